@@ -1,0 +1,4 @@
+export * from './room';
+export * from './constants';
+export * from './categories';
+export * from './announcements';

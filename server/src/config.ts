@@ -1,0 +1,49 @@
+import path from 'node:path';
+
+/** Settings of the local stack, read once from the environment. */
+export interface ServerConfig {
+  /** Port of the one HTTP server; 0 picks a free one (tests). */
+  port: number;
+  /** Address to bind; 127.0.0.1 unless opened to the local network. */
+  host: string;
+  /** Origin that browsers and phones use to reach this process, e.g. http://127.0.0.1:8080. */
+  publicOrigin: string;
+  dataDir: string;
+  /** Folder of the exported web build; absent until it is built. */
+  webDir: string;
+  contentDir: string;
+  /** The realtime-database rules file, the same one the hosted database deploys. */
+  databaseRulesFile: string;
+  /** Firebase project id the local stack pretends to be. */
+  projectId: string;
+}
+
+export const MainNamespace = 'main';
+export const ShardNamespaces = ['shard-1', 'shard-2', 'shard-3', 'shard-4', 'shard-5', 'shard-6'] as const;
+export const AllNamespaces: readonly string[] = [MainNamespace, ...ShardNamespaces];
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.PORT ?? 8080);
+  const host = env.TAZEL_HOST ?? '127.0.0.1';
+  const publicHost = env.TAZEL_PUBLIC_HOST ?? (host === '0.0.0.0' ? '127.0.0.1' : host);
+  return {
+    port,
+    host,
+    publicOrigin: env.TAZEL_PUBLIC_ORIGIN ?? `http://${publicHost}:${port}`,
+    dataDir: path.resolve(env.TAZEL_DATA_DIR ?? path.join(repoRoot, '.tazel-data')),
+    webDir: path.resolve(env.TAZEL_WEB_DIR ?? path.join(repoRoot, 'client', 'dist')),
+    contentDir: path.resolve(env.TAZEL_CONTENT_DIR ?? path.join(repoRoot, 'server', 'content')),
+    databaseRulesFile: path.resolve(env.TAZEL_DATABASE_RULES ?? path.join(repoRoot, 'database.rules.json')),
+    projectId: env.TAZEL_PROJECT_ID ?? 'tazel-local',
+  };
+}
+
+/**
+ * The address string of a namespace, as stored in `databaseURL` fields and routing records.
+ * The SDK reads the namespace from the `ns` query parameter.
+ */
+export function databaseUrlOf(publicOrigin: string, namespace: string): string {
+  return `${publicOrigin}/?ns=${namespace}`;
+}

@@ -1,0 +1,67 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** What a verified ID token says about its bearer; `auth` in the access rules. */
+export interface AuthClaims {
+  uid: string;
+  provider: string;
+  /** The decoded token payload, `auth.token` in the rules. */
+  token: Record<string, unknown>;
+}
+
+export interface TokenSigner {
+  sign(payload: Record<string, unknown>): string;
+  /** The claims of a token this stack signed and that has not expired, or null. */
+  verify(token: string): AuthClaims | null;
+}
+
+const SecretFile = 'token-secret';
+
+/** Loads the signing secret from the data folder, creating it on first start. */
+export function loadOrCreateSecret(dataDir: string): Buffer {
+  const file = path.join(dataDir, SecretFile);
+  try {
+    return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const secret = randomBytes(32);
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(file, secret.toString('base64'), { mode: 0o600, flag: 'wx' });
+  return secret;
+}
+
+const base64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
+
+/** HS256 JSON Web Tokens: the SDKs only decode them, this stack alone verifies them. */
+export function createTokenSigner(secret: Buffer, now: () => number = Date.now): TokenSigner {
+  const mac = (input: string) => createHmac('sha256', secret).update(input).digest();
+  return {
+    sign(payload) {
+      const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+      const body = base64url(JSON.stringify(payload));
+      return `${head}.${body}.${base64url(mac(`${head}.${body}`))}`;
+    },
+    verify(token) {
+      const parts = token.split('.');
+      if (parts.length !== 3) return null;
+      const [head, body, signature] = parts as [string, string, string];
+      const expected = mac(`${head}.${body}`);
+      const given = Buffer.from(signature, 'base64url');
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+      let payload: Record<string, unknown>;
+      try {
+        payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<string, unknown>;
+      } catch {
+        return null;
+      }
+      const uid = payload.user_id ?? payload.sub;
+      if (typeof uid !== 'string' || uid === '') return null;
+      if (typeof payload.exp !== 'number' || payload.exp * 1000 <= now()) return null;
+      const firebase = payload.firebase as { sign_in_provider?: unknown } | undefined;
+      const provider = typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : 'anonymous';
+      return { uid, provider, token: payload };
+    },
+  };
+}

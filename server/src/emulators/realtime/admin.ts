@@ -1,0 +1,28 @@
+/**
+ * In-process access to the realtime database with server rights: the game server's own
+ * channel. It bypasses the rules and is never reachable from a socket. Writes made here are
+ * seen by every listening client exactly like client writes.
+ */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+export interface TransactionResult {
+  committed: boolean;
+  /** The value at the path after the transaction (the current value if it was aborted). */
+  snapshot: JsonValue;
+}
+
+export interface RealtimeAdmin {
+  /** The value at `path` in `namespace`, or null. Paths are slash-separated, with or without a leading slash. */
+  get(namespace: string, path: string): JsonValue;
+  /** Replaces the value at `path`; null removes it. Durable once it returns. */
+  set(namespace: string, path: string, value: unknown): void;
+  /** Multi-path update relative to `path`, applied atomically. */
+  update(namespace: string, path: string, values: Record<string, unknown>): void;
+  /**
+   * Runs `apply` on the current value and writes its result; returning undefined aborts.
+   * In-process writes are serial, so it never needs to rerun.
+   */
+  transaction(namespace: string, path: string, apply: (current: JsonValue) => unknown): TransactionResult;
+  /** Calls `onChange` with the value at `path` now and after every change to it; returns the unsubscribe. */
+  subscribe(namespace: string, path: string, onChange: (value: JsonValue) => void): () => void;
+}
