@@ -1,0 +1,49 @@
+const removedMarks = /[\p{Cf}\u064B-\u0652\u0670\u0640]/gu;
+
+const letterFolds: Readonly<Record<string, string>> = {
+  'أ': 'ا',
+  'إ': 'ا',
+  'آ': 'ا',
+  'ٱ': 'ا',
+  'ة': 'ه',
+  'ى': 'ي',
+  'ؤ': 'و',
+  'ئ': 'ي',
+};
+
+const foldedLetters = /[أإآٱةىؤئ]/g;
+const arabicIndicDigits = /[\u0660-\u0669]/g;
+const extendedArabicIndicDigits = /[\u06F0-\u06F9]/g;
+const thousandsSeparator = /(\d)[,٬](?=\d)/g;
+const decimalSeparator = /(\d)[.٫](?=\d)/g;
+/** Every punctuation mark except a decimal point between two digits. */
+const punctuation = /(?<!\d)\.|\.(?!\d)|[^\P{P}.]/gu;
+const definiteArticle = 'ال';
+
+/**
+ * Reduces a text to the form under which two spellings of the same answer compare equal:
+ * players type hamza forms, taa marbuta, alef maksura, vowel signs, digits and the article freely.
+ */
+export function foldArabic(text: string): string {
+  const folded = text
+    .replace(removedMarks, '')
+    .replace(foldedLetters, (letter) => letterFolds[letter] ?? letter)
+    .replace(arabicIndicDigits, (digit) => String(digit.charCodeAt(0) - 0x0660))
+    .replace(extendedArabicIndicDigits, (digit) => String(digit.charCodeAt(0) - 0x06f0))
+    .toLowerCase()
+    .replace(thousandsSeparator, '$1')
+    .replace(decimalSeparator, '$1.')
+    .replace(punctuation, ' ');
+  return folded
+    .split(/\s+/)
+    .filter((word) => word.length > 0)
+    .map(dropDefiniteArticle)
+    .join(' ');
+}
+
+/** "القاهرة" and "قاهرة" are the same answer; a word of two letters after "ال" ("الم") keeps it. */
+function dropDefiniteArticle(word: string): string {
+  return word.startsWith(definiteArticle) && word.length > definiteArticle.length + 1
+    ? word.slice(definiteArticle.length)
+    : word;
+}
