@@ -1,0 +1,11 @@
+import type { Persistence } from 'firebase/auth';
+
+// The React Native build of firebase/auth exports this; the web typings that TypeScript
+// resolves do not declare it.
+declare module 'firebase/auth' {
+  export function getReactNativePersistence(storage: {
+    getItem(key: string): Promise<string | null>;
+    setItem(key: string, value: string): Promise<void>;
+    removeItem(key: string): Promise<void>;
+  }): Persistence;
+}

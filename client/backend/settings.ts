@@ -1,0 +1,81 @@
+/**
+ * Every environment-specific value of the app, read once. Expo inlines `EXPO_PUBLIC_*`
+ * variables at build time, so each must be read by its full literal name.
+ */
+import { Platform } from 'react-native';
+
+export type BackendKind = 'local' | 'hosted';
+
+export interface FirebaseProjectSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+  databaseURL: string;
+}
+
+export interface BackendSettings {
+  kind: BackendKind;
+  project: FirebaseProjectSettings;
+  mainDatabaseURL: string;
+  /** The six shard addresses, in their fixed order. */
+  shardDatabaseURLs: string[];
+  /** Where the local stack is dialled (emulators, game server, documents); local only. */
+  localStackURL: string;
+  ApiURL: string;
+  /** Base of room links: a room link is `WebURL` followed by the room id. */
+  WebURL: string;
+}
+
+const trimSlash = (url: string) => url.replace(/\/+$/, '');
+
+function browserOrigin(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  const { origin } = window.location;
+  return origin.startsWith('http') ? origin : undefined;
+}
+
+/** The default local address strings; the local stack names its databases the same way. */
+export const DefaultDatabaseOrigin = 'http://127.0.0.1:8080';
+const Shards = ['shard-1', 'shard-2', 'shard-3', 'shard-4', 'shard-5', 'shard-6'];
+
+export function readSettings(): BackendSettings {
+  const kind: BackendKind = process.env.EXPO_PUBLIC_BACKEND === 'hosted' ? 'hosted' : 'local';
+  // A web build served by the local stack talks to the host it was loaded from, so the same
+  // build works on this machine and from a phone on the local network.
+  const localStackURL = trimSlash(
+    process.env.EXPO_PUBLIC_LOCAL_STACK_URL || browserOrigin() || 'http://127.0.0.1:8080',
+  );
+  const databaseOrigin = trimSlash(process.env.EXPO_PUBLIC_DATABASE_ORIGIN || DefaultDatabaseOrigin);
+  const mainDatabaseURL =
+    process.env.EXPO_PUBLIC_MAIN_DATABASE_URL || (kind === 'local' ? `${databaseOrigin}/?ns=main` : '');
+  const shardList = process.env.EXPO_PUBLIC_SHARD_DATABASE_URLS;
+  const shardDatabaseURLs = shardList
+    ? String(shardList).split(',').map((url: string) => url.trim()).filter(Boolean)
+    : Shards.map((ns) => `${databaseOrigin}/?ns=${ns}`);
+  const ApiURL = trimSlash(process.env.EXPO_PUBLIC_API_URL || `${localStackURL}/api`);
+  const webHost = trimSlash(process.env.EXPO_PUBLIC_WEB_URL || browserOrigin() || localStackURL);
+  return {
+    kind,
+    project: {
+      apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY || 'local-api-key-for-the-tazel-local-stack',
+      authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN || 'tazel-local.firebaseapp.com',
+      projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'tazel-local',
+      storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || 'tazel-local.appspot.com',
+      messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID || '000000000000',
+      appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID || '1:000000000000:web:0000000000000000',
+      measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID || '',
+      databaseURL: mainDatabaseURL,
+    },
+    mainDatabaseURL,
+    shardDatabaseURLs,
+    localStackURL,
+    ApiURL,
+    WebURL: `${webHost}/room/`,
+  };
+}
+
+export const settings = readSettings();

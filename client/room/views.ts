@@ -1,0 +1,42 @@
+import type { PlayerRecord, RoomRecord } from '@tazel/model';
+import { byJoinTime } from './selectingPlayer';
+
+/** Pure derivations of the room record; the cells in atoms.ts wrap them. */
+
+export const sortedMembers = (members: RoomRecord['players']): PlayerRecord[] =>
+  Object.values(members ?? {}).sort(byJoinTime);
+
+export function ownEntry(
+  uid: string | undefined,
+  players: readonly PlayerRecord[],
+  organizers: readonly PlayerRecord[],
+): PlayerRecord | null {
+  if (!uid) return null;
+  return players.find((player) => player.id === uid) ?? organizers.find((organizer) => organizer.id === uid) ?? null;
+}
+
+export function isHost(
+  room: Pick<RoomRecord, 'type' | 'hostId' | 'settings'>,
+  user: PlayerRecord | null,
+  players: readonly PlayerRecord[],
+  organizers: readonly PlayerRecord[],
+): boolean {
+  if (room.type === 'public') return false;
+  if (room.hostId) return user !== null && user.id === room.hostId;
+  if (!user) return false;
+  const first = room.settings?.organizerMode ? organizers[0] : players[0];
+  return first !== undefined && first.id === user.id;
+}
+
+/** Presence: the entry under the player's id, else (older rooms) under its timestamp. */
+export function isPlayerConnected(
+  connections: RoomRecord['playersConnections'],
+  player: Pick<PlayerRecord, 'id' | 'timestamp'> | null | undefined,
+): boolean {
+  if (!player) return true;
+  const entries = connections ?? {};
+  const has = (key: string) => Object.prototype.hasOwnProperty.call(entries, key);
+  if (has(player.id)) return Boolean(entries[player.id]?.connected);
+  if (has(player.timestamp)) return Boolean(entries[player.timestamp]?.connected);
+  return false;
+}
