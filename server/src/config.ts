@@ -16,11 +16,20 @@ export interface ServerConfig {
   databaseRulesFile: string;
   /** Firebase project id the local stack pretends to be. */
   projectId: string;
+  /**
+   * Origin part of the database address strings stored in records and routing. They name a
+   * database, they are not dialled: clients reach the emulator through whatever host they
+   * loaded the app from, so the names stay the same however the stack is reached.
+   */
+  databaseOrigin: string;
 }
 
 export const MainNamespace = 'main';
 export const ShardNamespaces = ['shard-1', 'shard-2', 'shard-3', 'shard-4', 'shard-5', 'shard-6'] as const;
 export const AllNamespaces: readonly string[] = [MainNamespace, ...ShardNamespaces];
+
+/** Must equal the client's EXPO_PUBLIC_DATABASE_ORIGIN default. */
+export const DefaultDatabaseOrigin = 'http://127.0.0.1:8080';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
@@ -37,6 +46,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     contentDir: path.resolve(env.TAZEL_CONTENT_DIR ?? path.join(repoRoot, 'server', 'content')),
     databaseRulesFile: path.resolve(env.TAZEL_DATABASE_RULES ?? path.join(repoRoot, 'database.rules.json')),
     projectId: env.TAZEL_PROJECT_ID ?? 'tazel-local',
+    databaseOrigin: env.TAZEL_DATABASE_ORIGIN ?? DefaultDatabaseOrigin,
   };
 }
 
@@ -44,6 +54,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
  * The address string of a namespace, as stored in `databaseURL` fields and routing records.
  * The SDK reads the namespace from the `ns` query parameter.
  */
-export function databaseUrlOf(publicOrigin: string, namespace: string): string {
-  return `${publicOrigin}/?ns=${namespace}`;
+export function databaseUrlOf(databaseOrigin: string, namespace: string): string {
+  return `${databaseOrigin}/?ns=${namespace}`;
 }
