@@ -1,0 +1,21 @@
+import type { TestProject } from 'vitest/node';
+import { ensureWebBuild } from '../../scripts/webBuild.mjs';
+import { type RunningStack, startStack } from './stack';
+
+let stack: RunningStack | undefined;
+
+/** One web build and one local stack for every browser test of the run. */
+export default async function setup(project: TestProject) {
+  ensureWebBuild();
+  stack = await startStack();
+  project.provide('stackUrl', stack.url);
+  return async () => {
+    await stack?.stop();
+  };
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    stackUrl: string;
+  }
+}

@@ -1,0 +1,51 @@
+// Builds the web app into client/dist when its sources changed since the last build.
+import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const clientDir = path.join(root, 'client');
+const distDir = path.join(clientDir, 'dist');
+const stampFile = path.join(distDir, '.build-stamp');
+const Skipped = new Set(['node_modules', 'dist', '.expo', 'coverage']);
+
+function* filesUnder(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (Skipped.has(entry.name)) continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(full);
+    else if (entry.isFile() && !/\.test\.tsx?$/.test(entry.name)) yield full;
+  }
+}
+
+/** A digest of everything the web build is made from, and of the settings it inlines. */
+export function sourceDigest() {
+  const hash = createHash('sha256');
+  const sources = [...filesUnder(clientDir), ...filesUnder(path.join(root, 'model')), path.join(root, 'package-lock.json')];
+  for (const file of sources.sort()) {
+    hash.update(path.relative(root, file));
+    hash.update(fs.readFileSync(file));
+  }
+  for (const [name, value] of Object.entries(process.env).sort()) {
+    if (name.startsWith('EXPO_PUBLIC_')) hash.update(`${name}=${value}`);
+  }
+  return hash.digest('hex');
+}
+
+export function ensureWebBuild({ log = console.log } = {}) {
+  const digest = sourceDigest();
+  const built = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8').trim() : '';
+  if (built === digest && fs.existsSync(path.join(distDir, 'index.html'))) return false;
+  log('Building the web app (expo export)…');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: clientDir,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status})`);
+  fs.writeFileSync(stampFile, digest);
+  return true;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) ensureWebBuild();
