@@ -1,0 +1,15 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/node_modules/**', 'client/dist/**', 'client/.expo/**', '.tazel-data/**', 'client/expo-env.d.ts'],
+  },
+  {
+    settings: {
+      'import/resolver': { typescript: { project: ['client/tsconfig.json', 'server/tsconfig.json', 'model/tsconfig.json', 'e2e/tsconfig.json'] } },
+    },
+  },
+]);
