@@ -14,6 +14,11 @@ export interface TokenSigner {
   sign(payload: Record<string, unknown>): string;
   /** The claims of a token this stack signed and that has not expired, or null. */
   verify(token: string): AuthClaims | null;
+  /**
+   * The payload of a token this stack signed and that has not expired, whatever it claims;
+   * for tokens that are not ID tokens (the local identity assertions).
+   */
+  verifyPayload(token: string): Record<string, unknown> | null;
 }
 
 const SecretFile = 'token-secret';
@@ -37,28 +42,36 @@ const base64url = (data: Buffer | string) => Buffer.from(data).toString('base64u
 /** HS256 JSON Web Tokens: the SDKs only decode them, this stack alone verifies them. */
 export function createTokenSigner(secret: Buffer, now: () => number = Date.now): TokenSigner {
   const mac = (input: string) => createHmac('sha256', secret).update(input).digest();
+  function verifyPayload(token: string): Record<string, unknown> | null {
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    const [head, body, signature] = parts as [string, string, string];
+    const expected = mac(`${head}.${body}`);
+    const given = Buffer.from(signature, 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    let payload: unknown;
+    try {
+      payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+    } catch {
+      return null;
+    }
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
+    const claims = payload as Record<string, unknown>;
+    if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now()) return null;
+    return claims;
+  }
   return {
     sign(payload) {
       const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
       const body = base64url(JSON.stringify(payload));
       return `${head}.${body}.${base64url(mac(`${head}.${body}`))}`;
     },
+    verifyPayload,
     verify(token) {
-      const parts = token.split('.');
-      if (parts.length !== 3) return null;
-      const [head, body, signature] = parts as [string, string, string];
-      const expected = mac(`${head}.${body}`);
-      const given = Buffer.from(signature, 'base64url');
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-      let payload: Record<string, unknown>;
-      try {
-        payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<string, unknown>;
-      } catch {
-        return null;
-      }
+      const payload = verifyPayload(token);
+      if (!payload) return null;
       const uid = payload.user_id ?? payload.sub;
       if (typeof uid !== 'string' || uid === '') return null;
-      if (typeof payload.exp !== 'number' || payload.exp * 1000 <= now()) return null;
       const firebase = payload.firebase as { sign_in_provider?: unknown } | undefined;
       const provider = typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : 'anonymous';
       return { uid, provider, token: payload };
