@@ -1,0 +1,38 @@
+import type { RealtimeAdmin } from './admin.js';
+import type { RealtimeDatabase } from './database.js';
+import { parsePath } from './paths.js';
+import { toJson } from './tree.js';
+import { mergeWrites, setWrite } from './writes.js';
+
+/**
+ * The game server's in-process access: the same writes as clients make (so listeners see them),
+ * without rules. Values handed out are copies, free to change.
+ */
+export function createRealtimeAdmin(database: RealtimeDatabase, now: () => number): RealtimeAdmin {
+  const set = (namespace: string, path: string, value: unknown) => {
+    const at = parsePath(path);
+    database.write(namespace, [setWrite(database.root(namespace), at, value, now())]);
+  };
+  return {
+    get(namespace, path) {
+      return toJson(database.read(namespace, parsePath(path)));
+    },
+    set,
+    update(namespace, path, values) {
+      database.write(namespace, mergeWrites(database.root(namespace), parsePath(path), values, now()));
+    },
+    transaction(namespace, path, apply) {
+      const at = parsePath(path);
+      const result = apply(toJson(database.read(namespace, at)));
+      if (result === undefined) return { committed: false, snapshot: toJson(database.read(namespace, at)) };
+      database.write(namespace, [setWrite(database.root(namespace), at, result, now())]);
+      return { committed: true, snapshot: toJson(database.read(namespace, at)) };
+    },
+    subscribe(namespace, path, onChange) {
+      const at = parsePath(path);
+      const unsubscribe = database.subscribe(namespace, at, (_push, current) => onChange(toJson(current)));
+      onChange(toJson(database.read(namespace, at)));
+      return unsubscribe;
+    },
+  };
+}

@@ -1,0 +1,306 @@
+import type { AuthClaims, TokenSigner } from '../accounts/tokens.js';
+import type { SubtreeWrite } from '../../store/realtimeStore.js';
+import type { DataPush, Logger, RealtimeDatabase } from './database.js';
+import { InvalidPathError, parsePath, pathToString, type Path } from './paths.js';
+import { applyQuery, InvalidQueryError, parseQuery, type QuerySpec } from './query.js';
+import { canRead, canWrite, type Requester } from './rules/access.js';
+import type { RuleNode } from './rules/ruleset.js';
+import { nodeHash } from './hash.js';
+import { getAt, InvalidDataError, type Data } from './tree.js';
+import { mergeWrites, setWrite } from './writes.js';
+
+/** Where a session's messages go: one WebSocket (or another transport carrying the same messages). */
+export interface Transport {
+  send(message: object): void;
+  close(): void;
+}
+
+export interface SessionContext {
+  database: RealtimeDatabase;
+  rules: RuleNode;
+  tokens: TokenSigner;
+  now: () => number;
+  log: Logger;
+}
+
+interface Listen {
+  path: Path;
+  tag: number | undefined;
+  /** The query as the client sent it, echoed back when the listen is revoked. */
+  rawQuery: unknown;
+  query: QuerySpec | null;
+  unsubscribe: () => void;
+}
+
+interface DisconnectWrite {
+  kind: 'set' | 'merge';
+  path: Path;
+  data: unknown;
+  auth: AuthClaims | null;
+}
+
+type Answer = { status: string; data: unknown };
+const ok = (data: unknown = {}): Answer => ({ status: 'ok', data });
+const PermissionDenied: Answer = { status: 'permission_denied', data: 'Permission denied' };
+
+/** Timers cannot wait longer than this; tokens that live longer are checked when it fires. */
+const MaxTimerDelay = 2 ** 31 - 1;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * One client connection speaking the SDK's protocol: listens, reads, writes, transactions,
+ * disconnect writes and sign-in, every request judged by the rules with the connection's auth.
+ */
+export class ClientSession {
+  private auth: AuthClaims | null = null;
+  private authTimer: NodeJS.Timeout | undefined;
+  private readonly listens = new Map<string, Listen>();
+  private disconnectWrites: DisconnectWrite[] = [];
+  private ended = false;
+
+  constructor(
+    private readonly transport: Transport,
+    private readonly namespace: string,
+    private readonly context: SessionContext,
+  ) {}
+
+  /** The handshake the SDK waits for before it sends anything. */
+  start(sessionId: string, host: string): void {
+    this.transport.send({ t: 'c', d: { t: 'h', d: { ts: this.context.now(), v: '5', h: host, s: sessionId } } });
+  }
+
+  get listenCount(): number {
+    return this.listens.size;
+  }
+
+  receive(message: unknown): void {
+    if (this.ended) return;
+    if (!isRecord(message) || !isRecord(message.d)) {
+      this.context.log.error(`realtime: ignored a message without an envelope: ${JSON.stringify(message)?.slice(0, 200)}`);
+      return;
+    }
+    if (message.t === 'c') {
+      if (message.d.t === 'p') this.transport.send({ t: 'c', d: { t: 'o', d: {} } });
+      return;
+    }
+    if (message.t !== 'd') return;
+    const request = message.d;
+    const number = typeof request.r === 'number' ? request.r : undefined;
+    const body = isRecord(request.b) ? request.b : {};
+    const answer = this.answer(String(request.a), body);
+    if (number !== undefined) this.transport.send({ t: 'd', d: { r: number, b: { s: answer.status, d: answer.data } } });
+  }
+
+  /** The connection is gone: its disconnect writes run, its listens end. */
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    clearTimeout(this.authTimer);
+    for (const listen of this.listens.values()) listen.unsubscribe();
+    this.listens.clear();
+    const writes = this.disconnectWrites;
+    this.disconnectWrites = [];
+    for (const write of writes) {
+      try {
+        const requester: Requester = { auth: write.auth, now: this.context.now() };
+        const result = this.commit(write.kind, write.path, write.data, requester);
+        if (result.status !== 'ok') this.context.log.error(`realtime: disconnect write at /${pathToString(write.path)} refused: ${result.status}`);
+      } catch (error) {
+        this.context.log.error(`realtime: disconnect write at /${pathToString(write.path)} failed`, error);
+      }
+    }
+  }
+
+  private requester(): Requester {
+    return { auth: this.auth, now: this.context.now() };
+  }
+
+  private answer(action: string, body: Record<string, unknown>): Answer {
+    try {
+      switch (action) {
+        case 'q':
+          return this.listen(body);
+        case 'n':
+          return this.unlisten(body);
+        case 'g':
+          return this.get(body);
+        case 'p':
+          return this.put(body);
+        case 'm':
+          return this.commit('merge', parsePath(body.p), body.d, this.requester());
+        case 'o':
+          return this.onDisconnect('set', body);
+        case 'om':
+          return this.onDisconnect('merge', body);
+        case 'oc':
+          return this.cancelOnDisconnect(body);
+        case 'auth':
+        case 'gauth':
+          return this.signIn(body.cred);
+        case 'unauth':
+          this.setAuth(null);
+          return ok();
+        case 's':
+        case 'appcheck':
+        case 'unappeck':
+          return ok();
+        default:
+          return { status: 'invalid_request', data: `unknown action ${JSON.stringify(action)}` };
+      }
+    } catch (error) {
+      if (error instanceof InvalidPathError) return { status: 'invalid_path', data: error.message };
+      if (error instanceof InvalidDataError) return { status: 'invalid_data', data: error.message };
+      if (error instanceof InvalidQueryError) return { status: 'invalid_query', data: error.message };
+      this.context.log.error(`realtime: request ${action} failed`, error);
+      return { status: 'unavailable', data: 'internal error' };
+    }
+  }
+
+  private listenKey(path: Path, tag: unknown): string {
+    return `${pathToString(path)}\n${typeof tag === 'number' ? tag : 'default'}`;
+  }
+
+  private listen(body: Record<string, unknown>): Answer {
+    const path = parsePath(body.p);
+    const tag = typeof body.t === 'number' ? body.t : undefined;
+    const query = tag === undefined ? null : parseQuery(body.q);
+    const root = this.context.database.root(this.namespace);
+    if (!canRead(this.context.rules, root, path, this.requester())) return PermissionDenied;
+    const key = this.listenKey(path, tag);
+    this.listens.get(key)?.unsubscribe();
+    const unsubscribe = this.context.database.subscribe(this.namespace, path, (push, current) => {
+      if (tag === undefined) this.sendPush(push);
+      else this.sendData(path, applyQuery(current, query), tag);
+    });
+    this.listens.set(key, { path, tag, rawQuery: body.q, query, unsubscribe });
+    // The data goes out before the answer: the SDK marks the listen complete on the answer.
+    this.sendData(path, applyQuery(getAt(root, path), query), tag);
+    return ok();
+  }
+
+  private unlisten(body: Record<string, unknown>): Answer {
+    const key = this.listenKey(parsePath(body.p), body.t);
+    this.listens.get(key)?.unsubscribe();
+    this.listens.delete(key);
+    return ok();
+  }
+
+  private get(body: Record<string, unknown>): Answer {
+    const path = parsePath(body.p);
+    const query = parseQuery(body.q);
+    const root = this.context.database.root(this.namespace);
+    if (!canRead(this.context.rules, root, path, this.requester())) return PermissionDenied;
+    return ok(applyQuery(getAt(root, path), query));
+  }
+
+  private put(body: Record<string, unknown>): Answer {
+    const path = parsePath(body.p);
+    if (body.h === undefined) return this.commit('set', path, body.d, this.requester());
+    // A transaction's write: only if the client computed it from the data held now.
+    const current = this.context.database.read(this.namespace, path);
+    if (nodeHash(current) !== body.h) return { status: 'datastale', data: 'Transaction hash does not match' };
+    return this.commit('set', path, body.d, this.requester());
+  }
+
+  private writesFor(kind: 'set' | 'merge', path: Path, data: unknown): SubtreeWrite[] {
+    const root = this.context.database.root(this.namespace);
+    const now = this.context.now();
+    return kind === 'set' ? [setWrite(root, path, data, now)] : mergeWrites(root, path, data, now);
+  }
+
+  private allowed(writes: readonly SubtreeWrite[], requester: Requester): boolean {
+    const { database, rules } = this.context;
+    const trees = { before: database.root(this.namespace), after: database.preview(this.namespace, writes) };
+    return canWrite(rules, trees, writes.map((write) => write.path), requester);
+  }
+
+  private commit(kind: 'set' | 'merge', path: Path, data: unknown, requester: Requester): Answer {
+    const writes = this.writesFor(kind, path, data);
+    if (!this.allowed(writes, requester)) return PermissionDenied;
+    this.context.database.write(this.namespace, writes);
+    return ok();
+  }
+
+  private onDisconnect(kind: 'set' | 'merge', body: Record<string, unknown>): Answer {
+    const path = parsePath(body.p);
+    // Checked now against today's data; run again, with server values resolved, at disconnect.
+    if (!this.allowed(this.writesFor(kind, path, body.d), this.requester())) return PermissionDenied;
+    this.disconnectWrites.push({ kind, path, data: body.d, auth: this.auth });
+    return ok();
+  }
+
+  private cancelOnDisconnect(body: Record<string, unknown>): Answer {
+    const path = parsePath(body.p);
+    this.disconnectWrites = this.disconnectWrites.filter(
+      (write) => !(write.path.length >= path.length && path.every((key, index) => write.path[index] === key)),
+    );
+    return ok();
+  }
+
+  private signIn(credential: unknown): Answer {
+    const claims = typeof credential === 'string' ? this.context.tokens.verify(credential) : null;
+    if (!claims) {
+      this.setAuth(null);
+      return { status: 'invalid_token', data: 'Invalid or expired ID token.' };
+    }
+    this.setAuth(claims);
+    return ok({ auth: { uid: claims.uid, provider: claims.provider, token: claims.token }, expires: claims.token.exp });
+  }
+
+  private setAuth(claims: AuthClaims | null): void {
+    clearTimeout(this.authTimer);
+    this.authTimer = undefined;
+    this.auth = claims;
+    const expires = claims?.token.exp;
+    if (typeof expires === 'number') this.armExpiry(expires * 1000);
+    this.revokeUnreadableListens();
+  }
+
+  private armExpiry(expiresAt: number): void {
+    const delay = expiresAt - this.context.now();
+    this.authTimer = setTimeout(
+      () => {
+        if (this.context.now() < expiresAt) {
+          this.armExpiry(expiresAt);
+          return;
+        }
+        this.setAuth(null);
+        this.transport.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+      },
+      Math.max(0, Math.min(delay, MaxTimerDelay)),
+    );
+    this.authTimer.unref();
+  }
+
+  /** After a change of auth, listens the connection may no longer read end with a revocation. */
+  private revokeUnreadableListens(): void {
+    const root = this.context.database.root(this.namespace);
+    for (const [key, listen] of this.listens) {
+      if (canRead(this.context.rules, root, listen.path, this.requester())) continue;
+      listen.unsubscribe();
+      this.listens.delete(key);
+      const body: Record<string, unknown> = { p: pathToString(listen.path) };
+      if (listen.tag !== undefined) body.q = [listen.rawQuery];
+      this.transport.send({ t: 'd', d: { a: 'c', b: body } });
+    }
+  }
+
+  private sendData(path: Path, data: Data, tag: number | undefined): void {
+    const body: Record<string, unknown> = { p: pathToString(path), d: data };
+    if (tag !== undefined) body.t = tag;
+    this.transport.send({ t: 'd', d: { a: 'd', b: body } });
+  }
+
+  private sendPush(push: DataPush): void {
+    if (!push.merge) {
+      this.sendData(push.path, push.data, undefined);
+      return;
+    }
+    const children = Object.create(null) as Record<string, Data>;
+    for (const [path, data] of push.children) children[pathToString(path)] = data;
+    this.transport.send({ t: 'd', d: { a: 'm', b: { p: pathToString(push.path), d: children } } });
+  }
+}
