@@ -22,6 +22,8 @@ describe('foldArabic', () => {
     ['hyphen separates words', 'كوكا-كولا', 'كوكا كولا'],
     ['thousands separator between digits', '1,000 و ١٬٥٠٠', '1000 و 1500'],
     ['decimal point between digits kept', '3.5 و ٢٫٥', '3.5 و 2.5'],
+    ['minus sign opening a number kept', 'سالب -40 أو −5', 'سالب -40 او -5'],
+    ['dash between numbers separates them', '1990-2000', '1990 2000'],
     ['invisible direction marks', '\u200fمرحبا\u200e', 'مرحبا'],
   ])('%s', (_case, input, expected) => {
     expect(foldArabic(input)).toBe(expected);
@@ -38,6 +40,7 @@ describe('foldArabic', () => {
 
   it.each([
     ['3.5', '35'],
+    ['-40', '40'],
     ['كويت', 'كويتي'],
     ['ماء', 'مال'],
   ])('keeps %s and %s apart', (a, b) => {

@@ -16,8 +16,9 @@ const arabicIndicDigits = /[\u0660-\u0669]/g;
 const extendedArabicIndicDigits = /[\u06F0-\u06F9]/g;
 const thousandsSeparator = /(\d)[,٬](?=\d)/g;
 const decimalSeparator = /(\d)[.٫](?=\d)/g;
-/** Every punctuation mark except a decimal point between two digits. */
-const punctuation = /(?<!\d)\.|\.(?!\d)|[^\P{P}.]/gu;
+const minusSign = /[\u2212\u2010\u2013]/g;
+/** Every punctuation mark except a decimal point between two digits and the minus sign opening a number ("-40"). */
+const punctuation = /[^\P{P}.-]|(?<!\d)\.|\.(?!\d)|(?<=\S)-|-(?!\d)/gu;
 const definiteArticle = 'ال';
 
 /**
@@ -31,6 +32,7 @@ export function foldArabic(text: string): string {
     .replace(arabicIndicDigits, (digit) => String(digit.charCodeAt(0) - 0x0660))
     .replace(extendedArabicIndicDigits, (digit) => String(digit.charCodeAt(0) - 0x06f0))
     .toLowerCase()
+    .replace(minusSign, '-')
     .replace(thousandsSeparator, '$1')
     .replace(decimalSeparator, '$1.')
     .replace(punctuation, ' ');
