@@ -1,0 +1,51 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Panel } from './Panel';
+import { Text } from './Text';
+
+const header = () => screen.getByTestId('panel-header');
+
+function renderPanel(props: Omit<Parameters<typeof Panel>[0], 'title'>) {
+  return render(
+    <Panel title="الاعدادات" testID="panel" {...props}>
+      <Text>محتوى</Text>
+    </Panel>,
+  );
+}
+
+describe('Panel', () => {
+  it('shows no arrow and stays open on a header tap when not collapsible', () => {
+    renderPanel({});
+    expect(screen.queryByTestId('panel-arrow')).toBeNull();
+    expect(header()).toBeExpanded();
+    fireEvent.press(header());
+    expect(header()).toBeExpanded();
+  });
+
+  it('starts closed with initiallyClosed and opens on a header tap', () => {
+    renderPanel({ initiallyClosed: true });
+    expect(header()).toBeCollapsed();
+    fireEvent.press(header());
+    expect(header()).toBeExpanded();
+  });
+
+  it('closes and reopens on header taps when collapsible', () => {
+    renderPanel({ collapsible: true });
+    expect(screen.getByTestId('panel-arrow')).toBeTruthy();
+    fireEvent.press(header());
+    expect(header()).toBeCollapsed();
+    fireEvent.press(header());
+    expect(header()).toBeExpanded();
+  });
+
+  it('follows isOpen whenever it changes', () => {
+    const { rerender } = renderPanel({ isOpen: false, collapsible: true });
+    expect(header()).toBeCollapsed();
+    rerender(
+      <Panel title="الاعدادات" testID="panel" isOpen collapsible>
+        <Text>محتوى</Text>
+      </Panel>,
+    );
+    expect(header()).toBeExpanded();
+  });
+});

@@ -1,0 +1,27 @@
+import type { ImageSourcePropType } from 'react-native';
+
+function picture(source: ImageSourcePropType): ImageSourcePropType {
+  return source;
+}
+
+/** The app's pictures; each is rendered from its SVG source by scripts/render-pictures. */
+export const images = {
+  textura: picture(require('../../assets/images/textura.png')),
+  doodlesWhite: picture(require('../../assets/images/doodles-white.png')),
+  logo: picture(require('../../assets/images/logo.png')),
+  downArrow: picture(require('../../assets/images/down-arrow.png')),
+  tabVoting: picture(require('../../assets/images/tab-voting.png')),
+  tabPlay: picture(require('../../assets/images/tab-play.png')),
+  tabBell: picture(require('../../assets/images/tab-bell.png')),
+  tabProfile: picture(require('../../assets/images/tab-profile.png')),
+  settings: picture(require('../../assets/images/settings.png')),
+  menu: picture(require('../../assets/images/menu.png')),
+  backArrow: picture(require('../../assets/images/back-arrow.png')),
+  joinUs: picture(require('../../assets/images/join-us.png')),
+  menuPicture: picture(require('../../assets/images/menu-picture.png')),
+  instagram: picture(require('../../assets/images/instagram.png')),
+  whatsapp: picture(require('../../assets/images/whatsapp.png')),
+  x: picture(require('../../assets/images/x.png')),
+};
+
+export type ImageName = keyof typeof images;

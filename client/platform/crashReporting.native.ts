@@ -1,0 +1,32 @@
+import type { ComponentType } from 'react';
+import * as Sentry from '@sentry/react-native';
+import Constants, { ExecutionEnvironment } from 'expo-constants';
+
+type RootComponent = ComponentType<Record<string, unknown>>;
+
+// Expo inlines EXPO_PUBLIC_* variables by their literal name at build time.
+const dsn = process.env.EXPO_PUBLIC_SENTRY_DSN ?? '';
+
+const navigationIntegration = Sentry.reactNavigationIntegration();
+
+/** Starts the crash reporter with navigation tracing; stays off when no key is set. */
+export function startCrashReporting(): void {
+  if (!dsn) return;
+  Sentry.init({
+    dsn,
+    debug: false,
+    tracesSampleRate: 1,
+    integrations: [navigationIntegration],
+    enableNativeFramesTracking: Constants.executionEnvironment !== ExecutionEnvironment.StoreClient,
+  });
+}
+
+/** Lets the tracing follow the router's navigation container. */
+export function registerNavigationContainer(container: unknown): void {
+  if (dsn) navigationIntegration.registerNavigationContainer(container);
+}
+
+/** Wraps the root layout in the crash reporter, except in development builds. */
+export function wrapRootComponent(component: RootComponent): RootComponent {
+  return dsn && !__DEV__ ? Sentry.wrap(component) : component;
+}

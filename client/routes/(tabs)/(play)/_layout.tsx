@@ -1,0 +1,17 @@
+import { Stack } from 'expo-router';
+
+import { SingleRoomRoute } from '../../../components/kit';
+
+/** The play tab's stack: home, the online list and a single room. */
+export default function StackLayout() {
+  return (
+    <Stack
+      screenOptions={{ headerShown: false, animation: 'none' }}
+      layout={({ state, navigation, children }) => (
+        <SingleRoomRoute state={state} navigation={navigation}>
+          {children}
+        </SingleRoomRoute>
+      )}
+    />
+  );
+}

@@ -1,0 +1,26 @@
+import { Tabs } from 'expo-router';
+import { Image, type ImageSourcePropType } from 'react-native';
+
+import { BackgroundBlue, images, TabBar } from '../../components/kit';
+
+function tabIcon(source: ImageSourcePropType, size: number) {
+  return function TabIcon() {
+    return <Image source={source} style={{ width: size, height: size }} resizeMode="contain" />;
+  };
+}
+
+/** The app's main sections, switched by the bar along the bottom. */
+export default function TabLayout() {
+  return (
+    <Tabs
+      tabBar={(props) => <TabBar {...props} />}
+      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: BackgroundBlue } }}
+    >
+      <Tabs.Screen name="index" />
+      <Tabs.Screen name="voting" options={{ title: 'Voting', tabBarIcon: tabIcon(images.tabVoting, 30) }} />
+      <Tabs.Screen name="(play)" options={{ title: 'Play', tabBarIcon: tabIcon(images.tabPlay, 40) }} />
+      <Tabs.Screen name="notifications" options={{ title: 'Notifications', tabBarIcon: tabIcon(images.tabBell, 30) }} />
+      <Tabs.Screen name="profile" options={{ title: 'Profile', tabBarIcon: tabIcon(images.tabProfile, 30) }} />
+    </Tabs>
+  );
+}

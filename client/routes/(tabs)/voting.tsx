@@ -1,0 +1,4 @@
+/** Drawn by its own subsystem; nothing shows here yet. */
+export default function Voting() {
+  return null;
+}

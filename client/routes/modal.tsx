@@ -1,0 +1,4 @@
+/** The modal route draws nothing of its own. */
+export default function ModalScreen() {
+  return null;
+}
