@@ -86,6 +86,7 @@ describe('loadContent', () => {
     ['expansion-without-base', [/^categories\.json: expansion "عواصم\+" has no category "عواصم"$/]],
     ['missing-questions-file', [/^questions\/rivers\.json: cannot be read \(ENOENT\)$/]],
     ['duplicate-announcement', [/^announcements\/index\.json: createdAt "2026-01-01" used twice$/]],
+    ['picture-out-of-range', [/^announcements\/hello\.md: fenced block "1" is not the position of one of its 1 picture\(s\)$/]],
   ])('rejects %s, naming the file and the question', (overlay, expected) => {
     expect(problemsOf(brokenContent(overlay))).toEqual(expected.map((pattern) => expect.stringMatching(pattern)));
   });

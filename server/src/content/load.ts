@@ -214,7 +214,7 @@ function readAnnouncements(
     for (const block of fencedBlocks(content)) {
       const position = /^\d+$/.test(block) ? Number(block) : undefined;
       if (position === undefined || position >= images.length) {
-        problems.push(`${label}: fenced block "${block}" names no picture of its ${images.length}`);
+        problems.push(`${label}: fenced block "${block}" is not the position of one of its ${images.length} picture(s)`);
       }
     }
     announcements.push({
