@@ -1,0 +1,226 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { applyCors, BodyTooLargeError, type HttpModule, readBody, sendJson } from '../../http';
+import type { AuthClaims, TokenSigner } from '../accounts/tokens';
+import type { DocumentsAdmin } from './admin';
+import { decodeWriteMap, encodeNative, encodeValue } from './codec';
+import { commitWrites, type ReadVersion } from './commit';
+import { DocumentError } from './errors';
+import { ListenerHub } from './listeners';
+import { parseCollectionPath, parseDocumentPath } from './paths';
+import {
+  commitRequestSchema,
+  getRequestSchema,
+  parseRequest,
+  queryRequestSchema,
+  socketMessageSchema,
+  toReadVersions,
+  toWriteOperation,
+} from './protocol';
+import { orderDocuments } from './query';
+import { allowsRead, allowsWrite, type WriteRequest } from './rules';
+import { openDocumentStore, type StoredDocument } from './store';
+import { Timestamp } from './values';
+import type { WriteOperation } from './writes';
+
+export interface DocumentServiceOptions {
+  dataDir: string;
+  tokens: TokenSigner;
+}
+
+export type DocumentService = HttpModule & { admin: DocumentsAdmin; close(): Promise<void> };
+
+export const DocumentsSocketPath = '/documents/ws';
+const MaxListensPerSocket = 1000;
+const HeartbeatMs = 30_000;
+const ServerRights: unique symbol = Symbol('server rights');
+
+const denied = (what: string) => new DocumentError('permission-denied', `Missing or insufficient permissions: ${what}`);
+
+function snapshotOf(document: StoredDocument | null) {
+  return document
+    ? { exists: true, version: document.version, data: encodeValue(document.data) }
+    : { exists: false, version: 0 };
+}
+
+function errorBody(error: unknown) {
+  if (error instanceof DocumentError) return { code: error.code, message: error.message };
+  return { code: 'internal', message: 'Internal error' };
+}
+
+export function createDocumentService(options: DocumentServiceOptions): DocumentService {
+  const { tokens } = options;
+  const store = openDocumentStore(options.dataDir);
+  const hub = new ListenerHub();
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+
+  /** The game server's in-process writes (`ServerRights`) are not bound by the rules. */
+  function commit(writes: WriteOperation[], reads: ReadVersion[], auth: AuthClaims | typeof ServerRights): Timestamp {
+    const now = Timestamp.fromMillis(Date.now());
+    const authorize = (request: WriteRequest) => {
+      if (auth !== ServerRights && !allowsWrite(auth, request)) throw denied(`${request.operation} ${request.path.path}`);
+    };
+    hub.notify(commitWrites(store, writes, reads, authorize, now));
+    return now;
+  }
+
+  const routes: Record<string, { limit: number; handle: (auth: AuthClaims, text: string) => unknown }> = {
+    '/documents/get': {
+      limit: 64 * 1024,
+      handle(auth, text) {
+        const path = parseDocumentPath(parseRequest(getRequestSchema, text).path);
+        if (!allowsRead(auth, { operation: 'get', path })) throw denied(`get ${path.path}`);
+        return snapshotOf(store.get(path.path));
+      },
+    },
+    '/documents/query': {
+      limit: 64 * 1024,
+      handle(auth, text) {
+        const request = parseRequest(queryRequestSchema, text);
+        const collection = parseCollectionPath(request.collection);
+        if (!allowsRead(auth, { operation: 'list', collection })) throw denied(`list ${collection.path}`);
+        const ordered = orderDocuments(store.list(collection.path), request.orderBy, request.limit);
+        return {
+          documents: ordered.map((document) => ({
+            path: document.path,
+            id: document.path.slice(collection.path.length + 1),
+            version: document.version,
+            data: encodeValue(document.data),
+          })),
+        };
+      },
+    },
+    '/documents/commit': {
+      limit: 4 * 1024 * 1024,
+      handle(auth, text) {
+        const request = parseRequest(commitRequestSchema, text);
+        const writes = request.writes.map(toWriteOperation);
+        const commitTime = commit(writes, toReadVersions(request.reads), auth);
+        return { commitTime: encodeValue(commitTime) };
+      },
+    },
+  };
+
+  function authenticate(req: IncomingMessage): AuthClaims {
+    const header = req.headers.authorization ?? '';
+    const claims = header.startsWith('Bearer ') ? tokens.verify(header.slice('Bearer '.length)) : null;
+    if (!claims) throw new DocumentError('unauthenticated', 'A valid ID token is required');
+    return claims;
+  }
+
+  async function answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const route = req.method === 'POST' ? routes[url.pathname] : undefined;
+    if (!route) throw new DocumentError('not-found', `No endpoint ${req.method} ${url.pathname}`);
+    const auth = authenticate(req);
+    let text: string;
+    try {
+      text = await readBody(req, route.limit);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) throw new DocumentError('resource-exhausted', error.message);
+      throw error;
+    }
+    sendJson(res, 200, route.handle(auth, text));
+  }
+
+  const alive = new WeakMap<WebSocket, boolean>();
+  const heartbeat = setInterval(() => {
+    for (const socket of sockets.clients) {
+      if (alive.get(socket) === false) {
+        socket.terminate();
+        continue;
+      }
+      alive.set(socket, false);
+      socket.ping();
+    }
+  }, HeartbeatMs);
+  heartbeat.unref();
+
+  sockets.on('connection', (socket: WebSocket) => {
+    const listens = new Map<number, () => void>();
+    alive.set(socket, true);
+    const send = (message: object) => {
+      if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
+    };
+    const stop = (id: number) => {
+      listens.get(id)?.();
+      listens.delete(id);
+    };
+
+    function listen(id: number, pathText: string, token: string | null): void {
+      stop(id);
+      const auth = token === null ? null : tokens.verify(token);
+      if (!auth) throw new DocumentError('unauthenticated', 'A valid ID token is required');
+      const path = parseDocumentPath(pathText);
+      if (!allowsRead(auth, { operation: 'get', path })) throw denied(`get ${path.path}`);
+      if (listens.size >= MaxListensPerSocket) throw new DocumentError('resource-exhausted', 'Too many listeners');
+      const deliver = (document: StoredDocument | null) => send({ type: 'snapshot', id, ...snapshotOf(document) });
+      listens.set(id, hub.add(path.path, deliver));
+      deliver(store.get(path.path));
+    }
+
+    function receive(raw: RawData, isBinary: boolean): void {
+      let id: number | undefined;
+      try {
+        if (isBinary) throw new DocumentError('invalid-argument', 'Messages are JSON text');
+        const message = parseRequest(socketMessageSchema, raw.toString());
+        id = message.id;
+        if (message.type === 'listen') listen(message.id, message.path, message.token);
+        else stop(message.id);
+      } catch (error) {
+        if (!(error instanceof DocumentError)) console.error('documents: socket message failed', error);
+        send({ type: 'error', ...(id === undefined ? {} : { id }), ...errorBody(error) });
+      }
+    }
+
+    socket.on('pong', () => alive.set(socket, true));
+    socket.on('message', receive);
+    socket.on('error', (error) => console.warn('documents: socket error', error.message));
+    socket.on('close', () => {
+      for (const unsubscribe of listens.values()) unsubscribe();
+      listens.clear();
+    });
+  });
+
+  const admin: DocumentsAdmin = {
+    get(path) {
+      return store.get(parseDocumentPath(path).path)?.data ?? null;
+    },
+    set(path, data, setOptions) {
+      const operation: WriteOperation = {
+        kind: 'set',
+        path: parseDocumentPath(path),
+        data: decodeWriteMap(encodeNative(data)),
+        merge: setOptions?.merge ?? false,
+      };
+      commit([operation], [], ServerRights);
+    },
+  };
+
+  return {
+    admin,
+    async handleRequest(req, res, url) {
+      if (url.pathname !== '/documents' && !url.pathname.startsWith('/documents/')) return false;
+      if (applyCors(req, res)) return true;
+      try {
+        await answer(req, res, url);
+      } catch (error) {
+        if (!(error instanceof DocumentError)) console.error('documents: request failed', error);
+        if (!res.headersSent) {
+          sendJson(res, error instanceof DocumentError ? error.status : 500, { error: errorBody(error) });
+        }
+      }
+      return true;
+    },
+    handleUpgrade(req, socket, head, url) {
+      if (url.pathname !== DocumentsSocketPath) return false;
+      sockets.handleUpgrade(req, socket, head, (client) => sockets.emit('connection', client, req));
+      return true;
+    },
+    async close() {
+      clearInterval(heartbeat);
+      for (const client of sockets.clients) client.terminate();
+      await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      store.close();
+    },
+  };
+}
