@@ -18,6 +18,8 @@ describe('foldArabic', () => {
     ['article before a hamza alef', 'الأردن', 'اردن'],
     ['short word after the article keeps it', 'الم', 'الم'],
     ['the bare article stays', 'ال', 'ال'],
+    ['a name opening with hamza alef and lam keeps its letters', 'ألبرت أليك', 'البرت اليك'],
+    ['the wasla alef article', 'ٱلرحمة', 'رحمه'],
     ['punctuation ignored', 'ما هذا؟! «نعم»، (لا).', 'ما هذا نعم لا'],
     ['hyphen separates words', 'كوكا-كولا', 'كوكا كولا'],
     ['thousands separator between digits', '1,000 و ١٬٥٠٠', '1000 و 1500'],

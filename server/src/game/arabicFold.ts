@@ -19,7 +19,8 @@ const decimalSeparator = /(\d)[.٫](?=\d)/g;
 const minusSign = /[\u2212\u2010\u2013]/g;
 /** Every punctuation mark except a decimal point between two digits and the minus sign opening a number ("-40"). */
 const punctuation = /[^\P{P}.-]|(?<!\d)\.|\.(?!\d)|(?<=\S)-|-(?!\d)/gu;
-const definiteArticle = 'ال';
+/** The article as written before the hamza forms fold away: "أليك" and "ألبرت" are names, not "ال". */
+const definiteArticle = /^[اٱ]ل/;
 
 /**
  * Reduces a text to the form under which two spellings of the same answer compare equal:
@@ -28,6 +29,9 @@ const definiteArticle = 'ال';
 export function foldArabic(text: string): string {
   const folded = text
     .replace(removedMarks, '')
+    .split(/(\s+)/)
+    .map(dropDefiniteArticle)
+    .join('')
     .replace(foldedLetters, (letter) => letterFolds[letter] ?? letter)
     .replace(arabicIndicDigits, (digit) => String(digit.charCodeAt(0) - 0x0660))
     .replace(extendedArabicIndicDigits, (digit) => String(digit.charCodeAt(0) - 0x06f0))
@@ -39,13 +43,10 @@ export function foldArabic(text: string): string {
   return folded
     .split(/\s+/)
     .filter((word) => word.length > 0)
-    .map(dropDefiniteArticle)
     .join(' ');
 }
 
 /** "القاهرة" and "قاهرة" are the same answer; a word of two letters after "ال" ("الم") keeps it. */
 function dropDefiniteArticle(word: string): string {
-  return word.startsWith(definiteArticle) && word.length > definiteArticle.length + 1
-    ? word.slice(definiteArticle.length)
-    : word;
+  return definiteArticle.test(word) && word.length > 3 ? word.slice(2) : word;
 }
