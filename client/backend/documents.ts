@@ -271,8 +271,8 @@ function collectionRef<T>(documents: Documents, segments: string[]): CollectionR
   };
 }
 
-const isDocuments = (value: Documents | DocumentReference | CollectionReference): value is Documents =>
-  !('type' in value);
+/** Refs and queries carry a `type`; the handle has none. */
+const isDocuments = (value: Documents | { readonly type: string }): value is Documents => !('type' in value);
 
 /**
  * A document by path from the root (`doc(documents, 'users', uid)`), or in a collection by id;
