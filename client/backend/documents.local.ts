@@ -379,7 +379,9 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
     current.addEventListener('message', (event) => {
       if (current !== socket) return;
       try {
-        deliver(JSON.parse(typeof event.data === 'string' ? event.data : String(event.data)) as Record<string, unknown>);
+        deliver(
+          JSON.parse(typeof event.data === 'string' ? event.data : String(event.data)) as Record<string, unknown>,
+        );
       } catch (error) {
         console.warn('documents: unreadable message from the service', error);
       }
@@ -424,7 +426,8 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
       const orderBy = [];
       let limit: number | undefined;
       for (const constraint of source.constraints) {
-        if (constraint.type === 'orderBy') orderBy.push({ field: fieldPath(constraint.field), direction: constraint.direction });
+        if (constraint.type === 'orderBy')
+          orderBy.push({ field: fieldPath(constraint.field), direction: constraint.direction });
         else limit = constraint.limit;
       }
       const reply = await call('query', { collection: source.collectionPath, orderBy, ...(limit ? { limit } : {}) });

@@ -101,11 +101,7 @@ type Primitive = string | number | boolean | null | undefined;
 /** Document data in which any field may instead be a `FieldValue`. */
 export type WithFieldValue<T> =
   | T
-  | (T extends Primitive
-      ? T
-      : T extends object
-        ? { [K in keyof T]: WithFieldValue<T[K]> | FieldValue }
-        : never);
+  | (T extends Primitive ? T : T extends object ? { [K in keyof T]: WithFieldValue<T[K]> | FieldValue } : never);
 
 /** Like `WithFieldValue`, with every field optional: what a merge may write. */
 export type PartialWithFieldValue<T> =
@@ -332,7 +328,11 @@ export const onSnapshot = <T>(
 ): Unsubscribe => ref.documents.onSnapshot(ref, onNext, onError);
 
 export function setDoc<T>(ref: DocumentReference<T>, data: WithFieldValue<T>): Promise<void>;
-export function setDoc<T>(ref: DocumentReference<T>, data: PartialWithFieldValue<T>, options: SetOptions): Promise<void>;
+export function setDoc<T>(
+  ref: DocumentReference<T>,
+  data: PartialWithFieldValue<T>,
+  options: SetOptions,
+): Promise<void>;
 export function setDoc<T>(ref: DocumentReference<T>, data: PartialWithFieldValue<T>, options?: SetOptions) {
   return ref.documents.setDoc(ref, data, options);
 }

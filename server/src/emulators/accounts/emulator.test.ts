@@ -49,7 +49,10 @@ afterAll(async () => {
 
 /** A fresh device: its own SDK instance, keeping the account in memory. */
 function newDevice(): Auth {
-  const app = initializeApp({ apiKey: 'any-key', projectId, appId: '1:0:web:0' }, `device-${apps.length}-${Date.now()}`);
+  const app = initializeApp(
+    { apiKey: 'any-key', projectId, appId: '1:0:web:0' },
+    `device-${apps.length}-${Date.now()}`,
+  );
   apps.push(app);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, server.origin, { disableWarnings: true });
@@ -71,7 +74,8 @@ async function localIdentity(provider: string, email: string, extra: Record<stri
   return body.idToken as string;
 }
 
-const googleCredential = async (email: string) => GoogleAuthProvider.credential(await localIdentity('google.com', email));
+const googleCredential = async (email: string) =>
+  GoogleAuthProvider.credential(await localIdentity('google.com', email));
 
 async function anonymousUser(auth: Auth): Promise<User> {
   return (await signInAnonymously(auth)).user;
@@ -194,9 +198,17 @@ describe('linking Google and Apple identities', () => {
   });
 
   it.each([
-    ['an assertion signed with another key', async () => createTokenSigner(Buffer.alloc(32, 7)).sign({ iss: 'tazel-local-idp' }), 'google.com'],
+    [
+      'an assertion signed with another key',
+      async () => createTokenSigner(Buffer.alloc(32, 7)).sign({ iss: 'tazel-local-idp' }),
+      'google.com',
+    ],
     ['a Google assertion presented as Apple', () => localIdentity('google.com', 'x@example.com'), 'apple.com'],
-    ['an ID token presented as an assertion', async () => (await anonymousUser(newDevice())).getIdToken(), 'google.com'],
+    [
+      'an ID token presented as an assertion',
+      async () => (await anonymousUser(newDevice())).getIdToken(),
+      'google.com',
+    ],
   ])('refuses %s', async (_case, makeToken, provider) => {
     const user = await anonymousUser(newDevice());
     const credential = new OAuthProvider(provider).credential({ idToken: await makeToken() });
@@ -207,7 +219,10 @@ describe('linking Google and Apple identities', () => {
 
 describe('refused tokens and requests', () => {
   it.each([
-    ['a token signed with another key', () => createTokenSigner(Buffer.alloc(32, 1)).sign({ user_id: 'u', sub: 'u', exp: Date.now() / 1000 + 600 })],
+    [
+      'a token signed with another key',
+      () => createTokenSigner(Buffer.alloc(32, 1)).sign({ user_id: 'u', sub: 'u', exp: Date.now() / 1000 + 600 }),
+    ],
     ['an expired token', () => tokens.sign({ user_id: 'u', sub: 'u', exp: Math.floor(Date.now() / 1000) - 1 })],
     ['a local identity assertion', () => localIdentity('google.com', 'someone@example.com')],
     ['text that is no token', () => 'not-a-token'],
@@ -226,11 +241,35 @@ describe('refused tokens and requests', () => {
   it.each([
     ['malformed JSON', '/identitytoolkit.googleapis.com/v1/accounts:lookup', '{"idToken":', 400, 'INVALID_ARGUMENT'],
     ['a missing field', '/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp', {}, 400, 'INVALID_PROVIDER_ID'],
-    ['an e-mail sign-up', '/identitytoolkit.googleapis.com/v1/accounts:signUp', { email: 'a@b.c', password: 'x' }, 400, 'PASSWORD_LOGIN_DISABLED'],
+    [
+      'an e-mail sign-up',
+      '/identitytoolkit.googleapis.com/v1/accounts:signUp',
+      { email: 'a@b.c', password: 'x' },
+      400,
+      'PASSWORD_LOGIN_DISABLED',
+    ],
     ['an unknown endpoint', '/identitytoolkit.googleapis.com/v1/accounts:sendOobCode', {}, 404, 'NOT_FOUND'],
-    ['an unknown refresh token', '/securetoken.googleapis.com/v1/token', { grant_type: 'refresh_token', refresh_token: 'nope' }, 400, 'INVALID_REFRESH_TOKEN'],
-    ['a bad e-mail for the sign-in sheet', '/local-idp/token', { provider: 'google.com', email: 'not an email' }, 400, 'INVALID_ARGUMENT'],
-    ['an unknown provider for the sign-in sheet', '/local-idp/token', { provider: 'facebook.com', email: 'a@b.co' }, 400, 'INVALID_ARGUMENT'],
+    [
+      'an unknown refresh token',
+      '/securetoken.googleapis.com/v1/token',
+      { grant_type: 'refresh_token', refresh_token: 'nope' },
+      400,
+      'INVALID_REFRESH_TOKEN',
+    ],
+    [
+      'a bad e-mail for the sign-in sheet',
+      '/local-idp/token',
+      { provider: 'google.com', email: 'not an email' },
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'an unknown provider for the sign-in sheet',
+      '/local-idp/token',
+      { provider: 'facebook.com', email: 'a@b.co' },
+      400,
+      'INVALID_ARGUMENT',
+    ],
   ])('answers %s with a JSON error', async (_case, pathname, body, status, code) => {
     const response = await post(pathname, body);
     expect(response.status).toBe(status);

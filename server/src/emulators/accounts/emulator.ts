@@ -65,7 +65,10 @@ const updateSchema = idTokenSchema.extend({
   deleteProvider: z.array(z.string()).optional(),
 });
 const signInWithIdpSchema = z.object({
-  postBody: z.string().max(16 * 1024).optional(),
+  postBody: z
+    .string()
+    .max(16 * 1024)
+    .optional(),
   idToken: z.string().min(1).optional(),
 });
 

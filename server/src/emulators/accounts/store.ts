@@ -135,9 +135,7 @@ export function openAccountStore(dataDir: string): AccountStore {
     `UPDATE accounts SET email = COALESCE(email, @email), display_name = COALESCE(display_name, @displayName)
      WHERE uid = @uid`,
   );
-  const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, uid, provider, auth_time) VALUES (?, ?, ?, ?)',
-  );
+  const insertSession = db.prepare('INSERT INTO sessions (token_hash, uid, provider, auth_time) VALUES (?, ?, ?, ?)');
   const selectSession = db.prepare<[string], { uid: string; provider: string; auth_time: number }>(
     'SELECT uid, provider, auth_time FROM sessions WHERE token_hash = ?',
   );

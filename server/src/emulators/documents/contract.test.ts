@@ -172,7 +172,10 @@ describe('writes and reads', () => {
   it('reads a collection ordered by a field, leaving out documents without it', async () => {
     const votes: Record<string, number | undefined> = { s1: 5, s2: 1, s3: 9, s4: 3, s5: undefined };
     for (const [id, votesCount] of Object.entries(votes)) {
-      harness.service.admin.set(`approved-suggestions/${id}`, { title: id, ...(votesCount === undefined ? {} : { votesCount }) });
+      harness.service.admin.set(`approved-suggestions/${id}`, {
+        title: id,
+        ...(votesCount === undefined ? {} : { votesCount }),
+      });
     }
     const { documents } = freshUser();
     const suggestions = collection(documents, 'approved-suggestions');

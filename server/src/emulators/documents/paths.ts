@@ -27,7 +27,8 @@ function splitPath(text: unknown): string[] {
   if (segments.length > MaxSegments) throw invalidArgument('Path too deep');
   for (const segment of segments) {
     if (segment === '') throw invalidArgument(`Path ${JSON.stringify(text)} has an empty segment`);
-    if (segment === '.' || segment === '..') throw invalidArgument(`Path ${JSON.stringify(text)} has a ${segment} segment`);
+    if (segment === '.' || segment === '..')
+      throw invalidArgument(`Path ${JSON.stringify(text)} has a ${segment} segment`);
     if (/^__.*__$/s.test(segment)) throw invalidArgument(`Id ${JSON.stringify(segment)} is reserved`);
     if (Buffer.byteLength(segment) > MaxSegmentBytes) throw invalidArgument('Ids are at most 1500 bytes');
   }

@@ -42,7 +42,10 @@ const writeSchema = z.discriminatedUnion('op', [
 
 export const commitRequestSchema = z.object({
   writes: z.array(writeSchema).min(1).max(500),
-  reads: z.array(z.object({ path: z.string(), version: versionSchema })).max(500).default([]),
+  reads: z
+    .array(z.object({ path: z.string(), version: versionSchema }))
+    .max(500)
+    .default([]),
 });
 
 export const socketMessageSchema = z.discriminatedUnion('type', [

@@ -12,7 +12,11 @@ const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
  * Orders the documents of a collection as the hosted database does: a document without an
  * ordered field is left out, and ties fall back to the document id in the last direction.
  */
-export function orderDocuments(documents: StoredDocument[], orderBy: readonly OrderBy[], limit?: number): StoredDocument[] {
+export function orderDocuments(
+  documents: StoredDocument[],
+  orderBy: readonly OrderBy[],
+  limit?: number,
+): StoredDocument[] {
   const tieDirection = orderBy[orderBy.length - 1]?.direction ?? 'asc';
   const withFields = documents
     .map((document) => ({ document, keys: orderBy.map(({ field }) => getField(document.data, field)) }))

@@ -45,7 +45,9 @@ const onlyIncrements =
       !replacesExisting &&
       fieldChanges.length === 0 &&
       transforms.length > 0 &&
-      transforms.every(({ field: path, transform }) => transform.kind === 'increment' && path.length === 1 && path[0] === field)
+      transforms.every(
+        ({ field: path, transform }) => transform.kind === 'increment' && path.length === 1 && path[0] === field,
+      )
     );
   };
 

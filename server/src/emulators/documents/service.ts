@@ -58,7 +58,8 @@ export function createDocumentService(options: DocumentServiceOptions): Document
   function commit(writes: WriteOperation[], reads: ReadVersion[], auth: AuthClaims | typeof ServerRights): Timestamp {
     const now = Timestamp.fromMillis(Date.now());
     const authorize = (request: WriteRequest) => {
-      if (auth !== ServerRights && !allowsWrite(auth, request)) throw denied(`${request.operation} ${request.path.path}`);
+      if (auth !== ServerRights && !allowsWrite(auth, request))
+        throw denied(`${request.operation} ${request.path.path}`);
     };
     hub.notify(commitWrites(store, writes, reads, authorize, now));
     return now;

@@ -14,7 +14,6 @@ import {
   deleteFieldAt,
   type FieldPath,
   getField,
-  isValueMap,
   setField,
   type Timestamp,
   type Value,
@@ -102,7 +101,9 @@ export function planWrite(operation: WriteOperation): PlannedWrite {
     case 'update': {
       operation.fields.forEach(({ field }, index) => {
         checkFieldPath(field);
-        const clash = operation.fields.find((other, otherIndex) => otherIndex !== index && isPrefix(other.field, field));
+        const clash = operation.fields.find(
+          (other, otherIndex) => otherIndex !== index && isPrefix(other.field, field),
+        );
         if (clash) throw invalidArgument(`Field ${field.join('.')} is written twice`);
       });
       for (const { field, value } of operation.fields) {
