@@ -141,13 +141,12 @@ export function createApi(deps: ApiDeps): HttpModule {
         await route(req, res, url.pathname.slice('/api'.length) || '/');
       } catch (error) {
         if (error instanceof HttpError) {
+          if (error.status === 413) res.setHeader('connection', 'close');
           sendJson(res, error.status, { error: error.message });
         } else {
           log(`api: ${req.method} ${url.pathname} failed`, error);
           if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
         }
-        // An unread body would otherwise keep the socket busy.
-        req.resume();
       }
       return true;
     },

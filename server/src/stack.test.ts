@@ -1,0 +1,171 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
+import { connectDatabaseEmulator, get, getDatabase, ref, set, type Database } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { ShardNamespaces, databaseUrlOf, DefaultDatabaseOrigin } from './config';
+import { writePrivateState } from './game/privateState';
+import type { LocalStack } from './stack';
+import { startTestStack } from './testing/localStack';
+
+let stack: LocalStack;
+const apps: FirebaseApp[] = [];
+
+beforeAll(async () => {
+  stack = await startTestStack();
+});
+afterAll(async () => {
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  await stack?.close();
+});
+
+/** An app as the client opens one: database and accounts pointed at the local stack. */
+async function client(options: { signIn: boolean; namespace?: string }): Promise<{ db: Database; uid?: string }> {
+  const { hostname, port } = new URL(stack.url);
+  const app = initializeApp(
+    { apiKey: 'local-api-key', projectId: 'tazel-local', databaseURL: databaseUrlOf(DefaultDatabaseOrigin, options.namespace ?? 'main') },
+    `stack-test-${apps.length}`,
+  );
+  apps.push(app);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, hostname, Number(port));
+  if (!options.signIn) return { db };
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, stack.url, { disableWarnings: true });
+  const { user } = await signInAnonymously(auth);
+  return { db, uid: user.uid };
+}
+
+const api = (path: string, init?: RequestInit) => fetch(`${stack.url}/api${path}`, init);
+const postJson = (path: string, body: unknown) => api(path, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
+
+describe('access through the real SDK', () => {
+  test('a signed-in client reads and writes rooms; an anonymous-less client is refused', async () => {
+    const player = await client({ signIn: true });
+    await set(ref(player.db, 'rooms/r-signed/players/1'), { id: player.uid, name: 'سارة' });
+    expect((await get(ref(player.db, 'rooms/r-signed/players/1/name'))).val()).toBe('سارة');
+
+    const stranger = await client({ signIn: false });
+    await expect(get(ref(stranger.db, 'rooms/r-signed'))).rejects.toThrow(/permission/i);
+    await expect(set(ref(stranger.db, 'rooms/r-stranger'), { id: 'x' })).rejects.toThrow(/permission/i);
+  });
+
+  test('clients read routing records but never write them, and never see the server state', async () => {
+    const player = await client({ signIn: true });
+    await expect(set(ref(player.db, 'roomsToDatabaseURL/forged'), { databaseURL: 'x' })).rejects.toThrow(/permission/i);
+    await expect(get(ref(player.db, 'gameServer'))).rejects.toThrow(/permission/i);
+  });
+});
+
+describe('POST /room', () => {
+  test('creates a private lobby on a shard, routed from main, with its seen-questions document', async () => {
+    const response = await postJson('/room', { hostId: 'host-1', sharded: true });
+    expect(response.status).toBe(200);
+    const room = (await response.json()) as Record<string, unknown>;
+    expect(room).toMatchObject({ type: 'private', status: 'lobby', hostId: 'host-1', round: 0 });
+    expect(room.id).toMatch(/^[A-Za-z0-9]{12}$/);
+    const shardUrls = ShardNamespaces.map((ns) => databaseUrlOf(DefaultDatabaseOrigin, ns));
+    expect(shardUrls).toContain(room.databaseURL);
+
+    const main = await client({ signIn: true });
+    const routing = (await get(ref(main.db, `roomsToDatabaseURL/${room.id}`))).val();
+    expect(routing).toEqual({ databaseURL: room.databaseURL });
+    const namespace = new URL(room.databaseURL as string).searchParams.get('ns')!;
+    const shard = await client({ signIn: true, namespace });
+    const stored = (await get(ref(shard.db, `rooms/${room.id}`))).val();
+    expect(stored).toMatchObject({ id: room.id, status: 'lobby', hostId: 'host-1' });
+    expect(stored.selectedCategories).toEqual(room.selectedCategories);
+    expect(stack.documents.get(`rooms/${room.id}`)).toEqual({ seenQuestions: [] });
+  });
+
+  test('spreads rooms evenly over the six shards', async () => {
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 12; i++) {
+      const room = (await (await postJson('/room', { hostId: `h${i}`, sharded: true })).json()) as { databaseURL: string };
+      counts.set(room.databaseURL, (counts.get(room.databaseURL) ?? 0) + 1);
+    }
+    expect([...counts.values()]).toEqual([2, 2, 2, 2, 2, 2]);
+  });
+});
+
+describe('online rooms', () => {
+  test('a created public room is listed until it fills or leaves the lobby', async () => {
+    const created = (await (
+      await postJson('/room/online', { genres: ['علوم', 'رياضة'], timePerRound: 30, maxRounds: 5, maxPlayers: 2 })
+    ).json()) as { id: string; databaseURL: string; type: string; genres: string[] };
+    expect(created).toMatchObject({ type: 'public', genres: ['علوم', 'رياضة'] });
+    const listed = async () => ((await (await api('/room/online')).json()) as { id: string }[]).find((room) => room.id === created.id);
+    expect(await listed()).toMatchObject({ round: 0, playersCount: 0, genres: ['علوم', 'رياضة'], settings: { maxPlayers: 2 } });
+
+    const namespace = new URL(created.databaseURL).searchParams.get('ns')!;
+    stack.realtime.update(namespace, `rooms/${created.id}/players`, { '1': { id: 'a', name: 'a', timestamp: '1', score: 0 } });
+    expect(await listed()).toMatchObject({ playersCount: 1 });
+    stack.realtime.update(namespace, `rooms/${created.id}/players`, { '2': { id: 'b', name: 'b', timestamp: '2', score: 0 } });
+    expect(await listed()).toBeUndefined();
+  });
+});
+
+describe('POST /room/{id}/check', () => {
+  test('compares against the question in play, folding spelling variants', async () => {
+    const room = (await (await postJson('/room', { hostId: 'h', sharded: true })).json()) as { id: string; databaseURL: string };
+    const check = (answer: string) => postJson(`/room/${room.id}/check`, { answer, databaseURL: room.databaseURL });
+    expect((await check('كانبرا')).status).toBe(409);
+
+    const question = stack.content.questionsFor('جغرافيا')[0]!;
+    writePrivateState(stack.realtime, room.id, { questionId: question.id });
+    expect(await (await check(question.answer)).json()).toEqual({ correct: true });
+    expect(await (await check(` ${question.answer} `)).json()).toEqual({ correct: true });
+    expect(await (await check(question.decoys[0]!)).json()).toEqual({ correct: false });
+  });
+});
+
+describe('bad input never crashes the server', () => {
+  test.each<[string, string, string | undefined, number]>([
+    ['malformed JSON', '/room', '{"hostId":', 400],
+    ['wrong types', '/room', JSON.stringify({ hostId: 42 }), 400],
+    ['missing host', '/room', JSON.stringify({ sharded: true }), 400],
+    ['an oversized body', '/room', JSON.stringify({ hostId: 'x'.repeat(200_000) }), 413],
+    ['unknown genre', '/room/online', JSON.stringify({ genres: ['طبخ'], timePerRound: 30, maxRounds: 5, maxPlayers: 5 }), 400],
+    ['a setting the app does not offer', '/room/online', JSON.stringify({ genres: [], timePerRound: 31, maxRounds: 5, maxPlayers: 5 }), 400],
+    ['unlimited players online', '/room/online', JSON.stringify({ genres: [], timePerRound: 30, maxRounds: 5, maxPlayers: 256 }), 400],
+    ['check on an unknown room', '/room/Unknown123456/check', JSON.stringify({ answer: 'x' }), 404],
+    ['check with a bad id', '/room/..%2F..%2Fetc/check', JSON.stringify({ answer: 'x' }), 400],
+    ['check with a foreign database', '/room/Unknown123456/check', JSON.stringify({ answer: 'x', databaseURL: 'http://evil/?ns=main' }), 400],
+    ['start of an unknown room', '/room/start', JSON.stringify({ id: 'Unknown123456' }), 404],
+    ['start with a bad id', '/room/start', JSON.stringify({ id: '../x' }), 400],
+    ['an unknown path', '/nothing', undefined, 404],
+  ])('%s', async (_case, path, body, status) => {
+    const response = body === undefined ? await api(path) : await postJson(path, body);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toHaveProperty('error');
+  });
+
+  test('the host starts a private game with a plain-text body', async () => {
+    const room = (await (await postJson('/room', { hostId: 'h', sharded: true })).json()) as { id: string };
+    const response = await api('/room/start', { method: 'POST', body: JSON.stringify({ id: room.id }) });
+    expect(response.status).toBe(200);
+  });
+});
+
+describe('catalogue', () => {
+  test('serves categories with computed counts, expansions and flags, and the announcements', async () => {
+    const categories = (await (await api('/categories')).json()) as { name: string; count: number; weekly: boolean; new: boolean }[];
+    const byName = new Map(categories.map((category) => [category.name, category]));
+    for (const name of ['جغرافيا', 'أسئلة غريبة', 'الكويت', 'رياضة', 'علوم', 'معلومات عامة', 'كأس الخليج']) {
+      expect(byName.get(name)?.count).toBeGreaterThan(0);
+    }
+    const base = byName.get('جغرافيا')!;
+    const expansion = byName.get('جغرافيا+')!;
+    // An expansion plays its base category's questions and its own.
+    expect(expansion.count).toBe(stack.content.questionsFor('جغرافيا+').length);
+    expect(expansion.count).toBeGreaterThan(base.count);
+    expect(categories.some((category) => category.weekly)).toBe(true);
+    expect(categories.some((category) => category.new)).toBe(true);
+
+    const announcements = (await (await api('/announcements')).json()) as { createdAt: unknown; images?: { url: string }[] }[];
+    expect(announcements.length).toBeGreaterThanOrEqual(2);
+    expect(announcements.every((announcement) => typeof announcement.createdAt === 'string')).toBe(true);
+    const picture = announcements.flatMap((announcement) => announcement.images ?? [])[0]!;
+    const image = await fetch(picture.url);
+    expect(image.headers.get('content-type')).toBe('image/png');
+  });
+});

@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { DatabaseDirectory } from './api/databases';
+import { createApi } from './api/router';
+import { RoomService } from './api/rooms';
+import { AllNamespaces, type ServerConfig } from './config';
+import { loadContent } from './content/load';
+import type { Content } from './content/types';
+import { createAccountsEmulator } from './emulators/accounts/emulator';
+import { createTokenSigner, loadOrCreateSecret } from './emulators/accounts/tokens';
+import { createDocumentService } from './emulators/documents/service';
+import type { RealtimeAdmin } from './emulators/realtime/admin';
+import { createRealtimeEmulator } from './emulators/realtime/emulator';
+import type { DocumentsAdmin } from './emulators/documents/admin';
+import type { HttpModule } from './http';
+import { sendJson } from './http';
+import { createContentImages, createWebApp } from './static';
+
+export interface LocalStack {
+  /** The origin the stack answers on, e.g. http://127.0.0.1:8080. */
+  url: string;
+  realtime: RealtimeAdmin;
+  documents: DocumentsAdmin;
+  content: Content;
+  close(): Promise<void>;
+}
+
+/**
+ * The whole local stack in this process on one port: the game server under /api, the
+ * realtime database, accounts and document emulators, the catalogue's pictures and the web app.
+ */
+export async function startLocalStack(config: ServerConfig): Promise<LocalStack> {
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const tokens = createTokenSigner(loadOrCreateSecret(config.dataDir));
+  const realtime = createRealtimeEmulator({
+    dataDir: config.dataDir,
+    namespaces: AllNamespaces,
+    rulesFile: config.databaseRulesFile,
+    tokens,
+  });
+  const accounts = createAccountsEmulator({ dataDir: config.dataDir, projectId: config.projectId, tokens });
+  const documents = createDocumentService({ dataDir: config.dataDir, tokens });
+
+  const server = http.createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const publicOrigin = config.port === 0 ? config.publicOrigin.replace(/:0$/, `:${port}`) : config.publicOrigin;
+
+  // Content is checked before the first request is served: a broken catalogue stops the start.
+  const content = loadContent(config.contentDir, { publicOrigin });
+  const databases = new DatabaseDirectory(realtime.admin, config.databaseOrigin);
+  const rooms = new RoomService({ realtime: realtime.admin, documents: documents.admin, databases });
+  const modules: HttpModule[] = [
+    createApi({ rooms, realtime: realtime.admin, databases, content: () => content }),
+    accounts,
+    documents,
+    realtime,
+    createContentImages(path.join(config.contentDir, 'images')),
+    createWebApp(config.webDir),
+  ];
+
+  server.on('request', async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    try {
+      for (const module of modules) {
+        if (await module.handleRequest(req, res, url)) return;
+      }
+      sendJson(res, 404, { error: 'not found' });
+    } catch (error) {
+      console.error(`${req.method} ${url.pathname} failed`, error);
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+      else res.destroy();
+    }
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    for (const module of modules) {
+      if (module.handleUpgrade?.(req, socket, head, url)) return;
+    }
+    socket.destroy();
+  });
+  server.on('clientError', (error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+    else socket.destroy();
+  });
+
+  return {
+    url: publicOrigin,
+    realtime: realtime.admin,
+    documents: documents.admin,
+    content,
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const module of modules) await module.close?.();
+    },
+  };
+}
