@@ -270,7 +270,11 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
     try {
       text = await readBody(req);
     } catch (error) {
-      if (error instanceof BodyTooLargeError) throw new AccountsError(413, 'INVALID_ARGUMENT', error.message);
+      if (error instanceof BodyTooLargeError) {
+        // The rest of the body is still on its way: this connection cannot carry another request.
+        res.setHeader('connection', 'close');
+        throw new AccountsError(413, 'INVALID_ARGUMENT', error.message);
+      }
       throw error;
     }
     sendJson(res, 200, route(text, req.headers['content-type'] ?? ''));

@@ -117,7 +117,11 @@ export function createDocumentService(options: DocumentServiceOptions): Document
     try {
       text = await readBody(req, route.limit);
     } catch (error) {
-      if (error instanceof BodyTooLargeError) throw new DocumentError('resource-exhausted', error.message);
+      if (error instanceof BodyTooLargeError) {
+        // The rest of the body is still on its way: this connection cannot carry another request.
+        res.setHeader('connection', 'close');
+        throw new DocumentError('resource-exhausted', error.message);
+      }
       throw error;
     }
     sendJson(res, 200, route.handle(auth, text));
