@@ -367,9 +367,15 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
     }
   }
 
-  function connect(): void {
-    if (!Socket) throw new DocumentsError('unimplemented', 'No WebSocket class: pass one in the options');
-    const current = new Socket(socketUrl);
+  function connect(SocketClass: SocketConstructor): void {
+    let current: SocketLike;
+    try {
+      current = new SocketClass(socketUrl);
+    } catch (error) {
+      console.error('documents: cannot open the listener socket', error);
+      reconnectLater();
+      return;
+    }
     socket = current;
     current.addEventListener('open', () => {
       if (current !== socket) return;
@@ -401,7 +407,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
     retryMs = Math.min(retryMs * 2, MaxRetryMs);
     retryTimer = setTimeout(() => {
       retryTimer = undefined;
-      if (!closed && listeners.size > 0 && socket === null) connect();
+      if (!closed && listeners.size > 0 && socket === null && Socket) connect(Socket);
     }, delay);
   }
 
@@ -440,6 +446,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
 
     onSnapshot(ref, onNext, onError) {
       if (closed) throw new DocumentsError('failed-precondition', 'The Documents handle is closed');
+      if (!Socket) throw new DocumentsError('unimplemented', 'No WebSocket class: pass one in the options');
       const listener: ActiveListener = {
         id: nextListenerId++,
         ref: own(ref),
@@ -451,7 +458,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
       clearTimeout(idleTimer);
       idleTimer = undefined;
       if (isOpen(socket)) void subscribe([listener]);
-      else if (socket === null && retryTimer === undefined) connect();
+      else if (socket === null && retryTimer === undefined) connect(Socket);
       return () => {
         if (listeners.get(listener.id) !== listener) return;
         listeners.delete(listener.id);
