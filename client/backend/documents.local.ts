@@ -351,9 +351,16 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
         return;
       }
       listeners.delete(listener.id);
-      if (listener.onError) listener.onError(error);
-      else console.error(`documents: listener on ${listener.ref.path} failed`, error);
       closeWhenIdle();
+      if (!listener.onError) {
+        console.error(`documents: listener on ${listener.ref.path} failed`, error);
+        return;
+      }
+      try {
+        listener.onError(error);
+      } catch (thrown) {
+        console.error(`documents: an error callback for ${listener.ref.path} threw`, thrown);
+      }
       return;
     }
     if (message.type !== 'snapshot' || !listener) return;
@@ -384,13 +391,17 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
     });
     current.addEventListener('message', (event) => {
       if (current !== socket) return;
+      let message: Record<string, unknown>;
       try {
-        deliver(
-          JSON.parse(typeof event.data === 'string' ? event.data : String(event.data)) as Record<string, unknown>,
-        );
+        message = JSON.parse(typeof event.data === 'string' ? event.data : String(event.data)) as Record<
+          string,
+          unknown
+        >;
       } catch (error) {
         console.warn('documents: unreadable message from the service', error);
+        return;
       }
+      deliver(message);
     });
     current.addEventListener('close', () => {
       if (current !== socket) return;
