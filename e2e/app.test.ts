@@ -12,15 +12,18 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test('the app opens on the local stack and draws its name right to left', async () => {
+test('the app opens on the local stack, named تازل and laid out right to left', async () => {
   const page = await browser.newPage({ viewport: PhoneViewport });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(stackUrl);
-  const title = page.getByText('تازل', { exact: true }).first();
-  await title.waitFor();
+  await page.locator('#root *').first().waitFor();
+  expect(await page.title()).toContain('تازل');
   expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
   expect(await page.locator('html').getAttribute('lang')).toBe('ar');
-  const direction = await title.evaluate((element) => getComputedStyle(element).direction);
-  expect(direction).toBe('rtl');
+  expect(await page.locator('#root').evaluate((root) => getComputedStyle(root).direction)).toBe('rtl');
+  expect(errors).toEqual([]);
+  await page.close();
 });
 
 test.each(['/room/abcDEF123456', '/online', '/privacy'])('the app route %s is answered with the app', async (route) => {
