@@ -2,16 +2,17 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 import type { HttpModule } from '../../http.js';
 import type { TokenSigner } from '../accounts/tokens.js';
 import { openRealtimeStore } from '../../store/realtimeStore.js';
 import type { RealtimeAdmin } from './admin.js';
 import { createRealtimeAdmin } from './adminAccess.js';
 import { RealtimeDatabase, type Logger } from './database.js';
-import { FrameAssembler, splitMessage } from './framing.js';
+import { createLongPolling } from './longPolling.js';
 import { loadRules } from './rules/ruleset.js';
-import { ClientSession, type SessionContext, type Transport } from './session.js';
+import { ClientSession, type SessionContext } from './session.js';
+import { controlCommand, Pong, socketTransport } from './socketTransport.js';
 
 export interface RealtimeEmulatorOptions {
   /** Folder of the SQLite file. */
@@ -39,14 +40,9 @@ const consoleLogger: Logger = {
   error: (message, error) => (error === undefined ? console.error(message) : console.error(message, error)),
 };
 
-function frameText(data: RawData): string {
-  if (Buffer.isBuffer(data)) return data.toString('utf8');
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data).toString('utf8');
-}
-
 /**
- * The realtime database emulator: the SDK's WebSocket protocol at `/.ws?ns=<namespace>`, data in
+ * The realtime database emulator: the SDK's WebSocket protocol at `/.ws?ns=<namespace>` (and its
+ * long-polling fallback at `/.lp`, which browsers need to get back to the WebSocket), data in
  * SQLite under `dataDir`, rules from `rulesFile`, and in-process server access as `admin`.
  */
 export function createRealtimeEmulator(options: RealtimeEmulatorOptions): RealtimeEmulator {
@@ -59,33 +55,15 @@ export function createRealtimeEmulator(options: RealtimeEmulatorOptions): Realti
   const sockets = new Map<WebSocket, ClientSession>();
   const server = new WebSocketServer({ noServer: true, maxPayload: MaxFrameBytes });
 
+  const longPolling = createLongPolling(context, (namespace) => database.hasNamespace(namespace));
+
   const serve = (socket: WebSocket, namespace: string, request: IncomingMessage) => {
-    const transport: Transport = {
-      send(message) {
-        if (socket.readyState !== socket.OPEN) return;
-        for (const piece of splitMessage(JSON.stringify(message))) socket.send(piece);
-      },
-      close() {
-        socket.close();
-      },
-    };
+    const transport = socketTransport(socket, log, (message) => {
+      if (controlCommand(message) === 'p') transport.send(Pong);
+      else session.receive(message);
+    });
     const session = new ClientSession(transport, namespace, context);
     sockets.set(socket, session);
-    const frames = new FrameAssembler();
-    socket.on('message', (data) => {
-      let message: unknown;
-      try {
-        const text = frames.accept(frameText(data));
-        if (text === null) return;
-        message = JSON.parse(text);
-      } catch (error) {
-        log.error(`realtime: closing a connection that sent a malformed message: ${(error as Error).message}`);
-        socket.close(1008, 'malformed message');
-        return;
-      }
-      session.receive(message);
-    });
-    socket.on('error', (error) => log.error('realtime: connection error', error));
     socket.on('close', () => {
       sockets.delete(socket);
       session.end();
@@ -95,8 +73,8 @@ export function createRealtimeEmulator(options: RealtimeEmulatorOptions): Realti
 
   return {
     admin: createRealtimeAdmin(database, now),
-    handleRequest() {
-      return false;
+    handleRequest(request, response, url) {
+      return longPolling.handleRequest(request, response, url);
     },
     handleUpgrade(request, socket: Duplex, head, url) {
       if (url.pathname !== '/.ws') return false;
@@ -105,14 +83,20 @@ export function createRealtimeEmulator(options: RealtimeEmulatorOptions): Realti
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return true;
       }
-      server.handleUpgrade(request, socket, head, (ws) => serve(ws, namespace, request));
+      if (url.searchParams.has('s') && longPolling.hasSession(url)) {
+        server.handleUpgrade(request, socket, head, (ws) => {
+          if (!longPolling.adoptSocket(ws, url)) ws.close();
+        });
+      } else {
+        server.handleUpgrade(request, socket, head, (ws) => serve(ws, namespace, request));
+      }
       return true;
     },
     stats() {
       let listens = 0;
       for (const session of sockets.values()) listens += session.listenCount;
       const subscriptions = options.namespaces.reduce((sum, namespace) => sum + database.subscriptionCount(namespace), 0);
-      return { connections: sockets.size, listens, subscriptions };
+      return { connections: sockets.size + longPolling.sessions(), listens, subscriptions };
     },
     close() {
       for (const [socket, session] of sockets) {
@@ -120,6 +104,7 @@ export function createRealtimeEmulator(options: RealtimeEmulatorOptions): Realti
         socket.terminate();
       }
       sockets.clear();
+      longPolling.close();
       server.close();
       store.close();
     },

@@ -76,14 +76,11 @@ export class ClientSession {
     return this.listens.size;
   }
 
+  /** Takes one data message ({"t":"d"}); control messages belong to the transport. */
   receive(message: unknown): void {
     if (this.ended) return;
     if (!isRecord(message) || !isRecord(message.d)) {
       this.context.log.error(`realtime: ignored a message without an envelope: ${JSON.stringify(message)?.slice(0, 200)}`);
-      return;
-    }
-    if (message.t === 'c') {
-      if (message.d.t === 'p') this.transport.send({ t: 'c', d: { t: 'o', d: {} } });
       return;
     }
     if (message.t !== 'd') return;

@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { eventually } from './sdkClient.js';
+import { startTestEmulator, type TestEmulator } from './testServer.js';
+
+let server: TestEmulator;
+beforeAll(async () => {
+  server = await startTestEmulator();
+});
+afterAll(() => server.close());
+
+const lp = (query: string, signal?: AbortSignal) => fetch(`http://127.0.0.1:${server.port}/.lp?${query}`, { signal });
+
+/** The SDK's web-safe base64, with "." as padding. */
+const segment = (message: unknown) =>
+  Buffer.from(JSON.stringify(message)).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '.');
+
+/** The messages of every data callback in a poll answer. */
+function deliveredMessages(script: string): unknown[] {
+  const messages: unknown[] = [];
+  for (const match of script.matchAll(/parent\.pRTLPCB7\((\d+),(\[.*?\])\);/g)) messages.push(...(JSON.parse(match[2] as string) as unknown[]));
+  return messages;
+}
+
+async function startSession(): Promise<{ id: string; pw: string; handshake: unknown }> {
+  const script = await (await lp('start=t&ser=1&cb=7&v=5&ns=main')).text();
+  const start = /^parent\.pLPCommand7\("start","([^"]+)","([^"]+)"\);/.exec(script);
+  expect(start).not.toBeNull();
+  return { id: start?.[1] as string, pw: start?.[2] as string, handshake: deliveredMessages(script)[0] };
+}
+
+test('start answers the session id, password and the handshake as response 0', async () => {
+  const script = await (await lp('start=t&ser=1&cb=7&v=5&ns=main')).text();
+  expect(script).toMatch(/^parent\.pLPCommand7\("start","[\w-]+","[\w-]+"\);parent\.pRTLPCB7\(0,\[\{"t":"c","d":\{"t":"h"/);
+});
+
+test.each([
+  ['a callback name that is not a number', 'start=t&cb=1;alert(1)&ns=main'],
+  ['an unknown namespace', 'start=t&cb=1&ns=nope'],
+  ['an unknown session', 'id=nope&pw=x&ser=1'],
+])('%s is refused', async (_name, query) => {
+  const response = await lp(query);
+  expect(response.status).toBe(404);
+  expect(await response.text()).toBe('');
+});
+
+test('a poll with the wrong password is refused', async () => {
+  const { id } = await startSession();
+  expect((await lp(`id=${id}&pw=wrong&ser=2`)).status).toBe(404);
+});
+
+test('requests travel as segments and answers come back on the polls', async () => {
+  const { id, pw, handshake } = await startSession();
+  expect(handshake).toMatchObject({ t: 'c', d: { t: 'h', d: { v: '5' } } });
+  const put = segment({ t: 'd', d: { r: 1, a: 'p', b: { p: '/lp/x', d: 'über' } } });
+  const half = Math.ceil(put.length / 2);
+  // One message split over two segments that arrive in separate polls, the second first.
+  const second = lp(`id=${id}&pw=${pw}&ser=3&seg0=1&ts0=2&d0=${put.slice(half)}`);
+  const first = lp(`id=${id}&pw=${pw}&ser=2&seg0=0&ts0=2&d0=${put.slice(0, half)}`);
+  // The answer goes out on one of the two polls; the other stays held until there is more to say.
+  const answered = await Promise.race([first, second]);
+  expect(deliveredMessages(await answered.text())).toContainEqual({ t: 'd', d: { r: 1, b: { s: 'ok', d: {} } } });
+  expect(server.emulator.admin.get('main', 'lp/x')).toBe('über');
+});
+
+test('a poll dropped by the page ends the session and runs its disconnect writes', async () => {
+  const { id, pw } = await startSession();
+  const register = segment({ t: 'd', d: { r: 1, a: 'o', b: { p: '/lp/presence', d: 'gone' } } });
+  const answer = await (await lp(`id=${id}&pw=${pw}&ser=2&seg0=0&ts0=1&d0=${register}`)).text();
+  expect(deliveredMessages(answer)).toContainEqual({ t: 'd', d: { r: 1, b: { s: 'ok', d: {} } } });
+  const abort = new AbortController();
+  const held = lp(`id=${id}&pw=${pw}&ser=3`, abort.signal).catch(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  abort.abort();
+  await held;
+  await eventually(() => server.emulator.admin.get('main', 'lp/presence') === 'gone', 3000, 'the disconnect write');
+  expect((await lp(`id=${id}&pw=${pw}&ser=4`)).status).toBe(404);
+});
+
+test('a malformed segment ends the session', async () => {
+  const { id, pw } = await startSession();
+  const answer = await (await lp(`id=${id}&pw=${pw}&ser=2&seg0=0&ts0=1&d0=bm90IGpzb24.`)).text();
+  expect(answer).toContain('parent.pLPCommand7("close")');
+  expect((await lp(`id=${id}&pw=${pw}&ser=3`)).status).toBe(404);
+});

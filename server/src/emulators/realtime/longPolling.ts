@@ -1,0 +1,310 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { WebSocket } from 'ws';
+import type { Logger } from './database.js';
+import { ClientSession, type SessionContext, type Transport } from './session.js';
+import { controlCommand, Pong, socketTransport } from './socketTransport.js';
+
+/**
+ * The SDK's long-polling transport (`/.lp`), which a browser uses first once a WebSocket attempt
+ * has failed (the SDK remembers that in localStorage), and then upgrades to a WebSocket.
+ *
+ * The client loads script tags: `start=t` opens a session, and every poll (`id`, `pw`, `ser`)
+ * carries the client's messages as numbered base64 segments (`seg<i>`, `ts<i>`, `d<i>`) and
+ * waits for the server's messages, which come back as calls of the page's callbacks with
+ * numbered responses. The upgrade: the client dials `/.ws?s=<session>`, pings it until healthy,
+ * sends "n" (end of transmission) over the poll; the server answers "n" on the poll, closes
+ * the poll transport and carries on over the WebSocket.
+ */
+const HoldPollMs = 20_000;
+const IdleSessionMs = 45_000;
+const MaxHeldPolls = 3;
+const MaxPendingSegments = 10_000;
+
+const CallbackId = /^\d{1,12}$/;
+
+/** JSON that is also safe inside a script (U+2028 and U+2029 end lines in old engines). */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+function decodeSegment(data: string): string {
+  // The SDK's web-safe base64 pads with "." instead of "=".
+  return Buffer.from(data.replace(/\./g, '='), 'base64url').toString('utf8');
+}
+
+function sendScript(response: ServerResponse, script: string): void {
+  response.writeHead(200, {
+    'content-type': 'application/javascript; charset=utf-8',
+    'cache-control': 'no-store',
+    'content-length': Buffer.byteLength(script),
+  });
+  response.end(script);
+}
+
+class PollSession {
+  readonly password = randomBytes(16).toString('base64url');
+  private readonly outgoing: object[] = [];
+  private readonly held = new Set<ServerResponse>();
+  private nextResponse = 0;
+  private readonly segments = new Map<number, { total: number; data: string }>();
+  private nextSegment = 0;
+  private secondary: { transport: Transport; waiting: unknown[] } | null = null;
+  private switched = false;
+  private ended = false;
+  lastSeen = Date.now();
+  readonly session: ClientSession;
+
+  constructor(
+    readonly id: string,
+    readonly sessionId: string,
+    private readonly callback: string,
+    namespace: string,
+    context: SessionContext,
+    private readonly log: Logger,
+    private readonly hooks: { switched(poll: PollSession): void; ended(poll: PollSession): void },
+  ) {
+    const transport: Transport = {
+      send: (message) => (this.switched ? this.secondary?.transport.send(message) : this.queue(message)),
+      close: () => this.end(),
+    };
+    this.session = new ClientSession(transport, namespace, context);
+  }
+
+  private dataCall(messages: readonly object[]): string {
+    return `parent.pRTLPCB${this.callback}(${this.nextResponse++},${scriptJson(messages)});`;
+  }
+
+  private command(...args: Array<string | number>): string {
+    return `parent.pLPCommand${this.callback}(${args.map((arg) => scriptJson(arg)).join(',')});`;
+  }
+
+  /** Answers the `start` request: the session's id and password, then the handshake. */
+  open(response: ServerResponse, host: string): void {
+    this.session.start(this.sessionId, host);
+    const messages = this.outgoing.splice(0);
+    sendScript(response, this.command('start', this.id, this.password) + this.dataCall(messages));
+  }
+
+  private queue(message: object): void {
+    this.outgoing.push(message);
+    this.flush();
+  }
+
+  private flush(): void {
+    if (this.outgoing.length === 0) return;
+    const [response] = this.held;
+    if (!response) return;
+    this.held.delete(response);
+    sendScript(response, this.dataCall(this.outgoing.splice(0)));
+  }
+
+  poll(request: IncomingMessage, response: ServerResponse, params: URLSearchParams): void {
+    this.lastSeen = Date.now();
+    this.hold(request, response);
+    for (let index = 0; params.has(`seg${index}`); index++) {
+      const number = Number(params.get(`seg${index}`));
+      const total = Number(params.get(`ts${index}`));
+      const data = params.get(`d${index}`) ?? '';
+      const valid =
+        Number.isInteger(number) && number >= this.nextSegment && number < this.nextSegment + MaxPendingSegments && Number.isInteger(total) && total >= 1 && total <= MaxPendingSegments;
+      if (!valid) {
+        this.log.error('realtime: ending a long-poll session that sent a malformed segment');
+        this.end();
+        return;
+      }
+      this.segments.set(number, { total, data });
+    }
+    this.receiveCompletePackets();
+    this.flush();
+  }
+
+  private hold(request: IncomingMessage, response: ServerResponse): void {
+    if (this.held.size >= MaxHeldPolls) {
+      const [oldest] = this.held;
+      this.held.delete(oldest as ServerResponse);
+      sendScript(oldest as ServerResponse, '');
+    }
+    this.held.add(response);
+    const timer = setTimeout(() => {
+      if (this.held.delete(response)) sendScript(response, '');
+    }, HoldPollMs);
+    timer.unref();
+    response.on('close', () => {
+      clearTimeout(timer);
+      // A poll dropped before it was answered: the page closed the transport (or went away).
+      if (this.held.delete(response) && !this.switched) this.end();
+    });
+    request.on('error', (error) => this.log.error('realtime: long-poll request error', error));
+  }
+
+  private receiveCompletePackets(): void {
+    for (;;) {
+      const first = this.segments.get(this.nextSegment);
+      if (!first) return;
+      const pieces: string[] = [];
+      for (let index = 0; index < first.total; index++) {
+        const piece = this.segments.get(this.nextSegment + index);
+        if (!piece) return;
+        pieces.push(piece.data);
+      }
+      for (let index = 0; index < first.total; index++) this.segments.delete(this.nextSegment + index);
+      this.nextSegment += first.total;
+      let message: unknown;
+      try {
+        message = JSON.parse(decodeSegment(pieces.join('')));
+      } catch {
+        this.log.error('realtime: ending a long-poll session that sent a malformed message');
+        this.end();
+        return;
+      }
+      this.receive(message);
+    }
+  }
+
+  private receive(message: unknown): void {
+    const command = controlCommand(message);
+    if (command === 'p') this.queue(Pong);
+    else if (command === 'n') this.switchToSecondary();
+    else if (command === undefined) this.session.receive(message);
+  }
+
+  /** A WebSocket that the client opened to take over this session. */
+  adopt(socket: WebSocket): void {
+    if (this.ended || this.secondary) {
+      socket.close();
+      return;
+    }
+    const secondary = {
+      waiting: [] as unknown[],
+      transport: socketTransport(socket, this.log, (message) => {
+        const command = controlCommand(message);
+        if (command === 'p') secondary.transport.send(Pong);
+        else if (command !== undefined) return;
+        // Until the client ends transmission on the poll, its earlier poll messages may still be on their way.
+        else if (this.switched) this.session.receive(message);
+        else secondary.waiting.push(message);
+      }),
+    };
+    this.secondary = secondary;
+    socket.on('close', () => {
+      if (this.switched || secondary.waiting.length > 0) this.end();
+      else if (this.secondary === secondary) this.secondary = null;
+    });
+    // Starts the client's health checks of the new transport.
+    secondary.transport.send({ t: 'c', d: { t: 'a', d: {} } });
+  }
+
+  private switchToSecondary(): void {
+    const secondary = this.secondary;
+    if (!secondary || this.switched) return;
+    this.queue({ t: 'c', d: { t: 'n', d: {} } });
+    const last = this.nextResponse - 1;
+    this.switched = true;
+    this.closePolls(this.command('close', last));
+    this.hooks.switched(this);
+    for (const message of secondary.waiting.splice(0)) this.session.receive(message);
+  }
+
+  private closePolls(script: string): void {
+    for (const response of this.held) sendScript(response, script);
+    this.held.clear();
+  }
+
+  /** Answers the page's request for the disconnect frame. */
+  static disconnectFrame(response: ServerResponse): void {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    response.end('<html><body></body></html>');
+  }
+
+  idleSince(now: number): boolean {
+    return !this.switched && this.held.size === 0 && now - this.lastSeen > IdleSessionMs;
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    if (!this.switched) this.closePolls(this.command('close'));
+    this.secondary?.transport.close();
+    this.session.end();
+    this.hooks.ended(this);
+  }
+}
+
+export interface LongPolling {
+  handleRequest(request: IncomingMessage, response: ServerResponse, url: URL): boolean;
+  /** Hands a WebSocket dialled with `s=<session>` to that poll session; false if there is none. */
+  adoptSocket(socket: WebSocket, url: URL): boolean;
+  hasSession(url: URL): boolean;
+  sessions(): number;
+  close(): void;
+}
+
+export function createLongPolling(context: SessionContext, hasNamespace: (namespace: string) => boolean): LongPolling {
+  const byId = new Map<string, PollSession>();
+  const bySessionId = new Map<string, PollSession>();
+  /** Sessions not yet ended, also those that moved to a WebSocket and take no more polls. */
+  const live = new Set<PollSession>();
+  const forget = (poll: PollSession) => {
+    byId.delete(poll.id);
+    bySessionId.delete(poll.sessionId);
+  };
+  const hooks = {
+    switched: forget,
+    ended(poll: PollSession) {
+      forget(poll);
+      live.delete(poll);
+    },
+  };
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const poll of byId.values()) if (poll.idleSince(now)) poll.end();
+  }, 5_000);
+  sweep.unref();
+
+  return {
+    handleRequest(request, response, url) {
+      if (url.pathname !== '/.lp') return false;
+      const params = url.searchParams;
+      if (params.get('start') === 't') {
+        const callback = params.get('cb') ?? '';
+        const namespace = params.get('ns') ?? '';
+        if (!CallbackId.test(callback) || !hasNamespace(namespace)) {
+          response.writeHead(404).end();
+          return true;
+        }
+        const id = randomBytes(12).toString('base64url');
+        const poll = new PollSession(id, randomBytes(12).toString('base64url'), callback, namespace, context, context.log, hooks);
+        byId.set(id, poll);
+        live.add(poll);
+        bySessionId.set(poll.sessionId, poll);
+        poll.open(response, request.headers.host ?? 'localhost');
+        return true;
+      }
+      const poll = byId.get(params.get('id') ?? '');
+      if (!poll || poll.password !== params.get('pw')) {
+        response.writeHead(404).end();
+        return true;
+      }
+      if (params.get('dframe') === 't') PollSession.disconnectFrame(response);
+      else poll.poll(request, response, params);
+      return true;
+    },
+    hasSession(url) {
+      return bySessionId.has(url.searchParams.get('s') ?? '');
+    },
+    adoptSocket(socket, url) {
+      const poll = bySessionId.get(url.searchParams.get('s') ?? '');
+      if (!poll) return false;
+      poll.adopt(socket);
+      return true;
+    },
+    sessions() {
+      return live.size;
+    },
+    close() {
+      clearInterval(sweep);
+      for (const poll of [...live]) poll.end();
+    },
+  };
+}
