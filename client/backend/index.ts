@@ -5,6 +5,7 @@
 export { settings } from './settings';
 export { mainDatabase, mainDatabaseURL, urlToDatabase } from './firebaseApps';
 export { auth } from './auth';
+export { firestore } from './firestore';
 export { ApiURL, WebURL, api, type ApiResult } from './api';
 export { logEvent } from './logEvent';
 export { databaseAtom } from './databaseAtom';
