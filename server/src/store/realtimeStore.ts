@@ -77,7 +77,9 @@ export function openRealtimeStore(dataDir: string): RealtimeStore {
   return {
     load(namespace) {
       const rows = selectAll.all(namespace);
-      return treeFromLeaves(rows.map((row): [Path, Leaf] => [parseStoredPath(row.path), JSON.parse(row.value) as Leaf]));
+      return treeFromLeaves(
+        rows.map((row): [Path, Leaf] => [parseStoredPath(row.path), JSON.parse(row.value) as Leaf]),
+      );
     },
     commit(namespace, writes) {
       commitAll(namespace, writes);

@@ -9,7 +9,7 @@ import { dataEquals, getAt, setAt, type Data } from './tree.js';
  */
 export type DataPush =
   | { merge: false; path: Path; data: Data }
-  | { merge: true; path: Path; children: ReadonlyArray<readonly [Path, Data]> };
+  | { merge: true; path: Path; children: readonly (readonly [Path, Data])[] };
 
 /** Called with the change and the listener's whole new value. */
 export type ChangeListener = (push: DataPush, current: Data) => void;
@@ -42,7 +42,7 @@ export class UnknownNamespaceError extends Error {}
 export class RealtimeDatabase {
   private readonly trees = new Map<string, Data>();
   private readonly listeners = new Map<string, TrieNode>();
-  private readonly deliveries: Array<() => void> = [];
+  private readonly deliveries: (() => void)[] = [];
   private delivering = false;
 
   constructor(
@@ -127,7 +127,7 @@ export class RealtimeDatabase {
     }
   }
 
-  private pushesFor(namespace: string, writes: readonly SubtreeWrite[], before: Data, after: Data): Array<() => void> {
+  private pushesFor(namespace: string, writes: readonly SubtreeWrite[], before: Data, after: Data): (() => void)[] {
     const affected = new Map<Subscription, { covered: boolean; below: Path[] }>();
     const entry = (subscription: Subscription) => {
       let found = affected.get(subscription);
@@ -147,7 +147,7 @@ export class RealtimeDatabase {
       };
       if (node) markSubtree(node);
     }
-    const pushes: Array<() => void> = [];
+    const pushes: (() => void)[] = [];
     for (const [subscription, { covered, below }] of affected) {
       const current = getAt(after, subscription.path);
       if (dataEquals(getAt(before, subscription.path), current)) continue;
@@ -168,7 +168,7 @@ export class RealtimeDatabase {
     return pushes;
   }
 
-  private schedule(pushes: Array<() => void>): void {
+  private schedule(pushes: (() => void)[]): void {
     this.deliveries.push(...pushes);
     if (this.delivering) return;
     this.delivering = true;

@@ -61,7 +61,10 @@ test('every write acknowledged before a kill -9 is there after the restart', asy
       const message = JSON.parse(frame.toString()) as { t: string; d: { r?: number; b?: { s: string } } };
       if (message.t === 'c') {
         for (let r = 1; r <= 400; r++) {
-          const write = r % 2 ? { a: 'p', b: { p: `/kill/w${r}`, d: { r, text: 'x'.repeat(200) } } } : { a: 'm', b: { p: '/kill', d: { [`w${r}/r`]: r } } };
+          const write =
+            r % 2
+              ? { a: 'p', b: { p: `/kill/w${r}`, d: { r, text: 'x'.repeat(200) } } }
+              : { a: 'm', b: { p: '/kill', d: { [`w${r}/r`]: r } } };
           socket.send(JSON.stringify({ t: 'd', d: { r, ...write } }));
         }
         return;

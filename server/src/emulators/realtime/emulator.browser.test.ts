@@ -52,7 +52,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => web.listen(0, '127.0.0.1', resolve));
   webOrigin = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] });
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  });
 }, 30000);
 
 afterAll(async () => {
@@ -78,7 +81,8 @@ async function openPage(options: { websocketFailedBefore: boolean }): Promise<Pa
   await page.goto(`${webOrigin}/`);
   await page.waitForFunction(() => (window as unknown as { sdkReady?: boolean }).sdkReady === true);
   // The SDK's own note that a WebSocket attempt failed, kept in localStorage across page loads.
-  if (options.websocketFailedBefore) await page.evaluate(() => localStorage.setItem('firebase:previous_websocket_failure', 'true'));
+  if (options.websocketFailedBefore)
+    await page.evaluate(() => localStorage.setItem('firebase:previous_websocket_failure', 'true'));
   return page;
 }
 
@@ -87,10 +91,15 @@ async function exercise(page: Page, name: string): Promise<{ read: unknown; tran
     const { database, openDatabase } = window as unknown as BrowserWindow;
     const db = openDatabase(appName);
     (window as unknown as BrowserWindow).seen = [];
-    database.onValue(database.ref(db, `browser/${appName}/pushed`), (snapshot) => (window as unknown as BrowserWindow).seen.push(snapshot.val()));
+    database.onValue(database.ref(db, `browser/${appName}/pushed`), (snapshot) =>
+      (window as unknown as BrowserWindow).seen.push(snapshot.val()),
+    );
     await database.set(database.ref(db, `browser/${appName}/written`), { by: 'browser', list: ['a', 'b'] });
     const read = (await database.get(database.ref(db, `browser/${appName}/written`))).val();
-    const transaction = await database.runTransaction(database.ref(db, `browser/${appName}/count`), (value: number | null) => (value ?? 0) + 1);
+    const transaction = await database.runTransaction(
+      database.ref(db, `browser/${appName}/count`),
+      (value: number | null) => (value ?? 0) + 1,
+    );
     return { read, transaction: transaction.snapshot.val() };
   }, name);
 }
@@ -99,21 +108,29 @@ describe('the browser SDK', () => {
   test.each([
     ['over a WebSocket', false, 'websocket-app'],
     ['starting on long polling after a failed WebSocket, then upgrading', true, 'long-poll-app'],
-  ])('reads, writes, listens and runs transactions %s', async (_name, websocketFailedBefore, appName) => {
-    const page = await openPage({ websocketFailedBefore });
-    try {
-      expect(await exercise(page, appName)).toEqual({ read: { by: 'browser', list: ['a', 'b'] }, transaction: 1 });
-      const pollStarts = (requested.get(page) ?? []).filter((url) => url.includes('/.lp?start=t'));
-      expect(pollStarts.length).toBe(websocketFailedBefore ? 1 : 0);
-      server.emulator.admin.set('main', `browser/${appName}/pushed`, 'from the server');
-      await page.waitForFunction(() => (window as unknown as BrowserWindow).seen.includes('from the server'), undefined, { timeout: 5000 });
-      // The socket served the session: the SDK marked WebSocket as healthy again.
-      expect(await page.evaluate(() => localStorage.getItem('firebase:previous_websocket_failure'))).toBeNull();
-    } finally {
-      await page.close();
-    }
-    await eventually(() => server.emulator.stats().connections === 0, 5000, 'the page to let go');
-  }, 30000);
+  ])(
+    'reads, writes, listens and runs transactions %s',
+    async (_name, websocketFailedBefore, appName) => {
+      const page = await openPage({ websocketFailedBefore });
+      try {
+        expect(await exercise(page, appName)).toEqual({ read: { by: 'browser', list: ['a', 'b'] }, transaction: 1 });
+        const pollStarts = (requested.get(page) ?? []).filter((url) => url.includes('/.lp?start=t'));
+        expect(pollStarts.length).toBe(websocketFailedBefore ? 1 : 0);
+        server.emulator.admin.set('main', `browser/${appName}/pushed`, 'from the server');
+        await page.waitForFunction(
+          () => (window as unknown as BrowserWindow).seen.includes('from the server'),
+          undefined,
+          { timeout: 5000 },
+        );
+        // The socket served the session: the SDK marked WebSocket as healthy again.
+        expect(await page.evaluate(() => localStorage.getItem('firebase:previous_websocket_failure'))).toBeNull();
+      } finally {
+        await page.close();
+      }
+      await eventually(() => server.emulator.stats().connections === 0, 5000, 'the page to let go');
+    },
+    30000,
+  );
 
   test('disconnect writes run when the page closes', async () => {
     const page = await openPage({ websocketFailedBefore: true });
@@ -125,6 +142,9 @@ describe('the browser SDK', () => {
     });
     expect(server.emulator.admin.get('main', 'browser/presence')).toEqual({ connected: true });
     await page.close();
-    await eventually(() => (server.emulator.admin.get('main', 'browser/presence') as { connected?: boolean } | null)?.connected === false);
+    await eventually(
+      () =>
+        (server.emulator.admin.get('main', 'browser/presence') as { connected?: boolean } | null)?.connected === false,
+    );
   }, 30000);
 });

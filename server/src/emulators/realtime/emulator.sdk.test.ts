@@ -47,7 +47,12 @@ describe('data semantics through the SDK', () => {
     const writer = client();
     await set(ref(writer.db, 'rooms/r1'), { id: 'r1', round: 0, paused: false, settings: { maxRounds: 10 } });
     const reader = client();
-    expect((await get(ref(reader.db, 'rooms/r1'))).val()).toEqual({ id: 'r1', round: 0, paused: false, settings: { maxRounds: 10 } });
+    expect((await get(ref(reader.db, 'rooms/r1'))).val()).toEqual({
+      id: 'r1',
+      round: 0,
+      paused: false,
+      settings: { maxRounds: 10 },
+    });
     expect(server.emulator.admin.get('main', 'rooms/r1/settings/maxRounds')).toBe(10);
   });
 
@@ -117,7 +122,7 @@ describe('listeners', () => {
     const writer = client();
     await set(ref(writer.db, 'multi/r1'), { a: 0, b: 0 });
     const watcher = client();
-    const seen: Array<{ a: number; b: number }> = [];
+    const seen: { a: number; b: number }[] = [];
     onValue(ref(watcher.db, 'multi/r1'), (snapshot) => seen.push(snapshot.val()));
     await eventually(() => seen.length === 1);
     await update(ref(writer.db), { 'multi/r1/a': 1, 'multi/r1/b': 1 });

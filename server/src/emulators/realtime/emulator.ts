@@ -95,7 +95,10 @@ export function createRealtimeEmulator(options: RealtimeEmulatorOptions): Realti
     stats() {
       let listens = 0;
       for (const session of sockets.values()) listens += session.listenCount;
-      const subscriptions = options.namespaces.reduce((sum, namespace) => sum + database.subscriptionCount(namespace), 0);
+      const subscriptions = options.namespaces.reduce(
+        (sum, namespace) => sum + database.subscriptionCount(namespace),
+        0,
+      );
       return { connections: sockets.size + longPolling.sessions(), listens, subscriptions };
     },
     close() {

@@ -20,7 +20,7 @@ describe('node hash agrees with the SDK', () => {
     await server.close();
   });
 
-  const cases: Array<[string, unknown]> = [
+  const cases: [string, unknown][] = [
     ['integer', 42],
     ['zero', 0],
     ['negative float', -0.1],
@@ -33,7 +33,10 @@ describe('node hash agrees with the SDK', () => {
     ['false', false],
     ['flat map', { b: 1, a: 'x', c: false }],
     ['nested map', { room: { players: { p1: { score: 3, name: 'n' } }, status: 'lobby' } }],
-    ['integer-like keys', { '10': 'a', '9': 'b', '-3': 'c', '007': 'd', '7': 'e', x: 'f', '2147483648': 'g', '1e3': 'h' }],
+    [
+      'integer-like keys',
+      { '10': 'a', '9': 'b', '-3': 'c', '007': 'd', '7': 'e', x: 'f', '2147483648': 'g', '1e3': 'h' },
+    ],
     ['array', ['a', 'b', { c: 1 }]],
   ];
 

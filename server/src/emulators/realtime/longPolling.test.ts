@@ -17,7 +17,8 @@ const segment = (message: unknown) =>
 /** The messages of every data callback in a poll answer. */
 function deliveredMessages(script: string): unknown[] {
   const messages: unknown[] = [];
-  for (const match of script.matchAll(/parent\.pRTLPCB7\((\d+),(\[.*?\])\);/g)) messages.push(...(JSON.parse(match[2] as string) as unknown[]));
+  for (const match of script.matchAll(/parent\.pRTLPCB7\((\d+),(\[.*?\])\);/g))
+    messages.push(...(JSON.parse(match[2] as string) as unknown[]));
   return messages;
 }
 
@@ -30,7 +31,9 @@ async function startSession(): Promise<{ id: string; pw: string; handshake: unkn
 
 test('start answers the session id, password and the handshake as response 0', async () => {
   const script = await (await lp('start=t&ser=1&cb=7&v=5&ns=main')).text();
-  expect(script).toMatch(/^parent\.pLPCommand7\("start","[\w-]+","[\w-]+"\);parent\.pRTLPCB7\(0,\[\{"t":"c","d":\{"t":"h"/);
+  expect(script).toMatch(
+    /^parent\.pLPCommand7\("start","[\w-]+","[\w-]+"\);parent\.pRTLPCB7\(0,\[\{"t":"c","d":\{"t":"h"/,
+  );
 });
 
 test.each([

@@ -25,7 +25,9 @@ const CallbackId = /^\d{1,12}$/;
 
 /** JSON that is also safe inside a script (U+2028 and U+2029 end lines in old engines). */
 function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 function decodeSegment(data: string): string {
@@ -75,7 +77,7 @@ class PollSession {
     return `parent.pRTLPCB${this.callback}(${this.nextResponse++},${scriptJson(messages)});`;
   }
 
-  private command(...args: Array<string | number>): string {
+  private command(...args: (string | number)[]): string {
     return `parent.pLPCommand${this.callback}(${args.map((arg) => scriptJson(arg)).join(',')});`;
   }
 
@@ -107,7 +109,12 @@ class PollSession {
       const total = Number(params.get(`ts${index}`));
       const data = params.get(`d${index}`) ?? '';
       const valid =
-        Number.isInteger(number) && number >= this.nextSegment && number < this.nextSegment + MaxPendingSegments && Number.isInteger(total) && total >= 1 && total <= MaxPendingSegments;
+        Number.isInteger(number) &&
+        number >= this.nextSegment &&
+        number < this.nextSegment + MaxPendingSegments &&
+        Number.isInteger(total) &&
+        total >= 1 &&
+        total <= MaxPendingSegments;
       if (!valid) {
         this.log.error('realtime: ending a long-poll session that sent a malformed segment');
         this.end();
@@ -274,7 +281,15 @@ export function createLongPolling(context: SessionContext, hasNamespace: (namesp
           return true;
         }
         const id = randomBytes(12).toString('base64url');
-        const poll = new PollSession(id, randomBytes(12).toString('base64url'), callback, namespace, context, context.log, hooks);
+        const poll = new PollSession(
+          id,
+          randomBytes(12).toString('base64url'),
+          callback,
+          namespace,
+          context,
+          context.log,
+          hooks,
+        );
         byId.set(id, poll);
         live.add(poll);
         bySessionId.set(poll.sessionId, poll);

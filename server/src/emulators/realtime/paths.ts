@@ -25,7 +25,8 @@ export function parsePath(text: unknown): Path {
 
 export function checkPathLimits(path: Path): void {
   if (path.length > MaxPathDepth) throw new InvalidPathError(`path deeper than ${MaxPathDepth} keys`);
-  if (Buffer.byteLength(path.join('/')) > MaxPathBytes) throw new InvalidPathError(`path longer than ${MaxPathBytes} bytes`);
+  if (Buffer.byteLength(path.join('/')) > MaxPathBytes)
+    throw new InvalidPathError(`path longer than ${MaxPathBytes} bytes`);
 }
 
 /** The form the SDK expects in data pushes: keys joined by slashes, no leading slash. */

@@ -8,7 +8,9 @@ import { RawClient } from './rawClient.js';
 import { startTestEmulator, type TestEmulator } from './testServer.js';
 import { toData } from './tree.js';
 
-const repoRules = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../../../database.rules.json'), 'utf8')) as object;
+const repoRules = JSON.parse(
+  fs.readFileSync(path.resolve(import.meta.dirname, '../../../../database.rules.json'), 'utf8'),
+) as object;
 
 let clients: RawClient[] = [];
 const connect = async (server: TestEmulator, namespace = 'main') => {
@@ -22,7 +24,12 @@ afterEach(() => {
 });
 
 const idToken = (server: TestEmulator, uid: string, lifetimeSeconds = 3600) =>
-  server.tokens.sign({ sub: uid, user_id: uid, exp: Math.floor(Date.now() / 1000) + lifetimeSeconds, firebase: { sign_in_provider: 'anonymous' } });
+  server.tokens.sign({
+    sub: uid,
+    user_id: uid,
+    exp: Math.floor(Date.now() / 1000) + lifetimeSeconds,
+    firebase: { sign_in_provider: 'anonymous' },
+  });
 
 describe('the repository rules', () => {
   let server: TestEmulator;
@@ -51,7 +58,11 @@ describe('the repository rules', () => {
   test('an unauthenticated connection can read and write nothing', async () => {
     const client = await connect(server);
     for (const [action, body] of everything) {
-      expect({ action, body, answer: (await client.request(action, body)).s }).toEqual({ action, body, answer: 'permission_denied' });
+      expect({ action, body, answer: (await client.request(action, body)).s }).toEqual({
+        action,
+        body,
+        answer: 'permission_denied',
+      });
     }
     expect(server.emulator.admin.get('main', 'rooms')).toBeNull();
   });
@@ -66,7 +77,10 @@ describe('the repository rules', () => {
 
   test.each([
     ['expired', (s: TestEmulator) => idToken(s, 'u1', -10)],
-    ['signed with another secret', () => createTokenSigner(Buffer.from('other')).sign({ sub: 'u1', exp: Date.now() / 1000 + 3600 })],
+    [
+      'signed with another secret',
+      () => createTokenSigner(Buffer.from('other')).sign({ sub: 'u1', exp: Date.now() / 1000 + 3600 }),
+    ],
     ['not a token', () => 'not.a.token'],
     ['not a string', () => 42],
   ])('a token %s is refused', async (_name, make) => {
@@ -80,8 +94,13 @@ describe('the repository rules', () => {
     expect((await client.request('auth', { cred: idToken(server, 'u1') })).s).toBe('ok');
     expect((await client.request('p', { p: '/rooms/r1', d: { id: 'r1' } })).s).toBe('ok');
     expect(await client.request('g', { p: '/rooms/r1' })).toEqual({ s: 'ok', d: { id: 'r1' } });
-    expect(await client.request('g', { p: '/roomsToDatabaseURL/r1' })).toEqual({ s: 'ok', d: { databaseURL: 'http://x/?ns=shard-1' } });
-    expect((await client.request('p', { p: '/roomsToDatabaseURL/r1', d: { databaseURL: 'evil' } })).s).toBe('permission_denied');
+    expect(await client.request('g', { p: '/roomsToDatabaseURL/r1' })).toEqual({
+      s: 'ok',
+      d: { databaseURL: 'http://x/?ns=shard-1' },
+    });
+    expect((await client.request('p', { p: '/roomsToDatabaseURL/r1', d: { databaseURL: 'evil' } })).s).toBe(
+      'permission_denied',
+    );
     expect((await client.request('q', { p: '/', h: '' })).s).toBe('permission_denied');
     expect((await client.request('p', { p: '/other', d: 1 })).s).toBe('permission_denied');
   });
@@ -137,8 +156,14 @@ describe('protocol', () => {
   test('a transaction write with a stale hash is refused, with the current hash it commits', async () => {
     server.emulator.admin.set('main', 'tx/n', 5);
     const client = await connect(server);
-    expect(await client.request('p', { p: '/tx/n', d: 6, h: '' })).toEqual({ s: 'datastale', d: 'Transaction hash does not match' });
-    expect(await client.request('p', { p: '/tx/n', d: 6, h: nodeHash(toData(5, null, { now: 0 }, 0)) })).toEqual({ s: 'ok', d: {} });
+    expect(await client.request('p', { p: '/tx/n', d: 6, h: '' })).toEqual({
+      s: 'datastale',
+      d: 'Transaction hash does not match',
+    });
+    expect(await client.request('p', { p: '/tx/n', d: 6, h: nodeHash(toData(5, null, { now: 0 }, 0)) })).toEqual({
+      s: 'ok',
+      d: {},
+    });
     expect(server.emulator.admin.get('main', 'tx/n')).toBe(6);
   });
 

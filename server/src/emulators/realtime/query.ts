@@ -28,7 +28,8 @@ const MaxName = '[MAX_NAME]';
 
 function indexValueOf(raw: unknown): Data {
   if (raw === null || raw === undefined) return null;
-  if (typeof raw === 'string' || typeof raw === 'boolean' || (typeof raw === 'number' && Number.isFinite(raw))) return raw;
+  if (typeof raw === 'string' || typeof raw === 'boolean' || (typeof raw === 'number' && Number.isFinite(raw)))
+    return raw;
   throw new InvalidQueryError('query bounds are strings, numbers, booleans or null');
 }
 
@@ -57,7 +58,8 @@ export function parseQuery(raw: unknown): QuerySpec | null {
   spec.end = boundOf(query, 'ep', 'en', 'ein');
   if ('l' in query) {
     const count = query.l;
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) throw new InvalidQueryError('the limit is a whole number');
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0)
+      throw new InvalidQueryError('the limit is a whole number');
     spec.limit = { count, fromLeft: query.vf !== 'r' };
   }
   return spec.start || spec.end || spec.limit ? spec : null;
@@ -102,7 +104,8 @@ function comparePositions(spec: QuerySpec, a: Position, b: Position): number {
 }
 
 function boundPosition(spec: QuerySpec, bound: Bound, fallbackName: string): Position {
-  if (spec.index === '.key') return { name: typeof bound.value === 'string' ? bound.value : String(bound.value), value: null };
+  if (spec.index === '.key')
+    return { name: typeof bound.value === 'string' ? bound.value : String(bound.value), value: null };
   return { name: bound.name ?? fallbackName, value: bound.value };
 }
 

@@ -54,7 +54,7 @@ export class RawClient {
   }
 
   /** Data pushes (not answers) received so far. */
-  pushes(): Array<{ a: string; b: Record<string, unknown> }> {
+  pushes(): { a: string; b: Record<string, unknown> }[] {
     return this.messages
       .filter((message) => message.t === 'd' && 'a' in message.d)
       .map((message) => message.d as { a: string; b: Record<string, unknown> });

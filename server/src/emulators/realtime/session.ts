@@ -80,7 +80,9 @@ export class ClientSession {
   receive(message: unknown): void {
     if (this.ended) return;
     if (!isRecord(message) || !isRecord(message.d)) {
-      this.context.log.error(`realtime: ignored a message without an envelope: ${JSON.stringify(message)?.slice(0, 200)}`);
+      this.context.log.error(
+        `realtime: ignored a message without an envelope: ${JSON.stringify(message)?.slice(0, 200)}`,
+      );
       return;
     }
     if (message.t !== 'd') return;
@@ -88,7 +90,8 @@ export class ClientSession {
     const number = typeof request.r === 'number' ? request.r : undefined;
     const body = isRecord(request.b) ? request.b : {};
     const answer = this.answer(String(request.a), body);
-    if (number !== undefined) this.transport.send({ t: 'd', d: { r: number, b: { s: answer.status, d: answer.data } } });
+    if (number !== undefined)
+      this.transport.send({ t: 'd', d: { r: number, b: { s: answer.status, d: answer.data } } });
   }
 
   /** The connection is gone: its disconnect writes run, its listens end. */
@@ -104,7 +107,10 @@ export class ClientSession {
       try {
         const requester: Requester = { auth: write.auth, now: this.context.now() };
         const result = this.commit(write.kind, write.path, write.data, requester);
-        if (result.status !== 'ok') this.context.log.error(`realtime: disconnect write at /${pathToString(write.path)} refused: ${result.status}`);
+        if (result.status !== 'ok')
+          this.context.log.error(
+            `realtime: disconnect write at /${pathToString(write.path)} refused: ${result.status}`,
+          );
       } catch (error) {
         this.context.log.error(`realtime: disconnect write at /${pathToString(write.path)} failed`, error);
       }
@@ -211,7 +217,12 @@ export class ClientSession {
   private allowed(writes: readonly SubtreeWrite[], requester: Requester): boolean {
     const { database, rules } = this.context;
     const trees = { before: database.root(this.namespace), after: database.preview(this.namespace, writes) };
-    return canWrite(rules, trees, writes.map((write) => write.path), requester);
+    return canWrite(
+      rules,
+      trees,
+      writes.map((write) => write.path),
+      requester,
+    );
   }
 
   private commit(kind: 'set' | 'merge', path: Path, data: unknown, requester: Requester): Answer {

@@ -29,7 +29,13 @@ export async function startTestEmulator(options: { rules?: object; dataDir?: str
   const rulesFile = path.join(dataDir, 'database.rules.json');
   fs.writeFileSync(rulesFile, JSON.stringify(options.rules ?? OpenRules));
   const tokens = createTokenSigner(Buffer.from('test secret of the realtime tests'));
-  const emulator = createRealtimeEmulator({ dataDir, namespaces: ['main', 'shard-1'], rulesFile, tokens, log: { error() {} } });
+  const emulator = createRealtimeEmulator({
+    dataDir,
+    namespaces: ['main', 'shard-1'],
+    rulesFile,
+    tokens,
+    log: { error() {} },
+  });
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     void Promise.resolve(emulator.handleRequest(request, response, url)).then((handled) => {

@@ -50,7 +50,12 @@ export function canRead(rules: RuleNode, tree: Data, path: Path, requester: Requ
   });
 }
 
-function writeScope(trees: WriteTrees, location: Path, captures: Readonly<Record<string, string>>, requester: Requester): RuleScope {
+function writeScope(
+  trees: WriteTrees,
+  location: Path,
+  captures: Readonly<Record<string, string>>,
+  requester: Requester,
+): RuleScope {
   return {
     ...requester,
     root: new RuleSnapshot(trees.before, []),

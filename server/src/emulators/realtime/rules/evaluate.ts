@@ -69,7 +69,13 @@ function variable(name: string, scope: RuleScope): RuleValue {
 }
 
 function isRecord(value: RuleValue): value is RuleRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof RegExp) && !(value instanceof RuleSnapshot);
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof RegExp) &&
+    !(value instanceof RuleSnapshot)
+  );
 }
 
 function property(object: RuleValue, name: string): RuleValue {
@@ -90,7 +96,9 @@ function snapshotMethod(snapshot: RuleSnapshot, method: string, args: RuleValue[
     case 'child':
       return new RuleSnapshot(snapshot.tree, [...snapshot.path, ...childPathArgument(args[0])]);
     case 'parent':
-      return snapshot.path.length === 0 ? fail('the root has no parent') : new RuleSnapshot(snapshot.tree, snapshot.path.slice(0, -1));
+      return snapshot.path.length === 0
+        ? fail('the root has no parent')
+        : new RuleSnapshot(snapshot.tree, snapshot.path.slice(0, -1));
     case 'exists':
       return data !== null;
     case 'hasChild':
@@ -155,7 +163,9 @@ function sameValue(a: RuleValue, b: RuleValue): boolean {
 function arithmetic(operator: string, left: RuleValue, right: RuleValue): RuleValue {
   if (operator === '+' && (typeof left === 'string' || typeof right === 'string')) {
     const part = (value: RuleValue) =>
-      typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : fail('+ joins strings and numbers');
+      typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+        ? String(value)
+        : fail('+ joins strings and numbers');
     return part(left) + part(right);
   }
   if (typeof left !== 'number' || typeof right !== 'number') return fail(`${operator} needs numbers`);
@@ -206,7 +216,10 @@ export function evaluate(expression: Expression, scope: RuleScope): RuleValue {
       return property(evaluate(expression.object, scope), expression.property);
     case 'index': {
       const key = evaluate(expression.index, scope);
-      return property(evaluate(expression.object, scope), typeof key === 'number' ? String(key) : expectString(key, 'an index'));
+      return property(
+        evaluate(expression.object, scope),
+        typeof key === 'number' ? String(key) : expectString(key, 'an index'),
+      );
     }
     case 'call': {
       const object = evaluate(expression.object, scope);

@@ -27,7 +27,32 @@ type Token =
   | { type: 'name'; value: string; at: number }
   | { type: 'punct'; value: string; at: number };
 
-const Punctuators = ['===', '!==', '==', '!=', '<=', '>=', '&&', '||', '<', '>', '+', '-', '*', '/', '%', '!', '?', ':', '(', ')', '[', ']', '.', ','];
+const Punctuators = [
+  '===',
+  '!==',
+  '==',
+  '!=',
+  '<=',
+  '>=',
+  '&&',
+  '||',
+  '<',
+  '>',
+  '+',
+  '-',
+  '*',
+  '/',
+  '%',
+  '!',
+  '?',
+  ':',
+  '(',
+  ')',
+  '[',
+  ']',
+  '.',
+  ',',
+];
 const NameStart = /[A-Za-z_$]/;
 const NamePart = /[A-Za-z0-9_$]/;
 
@@ -165,7 +190,8 @@ class Parser {
     for (;;) {
       if (this.take('.')) {
         const name = this.tokens[this.position];
-        if (name?.type !== 'name') throw new RuleSyntaxError(`expected a name after "." ${name ? `at ${name.at}` : ''}`);
+        if (name?.type !== 'name')
+          throw new RuleSyntaxError(`expected a name after "." ${name ? `at ${name.at}` : ''}`);
         this.position++;
         if (this.take('(')) {
           expression = { kind: 'call', object: expression, method: name.value, args: this.list(')') };

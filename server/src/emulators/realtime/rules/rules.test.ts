@@ -8,7 +8,11 @@ import { ruleGrants, RuleSnapshot } from './evaluate.js';
 import { parseExpression } from './expression.js';
 import { parseRules, RulesFileError, type RuleNode } from './ruleset.js';
 
-const user = (uid: string, token: Record<string, unknown> = {}): AuthClaims => ({ uid, provider: 'anonymous', token: { sub: uid, ...token } });
+const user = (uid: string, token: Record<string, unknown> = {}): AuthClaims => ({
+  uid,
+  provider: 'anonymous',
+  token: { sub: uid, ...token },
+});
 const data = (value: unknown): Data => toData(value, null, { now: 0 }, 0);
 
 describe('rule expressions', () => {
@@ -33,10 +37,16 @@ describe('rule expressions', () => {
     ["data.child('status').val() == 'lobby'", true],
     ["data.child('players/p1/score').val() + 1 == newData.child('players').child('p1').child('score').val()", true],
     ["data.hasChildren(['status', 'players']) && data.hasChild('players/p1') && !data.hasChild('x')", true],
-    ["data.child('players').numChildren() == 1 && data.child('status').isString() && !data.child('status').isNumber()", true],
+    [
+      "data.child('players').numChildren() == 1 && data.child('status').isString() && !data.child('status').isNumber()",
+      true,
+    ],
     ["data.parent().parent().child('open').val() === true && root.child('open').isBoolean()", true],
     ["data.child('hostId').val() == auth.uid ? now > 1000 : false", true],
-    ["newData.child('status').val().matches(/^answer(ing)?$/) && !newData.child('status').val().matches(/^LOBBY$/i)", true],
+    [
+      "newData.child('status').val().matches(/^answer(ing)?$/) && !newData.child('status').val().matches(/^LOBBY$/i)",
+      true,
+    ],
     ["'ab'.contains('b') && 'ab'.beginsWith('a') && 'a-b'.replace('-', '') == 'ab'", true],
     ['7 % 4 == 3 && 10 / 4 == 2.5 && -(2 * 3) == -6 && (1 + 2) * 3 >= 9', true],
     ["'a' + 1 == 'a1' && 'b' > 'a' && 2 <= 2", true],
@@ -93,7 +103,12 @@ function judge(rules: RuleNode, before: Data, operation: Operation, requester: R
       ? [setWrite(before, parsePath(operation.set), operation.value, requester.now)]
       : mergeWrites(before, parsePath(operation.update), operation.values, requester.now);
   const after = writes.reduce((tree, write) => setAt(tree, write.path, write.value), before);
-  return canWrite(rules, { before, after }, writes.map((write) => write.path), requester);
+  return canWrite(
+    rules,
+    { before, after },
+    writes.map((write) => write.path),
+    requester,
+  );
 }
 
 const cascading = { rules: { a: { '.read': true, b: { '.read': false } }, c: { d: { '.read': true } } } };
@@ -119,32 +134,160 @@ const u1 = user('u1');
 
 describe('rules files × operations', () => {
   const cases: Case[] = [
-    { name: 'a parent read grants the child despite its false', rules: cascading, auth: null, operation: { read: 'a/b/x' }, allowed: true },
-    { name: 'a child read does not grant the parent', rules: cascading, auth: null, operation: { read: 'c' }, allowed: false },
+    {
+      name: 'a parent read grants the child despite its false',
+      rules: cascading,
+      auth: null,
+      operation: { read: 'a/b/x' },
+      allowed: true,
+    },
+    {
+      name: 'a child read does not grant the parent',
+      rules: cascading,
+      auth: null,
+      operation: { read: 'c' },
+      allowed: false,
+    },
     { name: 'a child read grants below it', rules: cascading, auth: null, operation: { read: 'c/d/e' }, allowed: true },
     { name: 'no rule denies', rules: cascading, auth: null, operation: { read: '' }, allowed: false },
-    { name: 'no write rule denies writes', rules: cascading, auth: null, operation: { set: 'a/x', value: 1 }, allowed: false },
+    {
+      name: 'no write rule denies writes',
+      rules: cascading,
+      auth: null,
+      operation: { set: 'a/x', value: 1 },
+      allowed: false,
+    },
     { name: 'own user record readable', rules: perUser, auth: u1, operation: { read: 'users/u1' }, allowed: true },
-    { name: 'other user record not readable', rules: perUser, auth: u1, operation: { read: 'users/u2' }, allowed: false },
-    { name: 'unauthenticated reads nothing', rules: perUser, auth: null, operation: { read: 'users/u1' }, allowed: false },
-    { name: 'own record writable deep down', rules: perUser, auth: u1, operation: { set: 'users/u1/name', value: 'n' }, allowed: true },
-    { name: 'the parent of all users is not writable', rules: perUser, auth: u1, operation: { set: 'users', value: { u1: 1 } }, allowed: false },
-    { name: 'an update touching only the own record', rules: perUser, auth: u1, operation: { update: 'users', values: { 'u1/a': 1, 'u1/b': 2 } }, allowed: true },
-    { name: 'an update touching another record is refused whole', rules: perUser, auth: u1, operation: { update: 'users', values: { 'u1/a': 1, 'u2/a': 1 } }, allowed: false },
-    { name: 'valid new item', rules: validated, auth: null, operation: { set: 'items/i1', value: { name: 'ok', count: 1 } }, allowed: true },
-    { name: 'item without its required child', rules: validated, auth: null, operation: { set: 'items/i1', value: { count: 1 } }, allowed: false },
-    { name: 'child of the wrong type', rules: validated, auth: null, operation: { set: 'items/i1', value: { name: 5 } }, allowed: false },
-    { name: 'child too long', rules: validated, auth: null, operation: { set: 'items/i1', value: { name: 'x'.repeat(13) } }, allowed: false },
-    { name: 'unknown child refused by $other', rules: validated, auth: null, operation: { set: 'items/i1', value: { name: 'n', extra: 1 } }, allowed: false },
-    { name: 'deleting skips validation', rules: validated, data: { items: { i1: { name: 'n' } } }, auth: null, operation: { set: 'items/i1', value: null }, allowed: true },
-    { name: 'a deep write is validated at its parents too (kept valid)', rules: validated, data: { items: { i1: { name: 'n' } } }, auth: null, operation: { set: 'items/i1/name', value: 'm' }, allowed: true },
-    { name: 'a deep write is validated at its parents too (broken)', rules: validated, data: { items: { i1: { name: 'n', count: 1 } } }, auth: null, operation: { set: 'items/i1/name', value: null }, allowed: false },
-    { name: 'removing the last child removes the parent, which is not validated', rules: validated, data: { items: { i1: { name: 'n' } } }, auth: null, operation: { set: 'items/i1/name', value: null }, allowed: true },
-    { name: 'data and newData: counting up by one', rules: validated, data: { items: { i1: { name: 'n', count: 1 } } }, auth: null, operation: { set: 'items/i1/count', value: 2 }, allowed: true },
-    { name: 'data and newData: jumping is refused', rules: validated, data: { items: { i1: { name: 'n', count: 1 } } }, auth: null, operation: { set: 'items/i1/count', value: 5 }, allowed: false },
+    {
+      name: 'other user record not readable',
+      rules: perUser,
+      auth: u1,
+      operation: { read: 'users/u2' },
+      allowed: false,
+    },
+    {
+      name: 'unauthenticated reads nothing',
+      rules: perUser,
+      auth: null,
+      operation: { read: 'users/u1' },
+      allowed: false,
+    },
+    {
+      name: 'own record writable deep down',
+      rules: perUser,
+      auth: u1,
+      operation: { set: 'users/u1/name', value: 'n' },
+      allowed: true,
+    },
+    {
+      name: 'the parent of all users is not writable',
+      rules: perUser,
+      auth: u1,
+      operation: { set: 'users', value: { u1: 1 } },
+      allowed: false,
+    },
+    {
+      name: 'an update touching only the own record',
+      rules: perUser,
+      auth: u1,
+      operation: { update: 'users', values: { 'u1/a': 1, 'u1/b': 2 } },
+      allowed: true,
+    },
+    {
+      name: 'an update touching another record is refused whole',
+      rules: perUser,
+      auth: u1,
+      operation: { update: 'users', values: { 'u1/a': 1, 'u2/a': 1 } },
+      allowed: false,
+    },
+    {
+      name: 'valid new item',
+      rules: validated,
+      auth: null,
+      operation: { set: 'items/i1', value: { name: 'ok', count: 1 } },
+      allowed: true,
+    },
+    {
+      name: 'item without its required child',
+      rules: validated,
+      auth: null,
+      operation: { set: 'items/i1', value: { count: 1 } },
+      allowed: false,
+    },
+    {
+      name: 'child of the wrong type',
+      rules: validated,
+      auth: null,
+      operation: { set: 'items/i1', value: { name: 5 } },
+      allowed: false,
+    },
+    {
+      name: 'child too long',
+      rules: validated,
+      auth: null,
+      operation: { set: 'items/i1', value: { name: 'x'.repeat(13) } },
+      allowed: false,
+    },
+    {
+      name: 'unknown child refused by $other',
+      rules: validated,
+      auth: null,
+      operation: { set: 'items/i1', value: { name: 'n', extra: 1 } },
+      allowed: false,
+    },
+    {
+      name: 'deleting skips validation',
+      rules: validated,
+      data: { items: { i1: { name: 'n' } } },
+      auth: null,
+      operation: { set: 'items/i1', value: null },
+      allowed: true,
+    },
+    {
+      name: 'a deep write is validated at its parents too (kept valid)',
+      rules: validated,
+      data: { items: { i1: { name: 'n' } } },
+      auth: null,
+      operation: { set: 'items/i1/name', value: 'm' },
+      allowed: true,
+    },
+    {
+      name: 'a deep write is validated at its parents too (broken)',
+      rules: validated,
+      data: { items: { i1: { name: 'n', count: 1 } } },
+      auth: null,
+      operation: { set: 'items/i1/name', value: null },
+      allowed: false,
+    },
+    {
+      name: 'removing the last child removes the parent, which is not validated',
+      rules: validated,
+      data: { items: { i1: { name: 'n' } } },
+      auth: null,
+      operation: { set: 'items/i1/name', value: null },
+      allowed: true,
+    },
+    {
+      name: 'data and newData: counting up by one',
+      rules: validated,
+      data: { items: { i1: { name: 'n', count: 1 } } },
+      auth: null,
+      operation: { set: 'items/i1/count', value: 2 },
+      allowed: true,
+    },
+    {
+      name: 'data and newData: jumping is refused',
+      rules: validated,
+      data: { items: { i1: { name: 'n', count: 1 } } },
+      auth: null,
+      operation: { set: 'items/i1/count', value: 5 },
+      allowed: false,
+    },
   ];
 
   test.each(cases)('$name', ({ rules, data: before, auth, operation, allowed }) => {
-    expect(judge(parseRules(JSON.stringify(rules)), data(before ?? null), operation, { auth, now: 1000 })).toBe(allowed);
+    expect(judge(parseRules(JSON.stringify(rules)), data(before ?? null), operation, { auth, now: 1000 })).toBe(
+      allowed,
+    );
   });
 });

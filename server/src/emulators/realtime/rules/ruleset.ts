@@ -38,7 +38,12 @@ function stripComments(text: string): string {
 
 const BaseVariables = ['auth', 'now', 'root', 'data'];
 
-function compileRule(value: unknown, where: string, kind: 'read' | 'write' | 'validate', captures: readonly string[]): Expression {
+function compileRule(
+  value: unknown,
+  where: string,
+  kind: 'read' | 'write' | 'validate',
+  captures: readonly string[],
+): Expression {
   if (typeof value === 'boolean') return { kind: 'literal', value };
   if (typeof value !== 'string') throw new RulesFileError(`${where}: a rule is true, false or an expression string`);
   let expression: Expression;
