@@ -51,6 +51,8 @@ describe('the repository rules', () => {
     ['p', { p: '/rooms/r1/n', d: 1, h: '' }],
     ['m', { p: '/rooms/r1', d: { status: 'lobby' } }],
     ['p', { p: '/roomsToDatabaseURL/r1', d: null }],
+    // Refused before the hash is compared: a stale-hash answer would reveal that the data differs.
+    ['p', { p: '/roomsToDatabaseURL/r1', d: 1, h: 'a guess' }],
     ['o', { p: '/rooms/r1/players', d: null }],
     ['om', { p: '/rooms/r1', d: { x: 1 } }],
   ] as const;

@@ -201,11 +201,8 @@ export class ClientSession {
 
   private put(body: Record<string, unknown>): Answer {
     const path = parsePath(body.p);
-    if (body.h === undefined) return this.commit('set', path, body.d, this.requester());
-    // A transaction's write: only if the client computed it from the data held now.
-    const current = this.context.database.read(this.namespace, path);
-    if (nodeHash(current) !== body.h) return { status: 'datastale', data: 'Transaction hash does not match' };
-    return this.commit('set', path, body.d, this.requester());
+    const expectedHash = body.h === undefined ? undefined : String(body.h);
+    return this.commit('set', path, body.d, this.requester(), expectedHash);
   }
 
   private writesFor(kind: 'set' | 'merge', path: Path, data: unknown): SubtreeWrite[] {
@@ -225,9 +222,23 @@ export class ClientSession {
     );
   }
 
-  private commit(kind: 'set' | 'merge', path: Path, data: unknown, requester: Requester): Answer {
+  /**
+   * Writes if the rules allow it and, for a transaction's write (`expectedHash`), only if the
+   * client computed it from the data held now. The rules come first, so that the hash answer
+   * tells nothing about data the client may not read.
+   */
+  private commit(
+    kind: 'set' | 'merge',
+    path: Path,
+    data: unknown,
+    requester: Requester,
+    expectedHash?: string,
+  ): Answer {
     const writes = this.writesFor(kind, path, data);
     if (!this.allowed(writes, requester)) return PermissionDenied;
+    if (expectedHash !== undefined && nodeHash(this.context.database.read(this.namespace, path)) !== expectedHash) {
+      return { status: 'datastale', data: 'Transaction hash does not match' };
+    }
     this.context.database.write(this.namespace, writes);
     return ok();
   }
