@@ -71,6 +71,7 @@ const OUTLINE = 3;
 
 const styles = StyleSheet.create({
   outer: {
+    alignSelf: 'center',
     minWidth: 150,
     padding: 2,
     backgroundColor: 'transparent',

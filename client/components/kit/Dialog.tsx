@@ -120,7 +120,7 @@ export function Dialog({
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000 },
   veil: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  area: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   cardSlot: { width: '95%', maxWidth: 500 * 0.95, alignItems: 'stretch' },
   card: {
     borderColor: '#000000',

@@ -109,7 +109,7 @@ function TabButton({ options, label, href, focused, stripHeight, onPress, onLong
         <Animated.View style={[styles.iconRow, iconStyle]}>
           {options.tabBarIcon?.({ focused, color, size: 30 })}
         </Animated.View>
-        <View style={{ height: stripHeight }} />
+        <View style={{ height: stripHeight }} testID="tab-strip" />
       </PlatformPressable>
     </Animated.View>
   );

@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import Head from 'expo-router/head';
 import { StyleSheet, View } from 'react-native';
 
 import { Background } from '../Background';
@@ -12,6 +13,9 @@ export function LegalPage({ title, text }: Props) {
   return (
     <Background>
       <Stack.Screen options={{ title }} />
+      <Head>
+        <title>{title}</title>
+      </Head>
       <View style={styles.centre}>
         <Panel title={title} testID="legal-panel">
           <Text textAlign="right" fontSize="sm" testID="legal-text">
