@@ -8,7 +8,7 @@ export interface CategoryRecord {
 }
 
 /** The genres in their fixed display order, with the emoji shown after each name. */
-export const GenresToEmojis: ReadonlyArray<readonly [string, string]> = [
+export const GenresToEmojis: readonly (readonly [string, string])[] = [
   ['منوعات', '🔮'],
   ['علوم', '🧪'],
   ['شهرة و فنون', '🎭'],
