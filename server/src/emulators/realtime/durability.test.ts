@@ -25,8 +25,10 @@ server.listen(0, '127.0.0.1', () => console.log('port ' + server.address().port)
 }
 
 const children: ChildProcess[] = [];
+const folders: string[] = [];
 afterEach(() => {
   for (const child of children) child.kill('SIGKILL');
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
 });
 
 async function startChild(dir: string): Promise<{ child: ChildProcess; port: number }> {
@@ -53,6 +55,7 @@ async function startChild(dir: string): Promise<{ child: ChildProcess; port: num
 
 test('every write acknowledged before a kill -9 is there after the restart', async () => {
   const dir = makeTempDir('tazel-rtdb-kill-');
+  folders.push(dir);
   const first = await startChild(dir);
   const socket = new WebSocket(`ws://127.0.0.1:${first.port}/.ws?v=5&ns=main`);
   const acknowledged: number[] = [];

@@ -25,6 +25,7 @@ export function makeTempDir(prefix: string): string {
 
 /** The emulator behind a bare HTTP server on a free port, with its data in a temporary folder. */
 export async function startTestEmulator(options: { rules?: object; dataDir?: string } = {}): Promise<TestEmulator> {
+  const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? makeTempDir('tazel-rtdb-');
   const rulesFile = path.join(dataDir, 'database.rules.json');
   fs.writeFileSync(rulesFile, JSON.stringify(options.rules ?? OpenRules));
@@ -58,6 +59,7 @@ export async function startTestEmulator(options: { rules?: object; dataDir?: str
       await emulator.close?.();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
