@@ -78,6 +78,9 @@ async function openPage(options: { websocketFailedBefore: boolean }): Promise<Pa
   const requests: string[] = [];
   requested.set(page, requests);
   page.on('request', (request) => void requests.push(request.url()));
+  page.on('response', (response) => {
+    if (response.status() >= 400) requests.push(`failed ${response.status()} ${response.url()}`);
+  });
   await page.goto(`${webOrigin}/`);
   await page.waitForFunction(() => (window as unknown as { sdkReady?: boolean }).sdkReady === true);
   // The SDK's own note that a WebSocket attempt failed, kept in localStorage across page loads.
@@ -116,6 +119,8 @@ describe('the browser SDK', () => {
         expect(await exercise(page, appName)).toEqual({ read: { by: 'browser', list: ['a', 'b'] }, transaction: 1 });
         const pollStarts = (requested.get(page) ?? []).filter((url) => url.includes('/.lp?start=t'));
         expect(pollStarts.length).toBe(websocketFailedBefore ? 1 : 0);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect((requested.get(page) ?? []).filter((url) => url.startsWith('failed'))).toEqual([]);
         server.emulator.admin.set('main', `browser/${appName}/pushed`, 'from the server');
         await page.waitForFunction(
           () => (window as unknown as BrowserWindow).seen.includes('from the server'),

@@ -205,10 +205,16 @@ class PollSession {
   private switchToSecondary(): void {
     const secondary = this.secondary;
     if (!secondary || this.switched) return;
-    this.queue({ t: 'c', d: { t: 'n', d: {} } });
-    const last = this.nextResponse - 1;
     this.switched = true;
-    this.closePolls(this.command('close', last));
+    // The "n" and the close go out together on the poll that brought the client's "n" (it is
+    // held, like every poll); the client closes the poll transport once it has read the "n".
+    this.outgoing.push({ t: 'c', d: { t: 'n', d: {} } });
+    const data = this.dataCall(this.outgoing.splice(0));
+    const close = this.command('close', this.nextResponse - 1);
+    const [first, ...others] = this.held;
+    this.held.clear();
+    if (first) sendScript(first, data + close);
+    for (const response of others) sendScript(response, close);
     this.hooks.switched(this);
     for (const message of secondary.waiting.splice(0)) this.session.receive(message);
   }
