@@ -15,6 +15,12 @@ export default function TabLayout() {
     <Tabs
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: BackgroundBlue } }}
+      screenListeners={({ navigation }) => ({
+        // A press on the focused tab stays where it is; the stacks inside would otherwise pop to their first screen.
+        tabPress: (event) => {
+          if (navigation.isFocused()) event.preventDefault();
+        },
+      })}
     >
       <Tabs.Screen name="index" />
       <Tabs.Screen name="voting" options={{ title: 'Voting', tabBarIcon: tabIcon(images.tabVoting, 30) }} />

@@ -2,6 +2,9 @@ import { Stack } from 'expo-router';
 
 import { SingleRoomRoute } from '../../../components/kit';
 
+// A room link opened directly still has the home screen below it.
+export const unstable_settings = { initialRouteName: 'index' };
+
 /** The play tab's stack: home, the online list and a single room. */
 export default function StackLayout() {
   return (
