@@ -36,8 +36,13 @@ function parseStoredPath(text: string): Path {
 export function openRealtimeStore(dataDir: string): RealtimeStore {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, RealtimeStoreFile));
-  db.pragma('journal_mode = WAL');
+  const journal = db.pragma('journal_mode = WAL', { simple: true }) as string;
   db.pragma('synchronous = FULL');
+  // Acknowledged writes must survive a crash: refuse to run on a file system without WAL.
+  if (journal !== 'wal' || db.pragma('synchronous', { simple: true }) !== 2) {
+    db.close();
+    throw new Error(`realtime store: WAL with synchronous=FULL is not available in ${dataDir}`);
+  }
   db.exec(`CREATE TABLE IF NOT EXISTS realtime_leaves (
     namespace TEXT NOT NULL,
     path TEXT NOT NULL,
