@@ -1,9 +1,14 @@
+import { AuthorizationStatus, getMessaging, requestPermission } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
-/** Asks the system for notification permission; true when granted fully or provisionally. */
+/**
+ * Asks the messaging service, then the system, for notification permission; true when the
+ * messaging service granted it fully or provisionally. No messaging token is asked for.
+ */
 export async function requestNotificationPermission(): Promise<boolean> {
-  const answer = await Notifications.requestPermissionsAsync({
+  const status = await requestPermission(getMessaging());
+  await Notifications.requestPermissionsAsync({
     ios: { allowAlert: true, allowProvisional: true, allowSound: true },
   });
-  return answer.granted || answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;
+  return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
 }

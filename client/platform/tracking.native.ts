@@ -1,16 +1,22 @@
-import { useEffect } from 'react';
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
+import { useEffect } from 'react';
+import { Settings } from 'react-native-fbsdk-next';
 
-const PROMPT_DELAY_MS = 500;
+const PromptDelayMs = 500;
 
-/** Asks once, shortly after start-up, for permission to track the user. */
+/**
+ * Shortly after start-up: the system's tracking prompt, then the advertising SDK, whose
+ * advertiser tracking is switched on only when the user granted it.
+ */
 export function useTrackingPermission(): void {
   useEffect(() => {
     const timer = setTimeout(() => {
-      requestTrackingPermissionsAsync().catch((error: unknown) => {
-        console.warn('tracking permission request failed', error);
-      });
-    }, PROMPT_DELAY_MS);
+      void (async () => {
+        const { status } = await requestTrackingPermissionsAsync();
+        Settings.initializeSDK();
+        if (status === 'granted') await Settings.setAdvertiserTrackingEnabled(true);
+      })().catch((error: unknown) => console.warn('tracking set-up failed', error));
+    }, PromptDelayMs);
     return () => clearTimeout(timer);
   }, []);
 }
