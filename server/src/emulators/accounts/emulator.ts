@@ -78,6 +78,8 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 
 export function createAccountsEmulator(options: AccountsEmulatorOptions): AccountsEmulator {
   const { projectId, tokens } = options;
+  // Identity assertions of the stand-in sheet are signed apart from ID tokens.
+  const assertions = tokens.derive('local-identity');
   const store = openAccountStore(options.dataDir);
 
   function requireAccount(idToken: string): AccountRecord {
@@ -169,7 +171,7 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
       throw new AccountsError(400, 'INVALID_PROVIDER_ID', `Provider ${providerId || '(none)'} is not enabled`);
     }
     const assertion = params.get('id_token');
-    const identity = assertion && verifyLocalIdentity(tokens, assertion, providerId, params.get('nonce'));
+    const identity = assertion && verifyLocalIdentity(assertions, assertion, providerId, params.get('nonce'));
     if (!assertion || !identity) throw new AccountsError(400, 'INVALID_IDP_RESPONSE', 'Invalid identity token');
     return { identity, assertion };
   }
@@ -244,7 +246,7 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
   }
 
   function issueLocalIdentity(text: string) {
-    return { idToken: signLocalIdentity(tokens, parseJson(localIdentityRequestSchema, text), Date.now()) };
+    return { idToken: signLocalIdentity(assertions, parseJson(localIdentityRequestSchema, text), Date.now()) };
   }
 
   const routes = new Map<string, (text: string, contentType: string) => unknown>([

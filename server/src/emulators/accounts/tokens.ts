@@ -19,6 +19,11 @@ export interface TokenSigner {
    * for tokens that are not ID tokens (the local identity assertions).
    */
   verifyPayload(token: string): Record<string, unknown> | null;
+  /**
+   * A signer for another kind of token, under a key derived from this one, so that a token
+   * of one kind never verifies as the other whatever its claims.
+   */
+  derive(purpose: string): TokenSigner;
 }
 
 const SecretFile = 'token-secret';
@@ -67,6 +72,9 @@ export function createTokenSigner(secret: Buffer, now: () => number = Date.now):
       return `${head}.${body}.${base64url(mac(`${head}.${body}`))}`;
     },
     verifyPayload,
+    derive(purpose) {
+      return createTokenSigner(createHmac('sha256', secret).update(`tazel-token-purpose:${purpose}`).digest(), now);
+    },
     verify(token) {
       const payload = verifyPayload(token);
       if (!payload) return null;
