@@ -24,6 +24,21 @@ let passed = 0;
 let failed = 0;
 const lines = [];
 
+// The type check of each package counts as one test of the 'types' suite.
+if (only.length === 0 || only.includes('types')) {
+  console.log('\n=== types ===');
+  const counts = { passed: 0, failed: 0 };
+  for (const pkg of ['model', 'server', 'client', 'e2e']) {
+    const result = spawnSync(bin('tsc'), ['-p', pkg, '--noEmit'], { cwd: root, stdio: 'inherit' });
+    if (result.status === 0) counts.passed += 1;
+    else counts.failed += 1;
+    console.log(`tsc -p ${pkg}: ${result.status === 0 ? 'ok' : 'failed'}`);
+  }
+  passed += counts.passed;
+  failed += counts.failed;
+  lines.push(`types: ${counts.passed} passed, ${counts.failed} failed`);
+}
+
 for (const suite of suites) {
   if (only.length > 0 && !only.includes(suite.name)) continue;
   const report = path.join(reports, `${suite.name}.json`);
