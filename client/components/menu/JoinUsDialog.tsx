@@ -1,0 +1,38 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { links } from '../../backend/links';
+import { Button, Dialog, images, Text } from '../kit';
+import { openLink } from './openLink';
+
+const lines = [
+  'هل لديك شغف بالألعاب و تحب تازل؟',
+  'تود ان تبني مستقبل الالعاب العربية؟',
+  'هل لديك مهارات في البرمجة، التصميم، التسويق، أو أي مجال آخر؟',
+  'انضم لفريق تازل و ساهم في تطوير العابنا للافضل!',
+];
+
+/** Invites the user to apply to join the makers of the game. */
+export function JoinUsDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <Dialog background padded={false} onCancel={onClose} testID="join-us-dialog">
+      <Image source={images.joinUs} alt="" style={styles.picture} />
+      <View style={styles.body}>
+        {lines.map((line) => (
+          <Text key={line} fontSize="lg">
+            {line}
+          </Text>
+        ))}
+        <Button color="yellow" alignSelf="center" mt="xs" onPress={() => openLink(links.recruitmentForm)}>
+          <Text isHeading fontSize="lg" color="#000000">
+            تقديم طلب الانضمام
+          </Text>
+        </Button>
+      </View>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { width: '100%', height: undefined, aspectRatio: 1200 / 520 },
+  body: { paddingHorizontal: 18, paddingBottom: 24, gap: 10 },
+});

@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { appVersion, links } from '../../backend/links';
+import { images, Panel, Text } from '../kit';
+import { JoinUsDialog } from './JoinUsDialog';
+import { ContactUsEntry, HowToPlayEntry, MenuEntry } from './MenuLinkButtons';
+import { openLink } from './openLink';
+import { SocialLinks } from './SocialLinks';
+
+/** The home screen's settings view: the outside links and the app's version. */
+export function Settings({ onClose }: { onClose: () => void }) {
+  const [isJoinUsOpen, setJoinUsOpen] = useState(false);
+  return (
+    <View style={styles.view} testID="settings-view">
+      <View style={styles.topRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={onClose} testID="settings-back">
+          <Image source={images.backArrow} alt="" style={styles.icon} />
+        </Pressable>
+      </View>
+      <Panel title="الاعدادات" style={styles.panelContent}>
+        <HowToPlayEntry />
+        <ContactUsEntry />
+        <MenuEntry label="انضم لفريقنا" onPress={() => setJoinUsOpen(true)} />
+        <MenuEntry label="الشروط و الاحكام" onPress={() => openLink(links.terms)} />
+        <MenuEntry label="سياسة الخصوصية" onPress={() => openLink(links.privacy)} />
+        <SocialLinks />
+        {appVersion !== null && <Text fontSize="sm">{`نسخة  ${appVersion}`}</Text>}
+      </Panel>
+      {isJoinUsOpen && <JoinUsDialog onClose={() => setJoinUsOpen(false)} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { width: '100%', maxWidth: 500, alignSelf: 'center' },
+  topRow: { flexDirection: 'row', justifyContent: 'flex-start', paddingHorizontal: 18, marginBottom: 12 },
+  icon: { width: 40, height: 40 },
+  panelContent: { gap: 12, alignItems: 'stretch' },
+});

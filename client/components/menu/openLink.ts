@@ -1,0 +1,14 @@
+import { Linking, Platform } from 'react-native';
+
+/**
+ * Opens an outside address outside the app. In the web build a new browser window, unless
+ * `sameWindow` is set.
+ */
+export function openLink(url: string, { sameWindow = false }: { sameWindow?: boolean } = {}): void {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    if (sameWindow) window.location.assign(url);
+    else window.open(url, '_blank', 'noopener');
+    return;
+  }
+  Linking.openURL(url).catch((error: unknown) => console.warn('opening a link failed', url, error));
+}
