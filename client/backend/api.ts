@@ -1,4 +1,6 @@
-import type { AnnouncementRecord, CategoryRecord, RoomRecord, RoomSettings } from '@tazel/model';
+import type { AnnouncementRecord, CategoryRecord, OnlineRoomSummary, RoomRecord } from '@tazel/model';
+
+export type { OnlineRoomSummary };
 import { settings } from './settings';
 
 export const ApiURL = settings.ApiURL;
@@ -8,15 +10,6 @@ export const WebURL = settings.WebURL;
 export type ApiResult<T> =
   | { data: T; error: null }
   | { data: null; error: { status: number; value: unknown } };
-
-export interface OnlineRoomSummary {
-  id: string;
-  databaseURL: string;
-  round: number;
-  settings: RoomSettings;
-  playersCount: number;
-  genres: string[];
-}
 
 export interface CreateOnlineRoomBody {
   genres: string[];

@@ -34,14 +34,11 @@ export const OfferedSettings = {
   maxPlayers: [...Array.from({ length: 11 }, (_, i) => i + 2), infinity],
 } satisfies Record<string, readonly number[]>;
 
-/**
- * The room template kept by the server: the client's placeholder plus "كأس الخليج",
- * a null `gamesPlayed`, `createdAt` and `listenerAttached`.
- */
-export function roomTemplate(databaseURL: string): RoomRecord {
+/** The placeholder a client's live copy of a room starts from, before the first real copy arrives. */
+export function placeholderRoom(mainDatabaseURL: string): RoomRecord {
   return {
     id: 'default',
-    databaseURL,
+    databaseURL: mainDatabaseURL,
     players: {},
     playersConnections: {},
     organizers: {},
@@ -53,15 +50,27 @@ export function roomTemplate(databaseURL: string): RoomRecord {
     question: null,
     answers: [],
     paused: false,
-    selectedCategories: [...DefaultSelectedCategories, 'كأس الخليج'],
+    selectedCategories: [...DefaultSelectedCategories],
     settings: { ...DefaultSettings },
-    gamesPlayed: null,
+    gamesPlayed: [],
     turnTimeLeft: 0,
     type: 'private',
     genres: null,
     playersAuthorizations: {},
     kickedPlayersIds: [],
     idledOutPlayersIds: [],
+  };
+}
+
+/**
+ * The room template kept by the server: the placeholder plus "كأس الخليج", a null
+ * `gamesPlayed`, `createdAt` and `listenerAttached`.
+ */
+export function roomTemplate(databaseURL: string): RoomRecord {
+  return {
+    ...placeholderRoom(databaseURL),
+    selectedCategories: [...DefaultSelectedCategories, 'كأس الخليج'],
+    gamesPlayed: null,
     createdAt: 0,
     listenerAttached: false,
   };

@@ -102,3 +102,13 @@ export interface RoomRecord {
 export interface RoutingRecord {
   databaseURL: string;
 }
+
+/** One entry of the game server's list of public rooms that can be joined. */
+export interface OnlineRoomSummary {
+  id: string;
+  databaseURL: string;
+  round: number;
+  settings: RoomSettings;
+  playersCount: number;
+  genres: string[];
+}

@@ -1,6 +1,7 @@
 import {
   DefaultSelectedCategories,
   DefaultSettings,
+  type OnlineRoomSummary,
   type RoomRecord,
   type RoomSettings,
   roomTemplate,
@@ -10,16 +11,6 @@ import type { DocumentsAdmin } from '../emulators/documents/admin';
 import type { JsonValue, RealtimeAdmin } from '../emulators/realtime/admin';
 import type { DatabaseDirectory } from './databases';
 import { newRoomId } from './roomIds';
-
-/** One entry of GET /room/online. */
-export interface OnlineRoomSummary {
-  id: string;
-  databaseURL: string;
-  round: number;
-  settings: RoomSettings;
-  playersCount: number;
-  genres: string[];
-}
 
 export interface RoomServiceDeps {
   realtime: RealtimeAdmin;
