@@ -37,19 +37,32 @@ const cat = player('cat', 300);
 
 describe('host rule', () => {
   test.each<[string, Partial<RoomRecord>, string, boolean]>([
-    ['a public room has no host, whatever hostId says', { type: 'public', hostId: 'ann', players: membersOf(ann, bob) }, 'ann', false],
+    [
+      'a public room has no host, whatever hostId says',
+      { type: 'public', hostId: 'ann', players: membersOf(ann, bob) },
+      'ann',
+      false,
+    ],
     ['with hostId the earliest player is not host', { hostId: 'bob', players: membersOf(ann, bob) }, 'ann', false],
     ['with hostId its owner is host', { hostId: 'bob', players: membersOf(ann, bob) }, 'bob', true],
     ['with hostId but no own entry, nobody is host', { hostId: 'zed', players: membersOf(ann) }, 'zed', false],
     [
       'organizer mode without hostId: the earliest organizer',
-      { settings: { ...createDefaultRoom('m').settings, organizerMode: true }, players: membersOf(ann), organizers: membersOf(bob, cat) },
+      {
+        settings: { ...createDefaultRoom('m').settings, organizerMode: true },
+        players: membersOf(ann),
+        organizers: membersOf(bob, cat),
+      },
       'bob',
       true,
     ],
     [
       'organizer mode without hostId: not the earliest player',
-      { settings: { ...createDefaultRoom('m').settings, organizerMode: true }, players: membersOf(ann), organizers: membersOf(bob) },
+      {
+        settings: { ...createDefaultRoom('m').settings, organizerMode: true },
+        players: membersOf(ann),
+        organizers: membersOf(bob),
+      },
       'ann',
       false,
     ],

@@ -41,3 +41,6 @@ export const isPlayerConnectedFamily = atomFamily(
   (player: PresenceKey) => atom((get) => isPlayerConnected(get(roomAtom).playersConnections, player)),
   (a, b) => (a?.id ?? null) === (b?.id ?? null),
 );
+
+/** The room id of the open room route (its parameter), or null while none is open. */
+export const openRoomIdAtom = atom<string | null>(null);

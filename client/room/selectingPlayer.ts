@@ -13,3 +13,15 @@ export function getSelectingPlayer(
   const sorted = [...players].sort(byJoinTime);
   return sorted.find((player) => Math.trunc(Number(player.timestamp)) >= currentPlayerTimestamp) ?? sorted[0];
 }
+
+/**
+ * The next turn holder at turn start: the earliest player who joined strictly after
+ * `currentPlayerTimestamp`, wrapping to the earliest player after the latest one.
+ */
+export function getNextPlayer(
+  currentPlayerTimestamp: number,
+  players: readonly PlayerRecord[],
+): PlayerRecord | undefined {
+  const sorted = [...players].sort(byJoinTime);
+  return sorted.find((player) => Math.trunc(Number(player.timestamp)) > currentPlayerTimestamp) ?? sorted[0];
+}

@@ -1,0 +1,116 @@
+import type { PlayerRecord, RoomRecord, RoomStatus } from '@tazel/model';
+import { type Database, type DatabaseReference, runTransaction, update } from 'firebase/database';
+import { addDoc, collection, type Documents, Timestamp } from '../backend/documents';
+import { listOf, playerRef, roomRef } from './roomRefs';
+import { getNextPlayer } from './selectingPlayer';
+
+const MaxOfferedCategories = 5;
+
+/** Up to five of the names, in a random order. */
+export function offerCategories(selected: readonly string[], random: () => number = Math.random): string[] {
+  const shuffled = [...selected];
+  for (let index = shuffled.length - 1; index > 0; index--) {
+    const other = Math.floor(random() * (index + 1));
+    [shuffled[index], shuffled[other]] = [shuffled[other]!, shuffled[index]!];
+  }
+  return shuffled.slice(0, MaxOfferedCategories);
+}
+
+/** The room as the next turn begins; null when there is nobody to play it. */
+export function nextTurn(room: RoomRecord, random: () => number = Math.random): RoomRecord | null {
+  const players = Object.values(room.players ?? {});
+  const next = getNextPlayer(room.currentPlayerTimestamp ?? 0, players);
+  if (!next) return null;
+  const cleared = Object.fromEntries(
+    Object.entries(room.players ?? {}).map(([key, player]) => [key, { ...player, answer: null, selectedAnswer: null }]),
+  );
+  return {
+    ...room,
+    categories: offerCategories(listOf(room.selectedCategories), random),
+    currentPlayerTimestamp: Math.trunc(Number(next.timestamp)),
+    players: cleared,
+    category: null,
+    question: null,
+    answers: [],
+    status: 'selectingCategory',
+    round: (room.round ?? 0) + 1,
+    turnTimeLeft: room.settings.timePerRound * 1000,
+    paused: false,
+  };
+}
+
+/**
+ * A transaction that changes an existing record. Without a cached copy the first run sees
+ * null: writing null back makes the database confirm the record is absent (changing nothing)
+ * or send the stored one for another run.
+ */
+function changeExisting<T>(reference: DatabaseReference, change: (current: T) => T | undefined): Promise<void> {
+  return runTransaction(reference, (current: T | null) => (current === null ? null : change(current))).then(
+    () => undefined,
+  );
+}
+
+const changeRoom = (database: Database, roomId: string, change: (room: RoomRecord) => RoomRecord | undefined) =>
+  changeExisting<RoomRecord>(roomRef(database, roomId), change);
+
+const setStatus = (status: RoomStatus) => (room: RoomRecord) => ({ ...room, status });
+
+export const startTurn = (database: Database, roomId: string, random: () => number = Math.random) =>
+  changeRoom(database, roomId, (room) => nextTurn(room, random) ?? undefined);
+
+export const selectCategory = (database: Database, roomId: string, category: string) =>
+  changeRoom(database, roomId, (room) => ({ ...room, status: 'categorySelected', category }));
+
+export const showScore = (database: Database, roomId: string) =>
+  changeRoom(database, roomId, setStatus('showingScore'));
+
+export const backToLobby = (database: Database, roomId: string) => changeRoom(database, roomId, setStatus('lobby'));
+
+export const setPaused = (database: Database, roomId: string, paused: boolean) =>
+  changeRoom(database, roomId, (room) => ({ ...room, paused }));
+
+/** Removes the entry under `timestamp` from `players`; presence and authorization stay. */
+export const kickPlayer = (database: Database, roomId: string, timestamp: string) =>
+  changeRoom(database, roomId, (room) => {
+    const players = { ...(room.players ?? {}) };
+    delete players[timestamp];
+    return { ...room, players };
+  });
+
+export const writeOwnFields = (
+  database: Database,
+  roomId: string,
+  player: Pick<PlayerRecord, 'timestamp'>,
+  fields: Pick<Partial<PlayerRecord>, 'answer' | 'selectedAnswer' | 'ready'>,
+) => update(playerRef(database, roomId, player.timestamp), fields);
+
+/** Adds `targetId` to the own entry's votes, once. */
+export const voteToKick = (database: Database, roomId: string, ownTimestamp: string, targetId: string) =>
+  changeExisting<PlayerRecord>(playerRef(database, roomId, ownTimestamp), (entry) => {
+    const votes = listOf(entry.playersToKick);
+    return votes.includes(targetId) ? entry : { ...entry, playersToKick: [...votes, targetId] };
+  });
+
+export const toggleReady = (database: Database, roomId: string, timestamp: string) =>
+  changeExisting<PlayerRecord>(playerRef(database, roomId, timestamp), (entry) => ({ ...entry, ready: !entry.ready }));
+
+export interface QuestionReport {
+  roomId: string;
+  question: RoomRecord['question'];
+  reportText: string;
+  timestamp: Timestamp;
+}
+
+/** One new `reports` document about the room's current question. */
+export async function reportQuestion(
+  documents: Documents,
+  room: Pick<RoomRecord, 'id' | 'question'>,
+  reportText: string,
+): Promise<void> {
+  await addDoc(collection<QuestionReport>(documents, 'reports'), {
+    roomId: room.id,
+    question: room.question ?? null,
+    reportText,
+    timestamp: Timestamp.now(),
+  });
+}

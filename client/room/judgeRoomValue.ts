@@ -1,0 +1,34 @@
+import type { RoomRecord } from '@tazel/model';
+import { listOf } from './roomRefs';
+
+export const VotedOutAlert = 'تم التصويت على طردك من قبل لاعبين الغرفة، يرجى تجربة غرفة مختلفة.';
+export const OnlineByLinkAlert =
+  'عذراً، لا يمكن الانضمام إلى غرف الاونلاين عن طريق الروابط، يرجى استخدام صفحة الاونلاين.';
+export const IdledOutAlert = 'تم طردك من الغرفة لعدم تفاعلك لفترة طويلة، يرجى تجربة غرفة مختلفة.';
+
+export type RoomVerdict =
+  | { kind: 'ignore' }
+  | { kind: 'accept'; room: RoomRecord }
+  | { kind: 'home'; alert: string | null };
+
+interface RoomValue {
+  exists(): boolean;
+  val(): unknown;
+}
+
+const home = (alert: string | null = null): RoomVerdict => ({ kind: 'home', alert });
+
+/** What the room route does with one value of the live listener, for the user `uid`. */
+export function judgeRoomValue(value: RoomValue | null | undefined, uid: string): RoomVerdict {
+  if (!value) return { kind: 'ignore' };
+  if (!value.exists()) return home();
+  const room = value.val() as RoomRecord | null;
+  if (!room || typeof room !== 'object' || !room.id) return home();
+  if (room.type !== 'public') return { kind: 'accept', room };
+
+  const plays = Object.values(room.players ?? {}).some((player) => player?.id === uid);
+  if (listOf(room.kickedPlayersIds).includes(uid)) return home(VotedOutAlert);
+  if (room.playersAuthorizations?.[uid]?.authorized !== true) return home(OnlineByLinkAlert);
+  if (listOf(room.idledOutPlayersIds).includes(uid) && !plays) return home(IdledOutAlert);
+  return plays ? { kind: 'accept', room } : home();
+}

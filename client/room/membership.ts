@@ -1,0 +1,127 @@
+import type { AvatarRecord, PlayerRecord, RoomRecord } from '@tazel/model';
+import { type Database, runTransaction, update } from 'firebase/database';
+import { arrayUnion, doc, type Documents, updateDoc } from '../backend/documents';
+import { isPlayerKey, playerRef, roomRef } from './roomRefs';
+
+/** One entry of a user's seen questions; only entries with an `id` are recorded for the room. */
+export type SeenQuestion = { id?: string } & Record<string, unknown>;
+export type SeenQuestionsMap = Record<string, readonly SeenQuestion[] | null | undefined>;
+
+export interface Joiner {
+  uid: string;
+  name: string;
+  avatar: AvatarRecord;
+}
+
+export type JoinOutcome = 'joined' | 'renamed' | 'full' | 'missing';
+
+/**
+ * The key a newcomer joining at `timestamp` gets: the join time, or the first later millisecond
+ * that no entry holds, so two users joining in the same millisecond never share an entry.
+ */
+export function freeJoinKey(players: RoomRecord['players'], timestamp: number): string {
+  let key = Math.trunc(timestamp);
+  while (players && Object.prototype.hasOwnProperty.call(players, String(key))) key += 1;
+  return String(key);
+}
+
+/**
+ * Joins the room, or renames the user's existing entry, in one transaction: the place check
+ * against `settings.maxPlayers` sees every concurrent join.
+ */
+export async function joinRoom(
+  database: Database,
+  roomId: string,
+  joiner: Joiner,
+  timestamp: number,
+): Promise<JoinOutcome> {
+  let outcome: JoinOutcome = 'missing';
+  await runTransaction(roomRef(database, roomId), (room: RoomRecord | null) => {
+    // Without a cached copy the first run sees null; writing null back asks the database to
+    // confirm the room is absent (and changes nothing) instead of giving up unseen.
+    if (room === null) {
+      outcome = 'missing';
+      return null;
+    }
+    const players = room.players ?? {};
+    const own = Object.entries(players).find(([, player]) => player?.id === joiner.uid);
+    if (own) {
+      outcome = 'renamed';
+      const [key, entry] = own;
+      return { ...room, players: { ...players, [key]: { ...entry, name: joiner.name, avatar: joiner.avatar } } };
+    }
+    if (Object.keys(players).length >= room.settings.maxPlayers) {
+      outcome = 'full';
+      return room;
+    }
+    outcome = 'joined';
+    const key = freeJoinKey(players, timestamp);
+    const entry: PlayerRecord = { id: joiner.uid, name: joiner.name, avatar: joiner.avatar, timestamp: key, score: 0 };
+    return {
+      ...room,
+      players: { ...players, [key]: entry },
+      playersConnections: { ...(room.playersConnections ?? {}), [joiner.uid]: { connected: false } },
+    };
+  });
+  return outcome;
+}
+
+/** Adds the user's seen questions to the room's seen-questions document, as a set union. */
+export async function recordSeenQuestions(documents: Documents, roomId: string, seen: SeenQuestionsMap): Promise<void> {
+  const all = Object.values(seen).flatMap((list) => [...(list ?? [])]);
+  if (all.length === 0) return;
+  const withId = all.filter((entry) => entry && entry.id !== undefined && entry.id !== null);
+  await updateDoc(doc(documents, 'rooms', roomId), { seenQuestions: arrayUnion(...withId) });
+}
+
+export interface AddUserHandles {
+  database: Database;
+  documents: Documents;
+  roomId: string;
+  logEvent: (name: string, params: Record<string, unknown>) => void;
+  now?: () => number;
+}
+
+/** The whole join: the entry, then the seen questions, then the `made_avatar` event. */
+export async function addUserToRoom(
+  handles: AddUserHandles,
+  joiner: Joiner,
+  seenQuestions: SeenQuestionsMap,
+): Promise<JoinOutcome> {
+  const timestamp = (handles.now ?? Date.now)();
+  const outcome = await joinRoom(handles.database, handles.roomId, joiner, timestamp);
+  await recordSeenQuestions(handles.documents, handles.roomId, seenQuestions);
+  handles.logEvent('made_avatar', {
+    roomId: handles.roomId,
+    id: joiner.uid,
+    name: joiner.name,
+    ...joiner.avatar,
+  });
+  return outcome;
+}
+
+/** Removes the user's own entry by its key; the presence and authorization entries stay. */
+export async function leaveRoom(database: Database, roomId: string, timestamp: string): Promise<void> {
+  if (!isPlayerKey(timestamp)) throw new Error(`not a player key: ${JSON.stringify(timestamp)}`);
+  await runTransaction(roomRef(database, roomId, 'players'), (players: Record<string, PlayerRecord> | null) => {
+    if (players === null) return null;
+    const rest = { ...players };
+    delete rest[timestamp];
+    return rest;
+  });
+}
+
+export function updateRoomAvatarOf(
+  database: Database,
+  roomId: string,
+  timestamp: string,
+  name: string,
+  avatar: AvatarRecord,
+): Promise<void> {
+  return update(playerRef(database, roomId, timestamp), { name, avatar });
+}
+
+/** Writes the user's presence flag in the room. */
+export function writePresence(database: Database, roomId: string, userId: string, connected: boolean): Promise<void> {
+  return update(roomRef(database, roomId, 'playersConnections', userId), { connected });
+}
