@@ -3,7 +3,7 @@
 import { Head, ThinOutline } from '../canvas';
 import { darken, lighten } from '../colorMath';
 import { starPath } from '../faces/parts';
-import { domeCover, grownHalfWidthAt, headBand, nextId } from './headShapes';
+import { domeCover, headBand, nextId } from './headShapes';
 
 const B = Head.brimY;
 
@@ -49,8 +49,8 @@ export function fez(): string {
     `<ellipse cx="200" cy="50" rx="60" ry="11" fill="${darken(red, 0.25)}" stroke-width="${ThinOutline}"/>` +
     `<path d="M146 80 L134 132" stroke="${lighten(red, 0.35)}" stroke-width="8"/>` +
     `<path d="M200 48 Q252 46 268 80" fill="none" stroke-width="6"/>` +
-    `<path d="M262 76 L254 120 L286 120 L276 76 Z" fill="#1B1B1B" stroke-width="6"/>` +
-    `<path d="M262 94 L280 94 M260 106 L282 106" stroke="#555" stroke-width="3"/>`
+    `<path d="M268 78 Q256 110 252 128 Q270 136 290 128 Q284 110 272 78 Z" fill="#1B1B1B" stroke-width="6"/>` +
+    `<path d="M270 92 L262 126 M271 92 L272 130 M272 92 L282 126" stroke="#555B6E" stroke-width="3"/>`
   );
 }
 
@@ -102,10 +102,10 @@ export function hardHat(): string {
 
 export function topHat(): string {
   return (
-    `<path d="M132 126 L138 10 Q200 0 262 10 L268 126 Z" fill="#23252E"/>` +
-    `<ellipse cx="200" cy="10" rx="62" ry="10" fill="#343744" stroke-width="${ThinOutline}"/>` +
+    `<path d="M132 126 L138 20 Q200 10 262 20 L268 126 Z" fill="#23252E"/>` +
+    `<ellipse cx="200" cy="20" rx="62" ry="10" fill="#343744" stroke-width="${ThinOutline}"/>` +
     `<path d="M134 96 Q200 106 266 96 L267 120 Q200 130 133 120 Z" fill="#DE322A" stroke-width="${ThinOutline}"/>` +
-    `<path d="M158 26 L154 84" stroke="#4D5162" stroke-width="8"/>` +
+    `<path d="M158 36 L154 84" stroke="#4D5162" stroke-width="8"/>` +
     `<path d="M82 132 Q200 104 318 132 Q328 148 306 150 Q200 130 94 150 Q72 148 82 132 Z" fill="#23252E"/>`
   );
 }
@@ -242,7 +242,6 @@ export function bikeHelmet(): string {
     `<path d="${outline}" fill="${shell}"/>` +
     `<g clip-path="url(#${id})"><path d="M120 130 Q150 60 200 52 M180 130 Q200 70 230 50 M250 130 Q262 80 290 70" fill="none" stroke="#1B1F2A" stroke-width="12"/></g>` +
     `<path d="${outline}" fill="none"/>` +
-    `<path d="M80 ${B + 4} Q200 ${B - 12} 322 ${B + 4}" fill="none" stroke="#FBEB44" stroke-width="6"/>` +
-    `<path d="M${200 - grownHalfWidthAt(B + 4, 1.1)} ${B + 8} Q70 210 110 250 M${200 + grownHalfWidthAt(B + 4, 1.1)} ${B + 8} Q330 210 290 250" fill="none" stroke-width="6"/>`
+    `<path d="M80 ${B + 4} Q200 ${B - 12} 322 ${B + 4}" fill="none" stroke="#FBEB44" stroke-width="6"/>`
   );
 }

@@ -23,10 +23,12 @@ export function domeCover(cutY: number, fill: string, grow = 1.06, extra = '', e
   const half = grownHalfWidthAt(cutY, grow);
   const transform = `translate(${growCenter.x} ${growCenter.y}) scale(${grow}) translate(${-growCenter.x} ${-growCenter.y})`;
   return (
-    `<defs><clipPath id="${id}"><rect x="0" y="0" width="400" height="${cutY}"/></clipPath></defs>` +
+    `<defs><clipPath id="${id}"><rect x="0" y="0" width="400" height="${cutY}"/></clipPath>` +
+    `<clipPath id="${id}-shape"><path d="${BodyPath}" transform="${transform}"/></clipPath></defs>` +
     `<g clip-path="url(#${id})">` +
-    `<path d="${BodyPath}" transform="${transform}" fill="${fill}" stroke-width="${12 / grow}"/>` +
-    `<g>${extra}</g></g>` +
+    `<path d="${BodyPath}" transform="${transform}" fill="${fill}" stroke="none"/>` +
+    `<g clip-path="url(#${id}-shape)">${extra}</g>` +
+    `<path d="${BodyPath}" transform="${transform}" fill="none" stroke-width="${12 / grow}"/></g>` +
     (edge ? `<path d="M${200 - half} ${cutY} L${200 + half} ${cutY}" fill="none" stroke-width="${ThinOutline + 2}"/>` : '')
   );
 }

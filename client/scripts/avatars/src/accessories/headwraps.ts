@@ -9,25 +9,25 @@ import { domeCover, headBand, nextId } from './headShapes';
 const drapeOuter =
   'M200 74 C296 74 350 150 352 250 C356 330 364 384 362 432 L38 432 C36 384 44 330 48 250 C50 150 104 74 200 74 Z';
 
-/** The cloth of a ghutra: over the head, open in front of the face, hanging down both sides. */
+/** The cloth of a ghutra: over the head, open in front of the face, falling to the shoulders. */
 function ghutraCloth(fill: string, extraDefs = ''): string {
-  const opening = 'M104 432 C104 330 100 250 102 190 Q104 148 124 142 Q200 128 276 142 Q296 148 298 190 C300 250 296 330 296 432 Z';
+  const outer =
+    'M200 64 C300 64 350 146 352 250 C356 330 372 390 380 436 Q340 446 300 436 L100 436 Q60 446 20 436 C28 390 44 330 48 250 C50 146 100 64 200 64 Z';
+  const opening = 'M300 436 C298 330 302 250 298 190 Q296 150 276 144 Q200 132 124 144 Q104 150 102 190 C98 250 102 330 100 436 Z';
   return (
     (extraDefs ? `<defs>${extraDefs}</defs>` : '') +
-    `<path d="${drapeOuter} ${opening}" fill="${fill}" fill-rule="evenodd"/>` +
-    `<path d="M72 250 Q70 340 80 426 M328 250 Q330 340 320 426 M86 180 Q78 220 80 260 M314 180 Q322 220 320 260" fill="none" stroke-width="5" opacity="0.35"/>`
+    `<path d="${outer} ${opening}" fill="${fill}" fill-rule="evenodd"/>` +
+    `<path d="M72 250 Q66 340 60 430 M328 250 Q334 340 340 430 M86 180 Q78 220 80 260 M314 180 Q322 220 320 260" fill="none" stroke-width="5" opacity="0.3"/>` +
+    `<path d="M124 144 Q200 132 276 144" fill="none" stroke-width="${ThinOutline + 2}"/>`
   );
 }
 
 /** The agal: a double black cord ring resting on the cloth. */
 function agal(): string {
-  return (
-    `<ellipse cx="200" cy="122" rx="112" ry="24" fill="none" stroke-width="26"/>` +
-    `<ellipse cx="200" cy="122" rx="112" ry="24" fill="none" stroke="#2B2B33" stroke-width="14"/>` +
-    `<ellipse cx="200" cy="142" rx="114" ry="22" fill="none" stroke-width="24"/>` +
-    `<ellipse cx="200" cy="142" rx="114" ry="22" fill="none" stroke="#2B2B33" stroke-width="12"/>` +
-    `<path d="M150 160 Q200 168 250 160" fill="none" stroke="#555B6E" stroke-width="4"/>`
-  );
+  const ring = (cy: number, rx: number): string =>
+    `<ellipse cx="200" cy="${cy}" rx="${rx}" ry="16" fill="none" stroke-width="20"/>` +
+    `<ellipse cx="200" cy="${cy}" rx="${rx}" ry="16" fill="none" stroke="#2B2B33" stroke-width="9"/>`;
+  return ring(110, 96) + ring(124, 100) + `<path d="M140 136 Q200 146 260 136" fill="none" stroke="#6B7385" stroke-width="3"/>`;
 }
 
 export function ghutra(): string {
@@ -38,25 +38,25 @@ export function shemagh(): string {
   const id = nextId('checks');
   const checks =
     `<pattern id="${id}" width="26" height="26" patternUnits="userSpaceOnUse">` +
-    `<rect width="26" height="26" fill="#FAFAF7"/>` +
-    `<rect x="0" y="0" width="13" height="13" fill="#D0202E"/>` +
-    `<path d="M13 13 h13 v13 h-13 Z" fill="#D0202E" opacity="0.35"/>` +
-    `<path d="M19 0 v13 M13 19 h13" stroke="#D0202E" stroke-width="3"/>` +
+    `<g stroke="none"><rect width="26" height="26" fill="#FAFAF7"/>` +
+    `<rect x="2" y="2" width="10" height="10" fill="#D0202E"/>` +
+    `<rect x="15" y="15" width="10" height="10" fill="#D0202E" opacity="0.3"/></g>` +
+    `<path d="M19 0 v13 M13 19 h13" stroke="#D0202E" stroke-width="2"/>` +
     '</pattern>';
   return ghutraCloth(`url(#${id})`, checks) + agal();
 }
 
-/** A hijab wrapped round the head and under the chin, with an inner band framing the face. */
+/** A hijab wrapped round the head and under the chin, with the under-scarf showing at the brow. */
 export function hijab(color: string): string {
   const outer =
     'M200 72 C294 72 350 146 354 246 C358 316 368 362 376 404 Q290 428 200 420 Q110 428 24 404 C32 362 42 316 46 246 C50 146 106 72 200 72 Z';
-  const faceRim = 'M200 126 C268 126 306 178 306 242 C306 310 262 358 200 358 C138 358 94 310 94 242 C94 178 132 126 200 126 Z';
-  const faceHole = 'M200 138 C258 138 294 184 294 242 C294 302 256 346 200 346 C144 346 106 302 106 242 C106 184 142 138 200 138 Z';
+  const faceHole = 'M200 126 C266 126 312 176 312 242 C312 312 266 362 200 362 C134 362 88 312 88 242 C88 176 134 126 200 126 Z';
+  const underScarf = 'M200 126 C266 126 312 176 312 242 C302 192 258 150 200 150 C142 150 98 192 88 242 C88 176 134 126 200 126 Z';
   return (
-    `<path d="${outer} ${faceRim}" fill="${color}" fill-rule="evenodd"/>` +
-    `<path d="${faceRim} ${faceHole}" fill="${lighten(color, 0.3)}" fill-rule="evenodd" stroke-width="${ThinOutline}"/>` +
-    `<path d="M118 340 Q190 400 330 396" fill="none" stroke-width="7"/>` +
-    `<path d="M70 250 Q60 320 70 392" fill="none" stroke="${darken(color, 0.25)}" stroke-width="7"/>` +
+    `<path d="${outer} ${faceHole}" fill="${color}" fill-rule="evenodd"/>` +
+    `<path d="${underScarf}" fill="${lighten(color, 0.35)}" stroke-width="${ThinOutline}"/>` +
+    `<path d="M124 348 Q190 404 330 398" fill="none" stroke-width="7"/>` +
+    `<path d="M68 260 Q58 330 68 394" fill="none" stroke="${darken(color, 0.25)}" stroke-width="7"/>` +
     `<path d="M112 104 Q140 86 172 80" fill="none" stroke="${lighten(color, 0.45)}" stroke-width="9"/>`
   );
 }

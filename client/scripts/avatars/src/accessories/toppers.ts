@@ -4,7 +4,7 @@
 import { Head, ThinOutline } from '../canvas';
 import { darken, lighten } from '../colorMath';
 import { dropPath, heartPath, starPath } from '../faces/parts';
-import { domeCover, headBand, overHeadArc } from './headShapes';
+import { headBand, overHeadArc } from './headShapes';
 
 const T = Head.top;
 
@@ -85,25 +85,31 @@ export function astronautHelmet(): string {
   );
 }
 
-/** A falcon perched on the head, gripping the dome with its talons. */
+/** A falcon perched on the head, facing left, its tail lying down the back of the dome. */
 export function falcon(): string {
   const brown = '#8B5A2B';
+  const dark = darken(brown, 0.3);
   const chest = '#F1DDB4';
   return (
-    `<path d="M220 94 C262 92 290 108 300 132 L240 108 Z" fill="${darken(brown, 0.2)}"/>` +
-    `<path d="M150 96 C130 70 136 24 180 10 C220 0 252 30 246 64 C242 84 232 96 210 100 Z" fill="${brown}"/>` +
-    `<path d="M170 94 C160 74 164 44 186 36 C208 32 224 54 220 76 C218 90 208 98 194 100 Z" fill="${chest}" stroke-width="${ThinOutline}"/>` +
-    `<path d="M180 60 l6 4 M200 52 l6 4 M192 76 l6 4 M206 70 l6 4 M184 86 l6 4" stroke="${brown}" stroke-width="4"/>` +
-    `<path d="M236 48 C266 52 282 86 260 112 C246 96 234 76 236 48 Z" fill="${darken(brown, 0.15)}"/>` +
-    `<path d="M152 28 C140 6 170 -6 186 2 L190 18 Z" fill="${brown}"/>` +
-    `<circle cx="170" cy="20" r="9" fill="#FBEB44" stroke-width="5"/><circle cx="168" cy="20" r="4" fill="#000" stroke="none"/>` +
-    `<path d="M150 24 Q134 26 138 40 Q146 34 152 34 Z" fill="#3D4250" stroke-width="5"/>` +
-    `<path d="M176 96 l-6 10 M186 96 l0 12 M196 96 l6 10 M214 96 l-4 12 M224 96 l4 12" stroke="#F7C21B" stroke-width="6"/>`
+    `<path d="M224 70 L298 104 Q314 120 300 134 L214 100 Z" fill="${dark}"/>` +
+    `<path d="M252 92 L296 118 M244 100 L290 128" stroke="${brown}" stroke-width="4"/>` +
+    `<path d="M150 100 C132 72 146 36 186 30 C228 26 254 56 246 84 C240 100 220 106 196 106 Z" fill="${brown}"/>` +
+    `<path d="M156 96 C146 78 152 56 174 50 C194 48 204 70 200 88 C198 100 186 106 172 104 Z" fill="${chest}" stroke-width="${ThinOutline}"/>` +
+    `<path d="M166 66 l6 4 M182 62 l6 4 M170 82 l6 4 M186 78 l6 4 M176 94 l6 4" stroke="${brown}" stroke-width="4"/>` +
+    `<path d="M200 44 C240 36 266 70 254 108 C226 104 206 80 200 44 Z" fill="${darken(brown, 0.15)}"/>` +
+    `<path d="M214 60 Q232 70 240 92 M212 76 Q226 86 232 100" fill="none" stroke="${dark}" stroke-width="4"/>` +
+    `<circle cx="176" cy="34" r="27" fill="${brown}"/>` +
+    `<path d="M156 40 C160 52 176 58 190 54 C186 46 176 40 166 38 Z" fill="${chest}" stroke="none"/>` +
+    `<path d="M170 36 Q168 48 174 58" fill="none" stroke="${dark}" stroke-width="6"/>` +
+    `<circle cx="166" cy="28" r="9" fill="#FBEB44" stroke-width="5"/><circle cx="164" cy="28" r="4.5" fill="#000" stroke="none"/>` +
+    `<path d="M152 26 Q132 26 130 44 Q140 38 150 42 Z" fill="#3D4250" stroke-width="6"/>` +
+    `<path d="M150 26 L156 34" stroke="#FBEB44" stroke-width="5"/>` +
+    `<path d="M172 104 l-6 10 M182 104 l0 12 M192 104 l6 10 M214 104 l-4 12 M224 102 l4 12" stroke="#F7C21B" stroke-width="7"/>`
   );
 }
 
 export function starHalo(): string {
-  const stars = [[92, 62, 14], [146, 42, 11], [200, 34, 16], [254, 42, 11], [308, 62, 14], [256, 86, 9], [144, 86, 9]];
+  const stars = [[88, 64, 16], [144, 40, 13], [200, 32, 18], [256, 40, 13], [312, 64, 16], [256, 88, 11], [144, 88, 11]];
   return (
     `<ellipse cx="200" cy="62" rx="118" ry="30" fill="none" stroke="#F7C21B" stroke-width="5" stroke-dasharray="6 14"/>` +
     stars.map(([x, y, r]) => `<path d="${starPath(x!, y!, r!, r! * 0.45)}" fill="#FBEB44" stroke-width="6"/>`).join('')
@@ -142,8 +148,8 @@ export function antennae(): string {
 
 export function unicornHorn(): string {
   return (
-    `<path d="M170 112 L210 -4 L236 110 Q204 124 170 112 Z" fill="#FFE27A"/>` +
-    `<path d="M178 94 Q206 100 230 86 M186 68 Q208 74 226 62 M194 42 Q210 48 220 38" fill="none" stroke-width="6"/>` +
+    `<path d="M170 112 L208 8 L236 110 Q204 124 170 112 Z" fill="#FFE27A"/>` +
+    `<path d="M178 94 Q206 100 230 86 M186 68 Q208 74 226 62 M194 44 Q210 50 220 42" fill="none" stroke-width="6"/>` +
     `<path d="M120 120 q-18 -28 8 -40 q8 26 -8 40 Z" fill="#FF6FB1" stroke-width="6"/>` +
     `<path d="M280 120 q18 -28 -8 -40 q-8 26 8 40 Z" fill="#C9B6F7" stroke-width="6"/>`
   );
@@ -169,11 +175,13 @@ export function lightBulb(): string {
   );
 }
 
-/** A big Arabic question mark floating over the head: a trivia player's doubt. */
+/** A big Arabic question mark (its hook opens to the right) floating by the head: a trivia player's doubt. */
 export function questionMark(): string {
+  const hook = 'M318 44 C318 6 250 4 250 42 C250 70 288 68 288 96';
   return (
-    `<text x="200" y="104" text-anchor="middle" font-family="Cairo" font-weight="900" font-size="150" ` +
-    `fill="#FBEB44" stroke-width="12" paint-order="stroke">؟</text>`
+    `<path d="${hook}" fill="none" stroke-width="40"/>` +
+    `<path d="${hook}" fill="none" stroke="#FBEB44" stroke-width="18"/>` +
+    `<circle cx="288" cy="128" r="15" fill="#FBEB44" stroke-width="${ThinOutline}"/>`
   );
 }
 
@@ -214,25 +222,27 @@ export function laurelWreath(): string {
   );
 }
 
-/** A scoop of ice cream with a cherry, melting over the dome. */
+/** A scoop of ice cream with a cherry, melting down over the dome. */
 export function iceCream(): string {
   const pink = '#FF9EC6';
+  const sprinkles: [number, number, number, string][] = [
+    [160, 70, 0, '#3CC35A'],
+    [196, 48, 40, '#FBEB44'],
+    [236, 66, -30, '#2172FF'],
+    [256, 100, 20, '#FF8A1F'],
+    [176, 102, 70, '#8E4FE0'],
+    [216, 92, -60, '#3CC35A'],
+  ];
   return (
-    domeCover(
-      132,
-      pink,
-      1.05,
-      '',
-      false,
-    ) +
-    `<path d="M98 128 Q110 150 126 132 Q136 162 154 134 Q170 150 186 132 Q204 172 222 134 Q238 150 252 132 Q266 158 282 132 Q294 146 302 128 L300 112 L100 112 Z" fill="${pink}"/>` +
-    `<path d="M130 92 Q150 72 180 68" fill="none" stroke="#FFD6E8" stroke-width="9"/>` +
-    [[150, 104, 0], [190, 88, 40], [240, 96, -30], [264, 116, 20], [170, 118, 70]]
-      .map(([x, y, a], i) => `<rect x="${x! - 8}" y="${y! - 3}" width="16" height="6" rx="3" fill="${['#3CC35A', '#FBEB44', '#2172FF', '#FF8A1F', '#8E4FE0'][i]}" stroke="none" transform="rotate(${a} ${x} ${y})"/>`)
+    `<path d="M118 100 C104 40 150 14 200 14 C250 14 296 40 282 100 C296 108 300 120 292 126 Q284 150 272 128 ` +
+    `Q258 160 240 130 Q222 146 204 128 Q186 170 170 132 Q154 150 140 128 Q124 146 112 124 C102 118 104 106 118 100 Z" fill="${pink}"/>` +
+    `<path d="M138 60 Q154 36 184 30" fill="none" stroke="#FFD6E8" stroke-width="9"/>` +
+    sprinkles
+      .map(([x, y, a, color]) => `<rect x="${x - 8}" y="${y - 3}" width="16" height="6" rx="3" fill="${color}" stroke="none" transform="rotate(${a} ${x} ${y})"/>`)
       .join('') +
-    `<path d="M206 64 Q210 40 226 28" fill="none" stroke-width="6"/>` +
-    `<circle cx="202" cy="70" r="18" fill="#DE322A"/>` +
-    `<circle cx="196" cy="64" r="5" fill="#ffffff" stroke="none"/>`
+    `<path d="M238 24 Q244 6 260 0" fill="none" stroke-width="6"/>` +
+    `<circle cx="236" cy="28" r="16" fill="#DE322A"/>` +
+    `<circle cx="231" cy="23" r="4" fill="#ffffff" stroke="none"/>`
   );
 }
 
