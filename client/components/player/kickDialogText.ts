@@ -1,0 +1,18 @@
+import type { PlayerRecord, RoomType } from '@tazel/model';
+
+/** How the dialogs name a player: the name in single quotes, or a stand-in for no name. */
+export const playerLabel = (player: Pick<PlayerRecord, 'name'>) => (player.name ? `'${player.name}'` : "'بدون اسم'");
+
+export type KickDialogForm = 'kick' | 'vote' | 'voted';
+
+export function kickDialogForm(type: RoomType, target: PlayerRecord, user: PlayerRecord | null): KickDialogForm {
+  if (type !== 'public') return 'kick';
+  return user?.playersToKick?.includes(target.id) ? 'voted' : 'vote';
+}
+
+export function kickDialogText(form: KickDialogForm, target: PlayerRecord): string {
+  const label = playerLabel(target);
+  if (form === 'kick') return `هل انت متأكد من طرد ${label}؟`;
+  if (form === 'vote') return `هل انت متأكد من التصويت على طرد ${label}؟`;
+  return `تم التصويت لطرد ${label}`;
+}

@@ -1,0 +1,28 @@
+import type { PlayerRecord, RoomStatus } from '@tazel/model';
+
+export interface TokenContext {
+  /** The signed-in user's id. */
+  uid: string | undefined;
+  status: RoomStatus;
+  organizerMode: boolean;
+  organizerIds: readonly string[];
+  hideAction: boolean;
+}
+
+export type TokenPress = 'editAvatar' | 'onPress' | 'none';
+
+const isOwn = (player: PlayerRecord, { uid }: TokenContext) => uid !== undefined && player.id === uid;
+
+export function tokenBadges(player: PlayerRecord, context: TokenContext) {
+  return {
+    edit: context.status === 'lobby' && isOwn(player, context) && !context.hideAction,
+    organizer: context.organizerMode && context.organizerIds.includes(player.id),
+    ready: player.ready === true,
+  };
+}
+
+/** What a press on the token does. */
+export function tokenPress(player: PlayerRecord, context: TokenContext): TokenPress {
+  if (!isOwn(player, context) || context.hideAction) return 'onPress';
+  return context.status === 'lobby' ? 'editAvatar' : 'none';
+}
