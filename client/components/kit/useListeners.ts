@@ -1,6 +1,10 @@
+import { useUser } from '../../account/useUser';
+
 /**
  * Starts the app-long listeners, once, when the root layout first shows. Each subsystem that
  * must follow something for the whole life of the app (the account, the user's documents, the
  * category catalogue) starts it here; nothing is ever torn down.
  */
-export function useListeners(): void {}
+export function useListeners(): void {
+  useUser();
+}

@@ -1,0 +1,42 @@
+import { linkWithCredential, signInWithCredential, type Auth, type AuthCredential } from 'firebase/auth';
+
+import type { AuthAccount } from './authAtom';
+import { accountOf } from './authState';
+
+/** Where a Google or Apple credential comes from: its sheet, and what to use after a refusal. */
+export interface CredentialSource {
+  credential(): Promise<AuthCredential>;
+  /** The credential for signing in once the identity turned out to belong to another account. */
+  credentialForSignIn(linked: AuthCredential): Promise<AuthCredential>;
+}
+
+const CredentialInUse = 'auth/credential-already-in-use';
+
+const errorCode = (error: unknown) =>
+  typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : undefined;
+
+/**
+ * Attaches an identity to the signed-in account, keeping its uid, and publishes the account again.
+ * An identity that another account holds signs in to that account instead; any other refusal of
+ * the link ends here quietly. Everything else that fails is thrown, for the caller to report.
+ */
+export async function linkIdentity(
+  auth: Auth,
+  account: AuthAccount | null,
+  source: CredentialSource,
+  publish: (account: AuthAccount) => void,
+): Promise<void> {
+  const user = auth.currentUser;
+  if (!account || !user || user.uid !== account.uid) throw new Error('No account to link to');
+  const credential = await source.credential();
+  try {
+    const linked = await linkWithCredential(user, credential);
+    publish(accountOf(linked.user));
+  } catch (error) {
+    if (errorCode(error) !== CredentialInUse) {
+      console.warn('Linking the identity failed', error);
+      return;
+    }
+    await signInWithCredential(auth, await source.credentialForSignIn(credential));
+  }
+}

@@ -1,0 +1,65 @@
+import { GoogleAuthProvider, OAuthProvider, signOut, type AuthCredential } from 'firebase/auth';
+import { useSetAtom, useStore } from 'jotai';
+import { useMemo } from 'react';
+import { Alert } from 'react-native';
+
+import { auth } from '../backend/auth';
+import { signInSheets } from '../platform/signIn';
+import { authAtom } from './authAtom';
+import { linkIdentity, type CredentialSource } from './linkIdentity';
+import { userProfileAtom, userProfileDetailsAtom } from './userDocuments';
+
+const SorryTitle = 'عذرًا';
+
+const googleCredentials: CredentialSource = {
+  credential: async () => GoogleAuthProvider.credential(await signInSheets.requestGoogleIdToken()),
+  credentialForSignIn: async (linked) => linked,
+};
+
+async function appleCredential(): Promise<AuthCredential> {
+  const { identityToken, rawNonce } = await signInSheets.requestAppleIdentity();
+  return new OAuthProvider('apple.com').credential({ idToken: identityToken, rawNonce });
+}
+
+/** Apple's tokens are good for one use, so signing in after a refused link asks the sheet again. */
+const appleCredentials: CredentialSource = {
+  credential: appleCredential,
+  credentialForSignIn: appleCredential,
+};
+
+export interface AuthActions {
+  loginWithGoogle(): Promise<void>;
+  loginWithApple(): Promise<void>;
+  logout(): Promise<void>;
+}
+
+/** Sign-in and log-out; each reports its failures in an alert and never throws. */
+export function useAuth(): AuthActions {
+  const store = useStore();
+  const setAccount = useSetAtom(authAtom);
+  return useMemo(() => {
+    const login = (source: CredentialSource) => async () => {
+      try {
+        await linkIdentity(auth, store.get(authAtom), source, setAccount);
+      } catch (error) {
+        console.warn('Sign-in failed', error);
+        Alert.alert(SorryTitle, 'حدث خطأ أثناء تسجيل الدخول');
+      }
+    };
+    return {
+      loginWithGoogle: login(googleCredentials),
+      loginWithApple: login(appleCredentials),
+      async logout() {
+        try {
+          await signOut(auth);
+        } catch (error) {
+          console.warn('Log-out failed', error);
+          Alert.alert(SorryTitle, 'حدث خطأ أثناء تسجيل الخروج');
+          return;
+        }
+        store.set(userProfileAtom, null);
+        store.set(userProfileDetailsAtom, null);
+      },
+    };
+  }, [store, setAccount]);
+}

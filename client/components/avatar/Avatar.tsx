@@ -1,0 +1,78 @@
+import type { AvatarRecord } from '@tazel/model';
+import { memo } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { Text } from '../kit';
+import { AvatarResources, FallbackBody, type AvatarPart } from './resources';
+
+export type AvatarProps = {
+  avatar?: AvatarRecord | null;
+  name?: string | null;
+  empty?: boolean;
+  rotate?: string;
+};
+
+type StoredIndex = number | string | null | undefined;
+
+/** The part at a stored index, which rooms may hold as a number or as its decimal text. */
+function partAt(list: AvatarPart[], index: StoredIndex): AvatarPart | undefined {
+  if (index === null || index === undefined) return undefined;
+  const position = Number.parseInt(String(index), 10);
+  return Number.isNaN(position) ? undefined : list[position];
+}
+
+const isSet = (index: StoredIndex) => index !== null && index !== undefined;
+
+/** The layers of a record, bottom to top; an away player is the plain fallback body. */
+export function avatarLayers(avatar: AvatarRecord | null | undefined, empty: boolean): ImageSourcePropType[] {
+  if (empty || !avatar) return [FallbackBody];
+  const { colorsIndex, facesIndex, accessoriesIndex } = avatar as Record<keyof AvatarRecord, StoredIndex>;
+  const layers: (ImageSourcePropType | undefined)[] = [
+    isSet(colorsIndex) ? (partAt(AvatarResources.colors, colorsIndex)?.source ?? FallbackBody) : undefined,
+    partAt(AvatarResources.faces, facesIndex)?.source,
+    partAt(AvatarResources.accessories, accessoriesIndex)?.source,
+  ];
+  return layers.filter((layer): layer is ImageSourcePropType => layer !== undefined);
+}
+
+/** One player's drawn character, filling the box its caller gives it, with the name at its foot. */
+function AvatarElement({ avatar, name, empty = false, rotate = '15deg' }: AvatarProps) {
+  const layers = avatarLayers(avatar, empty);
+  return (
+    <View style={styles.box} testID="avatar">
+      {layers.map((source, depth) => (
+        <Image
+          key={depth}
+          source={source}
+          resizeMode="contain"
+          style={[styles.layer, { transform: [{ rotate }] }]}
+          testID="avatar-layer"
+        />
+      ))}
+      {!!name && (
+        <View style={styles.labelSlot} pointerEvents="none">
+          <View style={styles.label}>
+            <Text fontSize={16} isHeading numberOfLines={1}>
+              {name}
+            </Text>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export const Avatar = memo(AvatarElement);
+
+const styles = StyleSheet.create({
+  box: { width: '100%', height: '100%', overflow: 'visible' },
+  layer: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', overflow: 'visible' },
+  labelSlot: { position: 'absolute', left: 0, right: 0, bottom: -5, alignItems: 'center', overflow: 'visible' },
+  label: {
+    marginBottom: 5,
+    paddingHorizontal: 6,
+    backgroundColor: '#000000',
+    borderRadius: 4,
+    transform: [{ skewX: '-5deg' }, { rotate: '-2deg' }],
+  },
+});

@@ -1,0 +1,134 @@
+import type { AvatarRecord } from '@tazel/model';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { Alert, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { userProfileAtom } from '../../account/userDocuments';
+import { userAtom } from '../../room/atoms';
+import { Button, images, Text } from '../kit';
+import { AvatarCustomization, type AvatarController } from './AvatarCustomization';
+import { randomNumber } from './randomNumber';
+import { AvatarResources, type AvatarPart } from './resources';
+
+export const MaxNameLength = 12;
+
+export type AvatarPromptProps = {
+  onComplete(name: string, avatar: AvatarRecord): Promise<void>;
+  onCancel(): void;
+};
+
+type StoredIndex = number | string | null | undefined;
+
+/** The part whose id is the stored index; otherwise a random one that is never the last. */
+export function startPosition(parts: AvatarPart[], stored: StoredIndex): number {
+  const found = stored === null || stored === undefined ? -1 : parts.findIndex((part) => part.id === String(stored));
+  return found >= 0 ? found : randomNumber(parts.length - 1);
+}
+
+interface PromptSource {
+  name?: string;
+  avatar?: AvatarRecord;
+}
+
+function usePromptSource(): PromptSource | null {
+  const entry = useAtomValue(userAtom);
+  const profile = useAtomValue(userProfileAtom);
+  return entry?.avatar ? entry : profile;
+}
+
+/** Where the user steps through the parts of an avatar and types a name. */
+export function AvatarPrompt({ onComplete, onCancel }: AvatarPromptProps) {
+  const insets = useSafeAreaInsets();
+  const source = usePromptSource();
+  const [name, setName] = useState(source?.name ?? '');
+  const [busy, setBusy] = useState(false);
+  const [colors, setColors] = useState(() => startPosition(AvatarResources.colors, source?.avatar?.colorsIndex));
+  const [faces, setFaces] = useState(() => startPosition(AvatarResources.faces, source?.avatar?.facesIndex));
+  const [accessories, setAccessories] = useState(() =>
+    startPosition(AvatarResources.accessories, source?.avatar?.accessoriesIndex),
+  );
+
+  const controllers: AvatarController[] = [
+    { label: 'accessories', position: accessories, setPosition: setAccessories, parts: AvatarResources.accessories },
+    { label: 'faces', position: faces, setPosition: setFaces, parts: AvatarResources.faces },
+    { label: 'colors', position: colors, setPosition: setColors, parts: AvatarResources.colors },
+  ];
+
+  const onChangeName = (text: string) => {
+    if (text.length <= MaxNameLength) setName(text);
+  };
+
+  const submit = () => {
+    if (name.length === 0) {
+      Alert.alert('الرجاء ادخال اسم');
+      return;
+    }
+    const idOf = (parts: AvatarPart[], position: number) => Number.parseInt(parts[position]!.id, 10);
+    setBusy(true);
+    onComplete(name, {
+      colorsIndex: idOf(AvatarResources.colors, colors),
+      facesIndex: idOf(AvatarResources.faces, faces),
+      accessoriesIndex: idOf(AvatarResources.accessories, accessories),
+    }).then(
+      () => setBusy(false),
+      // The button stays disabled: the back arrow is the way out.
+      (error: unknown) => console.warn('Saving the avatar failed', error),
+    );
+  };
+
+  return (
+    <KeyboardAvoidingView
+      behavior="padding"
+      keyboardVerticalOffset={insets.top + insets.bottom + 40}
+      style={styles.screen}
+      testID="avatar-prompt"
+    >
+      <View style={[styles.backRow, { paddingTop: insets.top + 8 }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={onCancel} testID="avatar-prompt-back">
+          <Image source={images.backArrow} style={styles.back} />
+        </Pressable>
+      </View>
+      <View style={styles.content}>
+        <Text isHeading fontSize={30}>
+          تعديل الشخصية
+        </Text>
+        <AvatarCustomization controllers={controllers} />
+        <Text testID="avatar-name-counter">{`${name.length}/${MaxNameLength}`}</Text>
+        <TextInput
+          value={name}
+          onChangeText={onChangeName}
+          placeholder="اسمك"
+          placeholderTextColor="#9aa7b8"
+          style={styles.name}
+          testID="avatar-name"
+        />
+        <Button color="yellow" disabled={busy} onPress={submit} testID="avatar-submit">
+          <Text isHeading fontSize="xl" color="#000000">
+            ادخل
+          </Text>
+        </Button>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  backRow: { flexDirection: 'row', direction: 'ltr', paddingHorizontal: 16 },
+  back: { width: 45, height: 45, transform: [{ scaleX: -1 }] },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  name: {
+    width: 256,
+    backgroundColor: '#ffffff',
+    borderColor: '#000000',
+    borderWidth: 3,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 18,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+});
