@@ -1,0 +1,93 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { authAtom } from '../../account/authAtom';
+import { userDetailsRef, userProfileDetailsAtom } from '../../account/userDocuments';
+import { firestore, sleep } from '../../backend';
+import { setDoc } from '../../backend/documents';
+import { useUserActions } from '../../room/useUserActions';
+import { Dialog, images, Text } from '../kit';
+import { JoinUsDialog } from './JoinUsDialog';
+import { leaveRoomScreen } from './leaveRoomScreen';
+import { MainMenuDialog } from './MainMenuDialog';
+import { shouldRecordMenuVisit, shouldShowMenuDot } from './menuDot';
+
+type MenuView = 'menu' | 'joinUs' | 'backConfirmation';
+
+/** Time given to leaving the screen before the entry goes, so the room screen does not react to it. */
+const LeaveDelay = 1000;
+
+/** The lobby's menu button and the menu it opens. */
+export function MenuButton() {
+  const account = useAtomValue(authAtom);
+  const details = useAtomValue(userProfileDetailsAtom);
+  const { removeUser } = useUserActions();
+  const [isOpen, setOpen] = useState(false);
+  const [view, setView] = useState<MenuView>('menu');
+
+  const uid = account?.uid;
+  const recordsVisit = isOpen && uid !== undefined && shouldRecordMenuVisit(details);
+  useEffect(() => {
+    if (!recordsVisit || uid === undefined) return;
+    setDoc(userDetailsRef(firestore, uid), { lastSeenMenuTimestamp: Date.now() }, { merge: true }).catch(
+      (error: unknown) => console.warn('recording the menu visit failed', error),
+    );
+  }, [recordsVisit, uid]);
+
+  const open = () => {
+    setView('menu');
+    setOpen(true);
+  };
+  const close = () => {
+    setOpen(false);
+    setView('menu');
+  };
+  const leaveRoom = async () => {
+    close();
+    leaveRoomScreen();
+    await sleep(LeaveDelay);
+    // The user has already left the screen: a failed removal only reaches the console.
+    await removeUser().catch((error: unknown) => console.warn('removing the room entry failed', error));
+  };
+
+  return (
+    <>
+      <Pressable accessibilityRole="button" accessibilityLabel="القائمة" onPress={open} testID="menu-button">
+        <Image source={images.menu} alt="" style={styles.icon} />
+        {shouldShowMenuDot(details) && <View style={styles.dot} testID="menu-dot" />}
+      </Pressable>
+      {isOpen && view === 'menu' && (
+        <MainMenuDialog onClose={close} onJoinUs={() => setView('joinUs')} onLeave={() => setView('backConfirmation')} />
+      )}
+      {isOpen && view === 'joinUs' && <JoinUsDialog onClose={() => setView('menu')} />}
+      {isOpen && view === 'backConfirmation' && (
+        <Dialog
+          preventInPressing
+          onYes={() => void leaveRoom()}
+          onNo={() => setView('menu')}
+          testID="leave-room-confirmation"
+        >
+          <Text isHeading fontSize="lg">
+            هل انت متأكد من الخروج من الغرفة؟
+          </Text>
+        </Dialog>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 44, height: 44 },
+  dot: {
+    position: 'absolute',
+    top: -2,
+    left: -2,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: '#ff2d2d',
+    borderWidth: 1,
+    borderColor: '#000000',
+  },
+});

@@ -1,0 +1,79 @@
+import type { PlayerRecord } from '@tazel/model';
+import { atom, useAtomValue } from 'jotai';
+import { memo, useMemo } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { authAtom } from '../../account/authAtom';
+import { isPlayerConnectedFamily, organizersAtom, roomAtom, roomStatusAtom } from '../../room/atoms';
+import { useUserActions } from '../../room/useUserActions';
+import { Avatar } from '../avatar/Avatar';
+import { MiniAvatarWidth } from '../avatar/resources';
+import { Text } from '../kit';
+import { badgeImages } from './badgeImages';
+import { tokenBadges, tokenPress } from './tokenRules';
+
+export type PlayerProps = {
+  player: PlayerRecord;
+  showScore?: boolean;
+  opacity?: number;
+  onPress?: () => void;
+  /** Leaves out the lobby's edit action on the own token. */
+  hideAction?: boolean;
+};
+
+const organizerModeAtom = atom((get) => Boolean(get(roomAtom).settings?.organizerMode));
+
+export const TokenWidth = MiniAvatarWidth;
+export const TokenHeight = MiniAvatarWidth + 10;
+
+function PlayerToken({ player, showScore = false, opacity = 1, onPress, hideAction = false }: PlayerProps) {
+  const uid = useAtomValue(authAtom)?.uid;
+  const status = useAtomValue(roomStatusAtom);
+  const organizerMode = useAtomValue(organizerModeAtom);
+  const organizers = useAtomValue(organizersAtom);
+  const isConnected = useAtomValue(isPlayerConnectedFamily(player));
+  const { showAvatarEditor } = useUserActions();
+
+  const context = useMemo(
+    () => ({ uid, status, organizerMode, organizerIds: organizers.map((o) => o.id), hideAction }),
+    [uid, status, organizerMode, organizers, hideAction],
+  );
+  const badges = tokenBadges(player, context);
+  const press = tokenPress(player, context);
+  const handlePress = press === 'editAvatar' ? showAvatarEditor : press === 'onPress' ? onPress : undefined;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={player.name}
+      disabled={handlePress === undefined}
+      onPress={handlePress}
+      style={[styles.token, { opacity }]}
+      testID={`player-${player.id}`}
+    >
+      <Avatar avatar={player.avatar} name={player.name} empty={!isConnected} />
+      {showScore && (
+        <View style={styles.score} pointerEvents="none">
+          <Text fontSize={14} isHeading>
+            {player.score ?? 0}
+          </Text>
+        </View>
+      )}
+      <View style={styles.badges} pointerEvents="none">
+        {badges.edit && <Image source={badgeImages.edit} alt="" style={styles.badge} testID="badge-edit" />}
+        {badges.organizer && <Image source={badgeImages.organizer} alt="" style={styles.badge} testID="badge-organizer" />}
+        {badges.ready && <Image source={badgeImages.ready} alt="" style={styles.badge} testID="badge-ready" />}
+      </View>
+    </Pressable>
+  );
+}
+
+/** One player's figure in the room: avatar, name, score and badges. */
+export const Player = memo(PlayerToken);
+
+const styles = StyleSheet.create({
+  token: { width: TokenWidth, height: TokenHeight, margin: -5 },
+  score: { position: 'absolute', top: 0, right: 0, transform: [{ skewX: '-5deg' }, { rotate: '8deg' }] },
+  badges: { position: 'absolute', top: 0, left: 0, flexDirection: 'row', gap: 2 },
+  badge: { width: 24, height: 24 },
+});
