@@ -40,7 +40,10 @@ function sheetSvg(cells: Cell[]): string {
     const y = Math.floor(i / columns) * (cellHeight + labelHeight);
     const tilt = cell.tilted ? ` rotate(15 ${AvatarWidth / 2} ${AvatarHeight / 2})` : '';
     const images = cell.layers
-      .map(([folder, index]) => `<image href="${dataUri(folder, index)}" width="${AvatarWidth}" height="${AvatarHeight}"/>`)
+      .map(
+        ([folder, index]) =>
+          `<image href="${dataUri(folder, index)}" width="${AvatarWidth}" height="${AvatarHeight}"/>`,
+      )
       .join('');
     return (
       `<g transform="translate(${x} ${y}) scale(0.5)${tilt}">${images}</g>` +
@@ -85,7 +88,14 @@ writeSheet(
 if (withFaces) {
   writeSheet(
     'faces',
-    range(counts.faces).map((i) => ({ label: `faces ${i}`, layers: [['colors', 0], ['faces', i]], tilted: false })),
+    range(counts.faces).map((i) => ({
+      label: `faces ${i}`,
+      layers: [
+        ['colors', 0],
+        ['faces', i],
+      ],
+      tilted: false,
+    })),
   );
 }
 if (withAccessories) {

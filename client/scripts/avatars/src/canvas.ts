@@ -51,8 +51,26 @@ export function avatarSvg(content: string, defs = ''): string {
 
 /** Half the body width at heights from the dome top down, measured from `BodyPath`. */
 const halfWidths: readonly [number, number][] = [
-  [92, 0], [100, 47], [110, 68], [120, 81], [130, 92], [140, 100], [150, 107], [160, 112], [180, 120], [200, 126],
-  [220, 130], [240, 132], [260, 134], [280, 136], [300, 139], [320, 143], [340, 147], [360, 150], [380, 152], [400, 153],
+  [92, 0],
+  [100, 47],
+  [110, 68],
+  [120, 81],
+  [130, 92],
+  [140, 100],
+  [150, 107],
+  [160, 112],
+  [180, 120],
+  [200, 126],
+  [220, 130],
+  [240, 132],
+  [260, 134],
+  [280, 136],
+  [300, 139],
+  [320, 143],
+  [340, 147],
+  [360, 150],
+  [380, 152],
+  [400, 153],
 ];
 
 /** Half the body width at height y, by linear interpolation of the measured outline. */

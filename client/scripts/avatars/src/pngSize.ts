@@ -10,6 +10,7 @@ export interface PngHeader {
 }
 
 export function readPngHeader(png: Buffer): PngHeader | null {
-  if (png.length < 26 || !png.subarray(0, 8).equals(signature) || png.toString('latin1', 12, 16) !== 'IHDR') return null;
+  if (png.length < 26 || !png.subarray(0, 8).equals(signature) || png.toString('latin1', 12, 16) !== 'IHDR')
+    return null;
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), isRgba: png[25] === rgbaColorType };
 }

@@ -14,14 +14,24 @@ export function heartSunglasses(): string {
   const lens = (x: number): string =>
     `<path d="${heartPath(x, Y - 2, 34)}" fill="#FF3D8B" stroke-width="9"/>` +
     `<path d="M${x - 22} ${Y - 16} Q${x - 18} ${Y - 24} ${x - 8} ${Y - 22}" fill="none" stroke="#FFC2DA" stroke-width="7"/>`;
-  return temples(Y - 10, 44) + lens(L) + lens(R) + `<path d="M${L + 30} ${Y - 10} Q200 ${Y - 22} ${R - 30} ${Y - 10}" fill="none" stroke-width="9"/>`;
+  return (
+    temples(Y - 10, 44) +
+    lens(L) +
+    lens(R) +
+    `<path d="M${L + 30} ${Y - 10} Q200 ${Y - 22} ${R - 30} ${Y - 10}" fill="none" stroke-width="9"/>`
+  );
 }
 
 export function squareGlasses(): string {
   const lens = (x: number): string =>
     `<rect x="${x - 38}" y="${Y - 30}" width="76" height="60" rx="14" fill="#9ED8FF" fill-opacity="0.3" stroke-width="12"/>` +
     `<path d="M${x - 22} ${Y - 14} L${x - 10} ${Y - 20}" stroke="#ffffff" stroke-width="6"/>`;
-  return temples(Y - 16, 38) + lens(L) + lens(R) + `<path d="M${L + 38} ${Y - 10} Q200 ${Y - 20} ${R - 38} ${Y - 10}" fill="none" stroke-width="10"/>`;
+  return (
+    temples(Y - 16, 38) +
+    lens(L) +
+    lens(R) +
+    `<path d="M${L + 38} ${Y - 10} Q200 ${Y - 20} ${R - 38} ${Y - 10}" fill="none" stroke-width="10"/>`
+  );
 }
 
 export function monocle(): string {

@@ -9,7 +9,12 @@ const B = Head.brimY;
 
 export function crown(): string {
   const gold = '#F7C21B';
-  const tips: [number, number][] = [[104, 78], [170, 60], [230, 60], [296, 78]];
+  const tips: [number, number][] = [
+    [104, 78],
+    [170, 60],
+    [230, 60],
+    [296, 78],
+  ];
   return (
     `<path d="M112 ${B} L104 80 L144 114 L170 62 L200 104 L230 62 L256 114 L296 80 L288 ${B} Q200 ${B - 14} 112 ${B} Z" fill="${gold}"/>` +
     `<path d="M110 ${B - 4} L108 126 Q200 112 292 126 L290 ${B - 4} Q200 ${B - 18} 110 ${B - 4} Z" fill="${darken(gold, 0.15)}" stroke-width="${ThinOutline}"/>` +
@@ -24,7 +29,12 @@ export function crown(): string {
 export function sideCap(color: string): string {
   return (
     `<path d="M250 ${B - 4} Q330 ${B - 22} 372 ${B + 2} Q352 ${B + 22} 262 ${B + 14} Z" fill="${darken(color, 0.2)}"/>` +
-    domeCover(B, color, 1.07, `<path d="M200 70 V${B}" stroke-width="6"/><path d="M150 80 Q130 110 126 ${B}" fill="none" stroke-width="5" opacity="0.5"/>`) +
+    domeCover(
+      B,
+      color,
+      1.07,
+      `<path d="M200 70 V${B}" stroke-width="6"/><path d="M150 80 Q130 110 126 ${B}" fill="none" stroke-width="5" opacity="0.5"/>`,
+    ) +
     `<circle cx="200" cy="80" r="9" fill="${color}" stroke-width="6"/>` +
     `<circle cx="160" cy="124" r="16" fill="#ffffff" stroke-width="6"/><path d="M154 124 H166 M160 118 V130" stroke="${color}" stroke-width="5"/>`
   );
@@ -81,7 +91,13 @@ export function partyHat(): string {
     `<path d="${cone}" fill="#2172FF" stroke="none"/>` +
     `<g clip-path="url(#${id})" stroke="none">` +
     `<path d="M100 60 L300 20 L300 44 L100 84 Z M100 104 L300 64 L300 88 L100 128 Z" fill="#FBEB44"/>` +
-    [[190, 110], [236, 76], [208, 52]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="6" fill="#FF6FB1"/>`).join('') +
+    [
+      [190, 110],
+      [236, 76],
+      [208, 52],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="6" fill="#FF6FB1"/>`)
+      .join('') +
     '</g>' +
     `<path d="${cone}" fill="none"/>` +
     `<path d="M136 128 Q200 148 270 134" fill="none" stroke-width="14"/>` +
@@ -150,10 +166,20 @@ export function vikingHelmet(): string {
   return (
     horn(1) +
     horn(-1) +
-    domeCover(B, steel, 1.08, `<path d="M124 104 Q140 80 172 70" fill="none" stroke="${lighten(steel, 0.6)}" stroke-width="8"/>`) +
+    domeCover(
+      B,
+      steel,
+      1.08,
+      `<path d="M124 104 Q140 80 172 70" fill="none" stroke="${lighten(steel, 0.6)}" stroke-width="8"/>`,
+    ) +
     `<path d="M186 62 L186 ${B - 10} L214 ${B - 10} L214 62" fill="${darken(steel, 0.15)}" stroke-width="${ThinOutline}"/>` +
     headBand(128, B + 2, darken(steel, 0.2), 1.09, 6) +
-    [130, 165, 235, 270].map((x) => `<circle cx="${x}" cy="${x < 200 ? 143 - (x - 130) / 8 : 143 - (270 - x) / 8}" r="5" fill="${lighten(steel, 0.5)}" stroke="none"/>`).join('')
+    [130, 165, 235, 270]
+      .map(
+        (x) =>
+          `<circle cx="${x}" cy="${x < 200 ? 143 - (x - 130) / 8 : 143 - (270 - x) / 8}" r="5" fill="${lighten(steel, 0.5)}" stroke="none"/>`,
+      )
+      .join('')
   );
 }
 

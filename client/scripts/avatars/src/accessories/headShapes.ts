@@ -29,7 +29,9 @@ export function domeCover(cutY: number, fill: string, grow = 1.06, extra = '', e
     `<path d="${BodyPath}" transform="${transform}" fill="${fill}" stroke="none"/>` +
     `<g clip-path="url(#${id}-shape)">${extra}</g>` +
     `<path d="${BodyPath}" transform="${transform}" fill="none" stroke-width="${12 / grow}"/></g>` +
-    (edge ? `<path d="M${200 - half} ${cutY} L${200 + half} ${cutY}" fill="none" stroke-width="${ThinOutline + 2}"/>` : '')
+    (edge
+      ? `<path d="M${200 - half} ${cutY} L${200 + half} ${cutY}" fill="none" stroke-width="${ThinOutline + 2}"/>`
+      : '')
   );
 }
 

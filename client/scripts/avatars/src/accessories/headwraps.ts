@@ -5,15 +5,12 @@ import { Head, ThinOutline } from '../canvas';
 import { darken, lighten } from '../colorMath';
 import { domeCover, headBand, nextId } from './headShapes';
 
-/** Outer edge of cloth that drapes from the head down past the shoulders. */
-const drapeOuter =
-  'M200 74 C296 74 350 150 352 250 C356 330 364 384 362 432 L38 432 C36 384 44 330 48 250 C50 150 104 74 200 74 Z';
-
 /** The cloth of a ghutra: over the head, open in front of the face, falling to the shoulders. */
 function ghutraCloth(fill: string, extraDefs = ''): string {
   const outer =
     'M200 64 C300 64 350 146 352 250 C356 330 372 390 380 436 Q340 446 300 436 L100 436 Q60 446 20 436 C28 390 44 330 48 250 C50 146 100 64 200 64 Z';
-  const opening = 'M300 436 C298 330 302 250 298 190 Q296 150 276 144 Q200 132 124 144 Q104 150 102 190 C98 250 102 330 100 436 Z';
+  const opening =
+    'M300 436 C298 330 302 250 298 190 Q296 150 276 144 Q200 132 124 144 Q104 150 102 190 C98 250 102 330 100 436 Z';
   return (
     (extraDefs ? `<defs>${extraDefs}</defs>` : '') +
     `<path d="${outer} ${opening}" fill="${fill}" fill-rule="evenodd"/>` +
@@ -27,7 +24,11 @@ function agal(): string {
   const ring = (cy: number, rx: number): string =>
     `<ellipse cx="200" cy="${cy}" rx="${rx}" ry="16" fill="none" stroke-width="20"/>` +
     `<ellipse cx="200" cy="${cy}" rx="${rx}" ry="16" fill="none" stroke="#2B2B33" stroke-width="9"/>`;
-  return ring(110, 96) + ring(124, 100) + `<path d="M140 136 Q200 146 260 136" fill="none" stroke="#6B7385" stroke-width="3"/>`;
+  return (
+    ring(110, 96) +
+    ring(124, 100) +
+    `<path d="M140 136 Q200 146 260 136" fill="none" stroke="#6B7385" stroke-width="3"/>`
+  );
 }
 
 export function ghutra(): string {
@@ -50,8 +51,10 @@ export function shemagh(): string {
 export function hijab(color: string): string {
   const outer =
     'M200 72 C294 72 350 146 354 246 C358 316 368 362 376 404 Q290 428 200 420 Q110 428 24 404 C32 362 42 316 46 246 C50 146 106 72 200 72 Z';
-  const faceHole = 'M200 126 C266 126 312 176 312 242 C312 312 266 362 200 362 C134 362 88 312 88 242 C88 176 134 126 200 126 Z';
-  const underScarf = 'M200 126 C266 126 312 176 312 242 C302 192 258 150 200 150 C142 150 98 192 88 242 C88 176 134 126 200 126 Z';
+  const faceHole =
+    'M200 126 C266 126 312 176 312 242 C312 312 266 362 200 362 C134 362 88 312 88 242 C88 176 134 126 200 126 Z';
+  const underScarf =
+    'M200 126 C266 126 312 176 312 242 C302 192 258 150 200 150 C142 150 98 192 88 242 C88 176 134 126 200 126 Z';
   return (
     `<path d="${outer} ${faceHole}" fill="${color}" fill-rule="evenodd"/>` +
     `<path d="${underScarf}" fill="${lighten(color, 0.35)}" stroke-width="${ThinOutline}"/>` +
@@ -89,11 +92,24 @@ export function kuma(): string {
     stitch(120, '#DE322A') +
     stitch(100, '#3CC35A') +
     `<g fill="#8E4FE0" stroke="none">${[130, 160, 200, 240, 270].map((x) => `<circle cx="${x}" cy="84" r="5"/>`).join('')}</g>`;
-  return domeCover(Head.brimY + 2, '#FAFAF7', 1.06, pattern) + `<circle cx="200" cy="80" r="6" fill="#DE322A" stroke-width="5"/>`;
+  return (
+    domeCover(Head.brimY + 2, '#FAFAF7', 1.06, pattern) +
+    `<circle cx="200" cy="80" r="6" fill="#DE322A" stroke-width="5"/>`
+  );
 }
 
 export function bandana(color: string): string {
-  const dots = [[140, 110], [180, 92], [220, 96], [260, 112], [120, 136], [200, 124], [280, 138], [160, 134], [240, 136]]
+  const dots = [
+    [140, 110],
+    [180, 92],
+    [220, 96],
+    [260, 112],
+    [120, 136],
+    [200, 124],
+    [280, 138],
+    [160, 134],
+    [240, 136],
+  ]
     .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="6"/>`)
     .join('');
   return (

@@ -35,7 +35,10 @@ export function earmuffs(color: string): string {
 export function flowerCrown(): string {
   const flower = (x: number, y: number, petals: string, center: string, size: number): string => {
     const ring = [0, 72, 144, 216, 288]
-      .map((a) => `<circle cx="${(x + size * Math.cos((a * Math.PI) / 180)).toFixed(1)}" cy="${(y + size * Math.sin((a * Math.PI) / 180)).toFixed(1)}" r="${size * 0.8}" fill="${petals}" stroke-width="6"/>`)
+      .map(
+        (a) =>
+          `<circle cx="${(x + size * Math.cos((a * Math.PI) / 180)).toFixed(1)}" cy="${(y + size * Math.sin((a * Math.PI) / 180)).toFixed(1)}" r="${size * 0.8}" fill="${petals}" stroke-width="6"/>`,
+      )
       .join('');
     return ring + `<circle cx="${x}" cy="${y}" r="${size * 0.6}" fill="${center}" stroke-width="6"/>`;
   };
@@ -109,7 +112,15 @@ export function falcon(): string {
 }
 
 export function starHalo(): string {
-  const stars = [[88, 64, 16], [144, 40, 13], [200, 32, 18], [256, 40, 13], [312, 64, 16], [256, 88, 11], [144, 88, 11]];
+  const stars = [
+    [88, 64, 16],
+    [144, 40, 13],
+    [200, 32, 18],
+    [256, 40, 13],
+    [312, 64, 16],
+    [256, 88, 11],
+    [144, 88, 11],
+  ];
   return (
     `<ellipse cx="200" cy="62" rx="118" ry="30" fill="none" stroke="#F7C21B" stroke-width="5" stroke-dasharray="6 14"/>` +
     stars.map(([x, y, r]) => `<path d="${starPath(x!, y!, r!, r! * 0.45)}" fill="#FBEB44" stroke-width="6"/>`).join('')
@@ -156,9 +167,16 @@ export function unicornHorn(): string {
 }
 
 export function rainCloud(): string {
-  const cloud = 'M92 80 C60 80 58 40 92 36 C96 6 146 -2 164 22 C180 0 232 4 236 34 C270 24 300 48 288 76 C310 84 302 110 280 108 L110 108 C80 110 72 84 92 80 Z';
+  const cloud =
+    'M92 80 C60 80 58 40 92 36 C96 6 146 -2 164 22 C180 0 232 4 236 34 C270 24 300 48 288 76 C310 84 302 110 280 108 L110 108 C80 110 72 84 92 80 Z';
   return (
-    [[130, 122], [190, 130], [250, 120]].map(([x, y]) => `<path d="${dropPath(x!, y!, 12)}" fill="#62C6FF" stroke-width="6"/>`).join('') +
+    [
+      [130, 122],
+      [190, 130],
+      [250, 120],
+    ]
+      .map(([x, y]) => `<path d="${dropPath(x!, y!, 12)}" fill="#62C6FF" stroke-width="6"/>`)
+      .join('') +
     `<path d="${cloud}" transform="translate(0 -6)" fill="#D5DCE6"/>` +
     `<path d="M110 54 Q118 36 138 34" fill="none" stroke="#ffffff" stroke-width="7" transform="translate(0 -6)"/>`
   );
@@ -238,7 +256,10 @@ export function iceCream(): string {
     `Q258 160 240 130 Q222 146 204 128 Q186 170 170 132 Q154 150 140 128 Q124 146 112 124 C102 118 104 106 118 100 Z" fill="${pink}"/>` +
     `<path d="M138 60 Q154 36 184 30" fill="none" stroke="#FFD6E8" stroke-width="9"/>` +
     sprinkles
-      .map(([x, y, a, color]) => `<rect x="${x - 8}" y="${y - 3}" width="16" height="6" rx="3" fill="${color}" stroke="none" transform="rotate(${a} ${x} ${y})"/>`)
+      .map(
+        ([x, y, a, color]) =>
+          `<rect x="${x - 8}" y="${y - 3}" width="16" height="6" rx="3" fill="${color}" stroke="none" transform="rotate(${a} ${x} ${y})"/>`,
+      )
       .join('') +
     `<path d="M238 24 Q244 6 260 0" fill="none" stroke-width="6"/>` +
     `<circle cx="236" cy="28" r="16" fill="#DE322A"/>` +

@@ -28,7 +28,8 @@ function patternShapes(pattern: BodyPattern): string {
     }
     case 'diagonalStripes': {
       const bands: string[] = [];
-      for (let x = -400; x < 500; x += 70) bands.push(`<path d="M${x} 475 L${x + 400} 75 L${x + 432} 75 L${x + 32} 475 Z"/>`);
+      for (let x = -400; x < 500; x += 70)
+        bands.push(`<path d="M${x} 475 L${x + 400} 75 L${x + 432} 75 L${x + 32} 475 Z"/>`);
       return `<g fill="${pattern.color}" stroke="none">${bands.join('')}</g>`;
     }
     case 'dots': {
@@ -49,8 +50,16 @@ function patternShapes(pattern: BodyPattern): string {
       );
     case 'stars': {
       const places: [number, number, number][] = [
-        [110, 170, 10], [300, 150, 8], [80, 290, 7], [320, 300, 11], [150, 380, 9], [260, 400, 7], [200, 120, 6],
-        [330, 220, 6], [72, 220, 6], [210, 345, 5],
+        [110, 170, 10],
+        [300, 150, 8],
+        [80, 290, 7],
+        [320, 300, 11],
+        [150, 380, 9],
+        [260, 400, 7],
+        [200, 120, 6],
+        [330, 220, 6],
+        [72, 220, 6],
+        [210, 345, 5],
       ];
       const star = ([x, y, r]: [number, number, number]): string =>
         `<path d="M${x} ${y - r * 1.8} L${x + r * 0.5} ${y - r * 0.5} L${x + r * 1.8} ${y} L${x + r * 0.5} ${y + r * 0.5} ` +
@@ -74,7 +83,11 @@ export function bodySvg(color: BodyColor): string {
     `<path d="M96 215 C100 170 124 134 160 118" fill="none" stroke="${highlight}" stroke-width="14"/>` +
     `<circle cx="92" cy="248" r="7" fill="${highlight}" stroke="none"/>`;
   return avatarSvg(
-    limbs(color.fill) + `<path d="${BodyPath}" fill="${color.fill}" stroke="none"/>` + inside + shine + `<path d="${BodyPath}" fill="none"/>`,
+    limbs(color.fill) +
+      `<path d="${BodyPath}" fill="${color.fill}" stroke="none"/>` +
+      inside +
+      shine +
+      `<path d="${BodyPath}" fill="none"/>`,
     defs,
   );
 }

@@ -18,7 +18,11 @@ export interface EyeLook {
 }
 
 /** A round white eye with a pupil looking by (dx, dy). */
-export function openEye(x: number, { dx = 0, dy = 0, rx = 24, ry = 28, pupil = 13 }: EyeLook = {}, y = Face.eyeY): string {
+export function openEye(
+  x: number,
+  { dx = 0, dy = 0, rx = 24, ry = 28, pupil = 13 }: EyeLook = {},
+  y = Face.eyeY,
+): string {
   return (
     `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" fill="#ffffff" stroke-width="${ThinOutline}"/>` +
     `<circle cx="${x + dx}" cy="${y + dy}" r="${pupil}" fill="#000000" stroke="none"/>` +
