@@ -1,4 +1,3 @@
-/** Drawn by its own subsystem; nothing shows here yet. */
-export default function Profile() {
-  return null;
-}
+import { Profile } from '../../components/profile/Profile';
+
+export default Profile;

@@ -1,0 +1,13 @@
+import { LocalSignInSheet } from '../../platform/signInLocalSheet';
+import { Panel } from '../kit';
+import { SignInButtons, type SignInButtonsProps } from './SignInButtons';
+
+/** The sign-in panel of the profile tab. */
+export function Login(props: SignInButtonsProps) {
+  return (
+    <Panel title="تسجيل الدخول" testID="login-panel">
+      <SignInButtons {...props} />
+      <LocalSignInSheet />
+    </Panel>
+  );
+}

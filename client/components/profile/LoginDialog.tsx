@@ -1,0 +1,32 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useAuth } from '../../account/useAuth';
+import { LocalSignInSheet } from '../../platform/signInLocalSheet';
+import { Dialog, Text } from '../kit';
+import { SignInButtons } from './SignInButtons';
+
+export type LoginDialogProps = {
+  visible: boolean;
+  onClose(): void;
+};
+
+/** Asks for a sign-in over the current screen; its owner closes it. */
+export function LoginDialog({ visible, onClose }: LoginDialogProps) {
+  const { loginWithGoogle, loginWithApple } = useAuth();
+  if (!visible) return null;
+  return (
+    <Dialog padded={false} background onCancel={onClose} testID="login-dialog">
+      <Text isHeading fontSize={26} mt="sm">
+        الرجاء تسجيل الدخول
+      </Text>
+      <View style={styles.buttons}>
+        <SignInButtons loginWithGoogle={loginWithGoogle} loginWithApple={loginWithApple} />
+      </View>
+      <LocalSignInSheet />
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { paddingHorizontal: 18, paddingBottom: 12 },
+});

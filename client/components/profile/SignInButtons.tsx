@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Button, Text } from '../kit';
+import { AppleLogo, GoogleLogo } from './ProviderLogos';
+
+export type SignInButtonsProps = {
+  loginWithGoogle(): void;
+  loginWithApple(): void;
+};
+
+/** The Google and Apple buttons, full width, shown on every platform. */
+export function SignInButtons({ loginWithGoogle, loginWithApple }: SignInButtonsProps) {
+  return (
+    <View style={styles.column}>
+      <Button color="blue" width="100%" onPress={loginWithGoogle} testID="login-google">
+        <View style={styles.row}>
+          <GoogleLogo />
+          <Text isHeading fontSize="lg">
+            عن طريق قوقل
+          </Text>
+        </View>
+      </Button>
+      <Button color="black" width="100%" onPress={loginWithApple} testID="login-apple">
+        <View style={styles.row}>
+          <AppleLogo />
+          <Text isHeading fontSize="lg">
+            عن طريق آبل
+          </Text>
+        </View>
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%', gap: 12, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+});
