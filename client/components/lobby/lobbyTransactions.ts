@@ -30,9 +30,8 @@ export function trimPlayers(room: RoomRecord, limit: number): RoomRecord {
   const players = room.players ?? {};
   const keys = Object.keys(players).sort(byNumericKey);
   if (keys.length <= limit) return room;
-  const kept: Record<string, PlayerRecord> = {};
-  for (const key of keys.slice(0, limit)) kept[key] = players[key];
-  return { ...room, players: kept };
+  const kept = new Set(keys.slice(0, limit));
+  return { ...room, players: Object.fromEntries(Object.entries(players).filter(([key]) => kept.has(key))) };
 }
 
 export function toggleTvMode(room: RoomRecord): RoomRecord {
