@@ -1,4 +1,4 @@
-import { GoogleAuthProvider, OAuthProvider, signOut, type AuthCredential } from 'firebase/auth';
+import { GoogleAuthProvider, OAuthProvider, type AuthCredential } from 'firebase/auth';
 import { useSetAtom, useStore } from 'jotai';
 import { useMemo } from 'react';
 import { Alert } from 'react-native';
@@ -6,8 +6,8 @@ import { Alert } from 'react-native';
 import { auth } from '../backend/auth';
 import { signInSheets } from '../platform/signIn';
 import { authAtom } from './authAtom';
+import { signOutUser } from './followUser';
 import { linkIdentity, type CredentialSource } from './linkIdentity';
-import { userProfileAtom, userProfileDetailsAtom } from './userDocuments';
 
 const SorryTitle = 'عذرًا';
 
@@ -51,14 +51,11 @@ export function useAuth(): AuthActions {
       loginWithApple: login(appleCredentials),
       async logout() {
         try {
-          await signOut(auth);
+          await signOutUser(auth, store);
         } catch (error) {
           console.warn('Log-out failed', error);
           Alert.alert(SorryTitle, 'حدث خطأ أثناء تسجيل الخروج');
-          return;
         }
-        store.set(userProfileAtom, null);
-        store.set(userProfileDetailsAtom, null);
       },
     };
   }, [store, setAccount]);
