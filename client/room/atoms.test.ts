@@ -12,7 +12,7 @@ import {
   userAtom,
 } from './atoms';
 import { createDefaultRoom } from './defaultRoom';
-import { getSelectingPlayer } from './selectingPlayer';
+import { getNextPlayer, getSelectingPlayer } from './selectingPlayer';
 
 const player = (id: string, timestamp: number, extra: Partial<PlayerRecord> = {}): PlayerRecord => ({
   id,
@@ -145,5 +145,23 @@ describe('turn holder', () => {
 
   test('no players, no turn holder', () => {
     expect(getSelectingPlayer(0, [])).toBeUndefined();
+  });
+});
+
+describe('next turn holder', () => {
+  const players = [cat, ann, bob];
+  test.each([
+    [0, 'ann'],
+    [100, 'bob'],
+    [150, 'bob'],
+    [200, 'cat'],
+    [300, 'ann'],
+    [350, 'ann'],
+  ])('after %d the turn goes to %s', (current, expected) => {
+    expect(getNextPlayer(current, players)?.id).toBe(expected);
+  });
+
+  test('no players, nobody', () => {
+    expect(getNextPlayer(0, [])).toBeUndefined();
   });
 });

@@ -100,8 +100,18 @@ export async function addUserToRoom(
   return outcome;
 }
 
-/** Removes the user's own entry by its key; the presence and authorization entries stay. */
-export async function leaveRoom(database: Database, roomId: string, timestamp: string): Promise<void> {
+/**
+ * Removes the user's own entry by its key; the presence and authorization entries stay. The
+ * host is never removed: the room keeps its host when they step away.
+ */
+export async function leaveRoom(
+  database: Database,
+  roomId: string,
+  own: Pick<PlayerRecord, 'timestamp'> | null,
+  isHost: boolean,
+): Promise<void> {
+  if (!own || isHost) return;
+  const { timestamp } = own;
   if (!isPlayerKey(timestamp)) throw new Error(`not a player key: ${JSON.stringify(timestamp)}`);
   await runTransaction(roomRef(database, roomId, 'players'), (players: Record<string, PlayerRecord> | null) => {
     if (players === null) return null;

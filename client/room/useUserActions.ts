@@ -33,10 +33,9 @@ export function useUserActions() {
         await updateRoomAvatarOf(database, roomId, user.timestamp, name, avatar);
       },
       showAvatarEditor: () => setOpenAvatarEditor(true),
-      // The host keeps their entry: the room keeps its host when they step away.
       removeUser: async (): Promise<void> => {
-        if (!database || !roomId || !user || isHost) return;
-        await leaveRoom(database, roomId, user.timestamp);
+        if (!database || !roomId) return;
+        await leaveRoom(database, roomId, user, isHost);
       },
       reconnect: async (): Promise<void> => {
         if (!database || !roomId || !user) return;

@@ -1,0 +1,64 @@
+import type { PlayerRecord, RoomRecord } from '@tazel/model';
+import { createDefaultRoom } from './defaultRoom';
+import { IdledOutAlert, judgeRoomValue, OnlineByLinkAlert, type RoomVerdict, VotedOutAlert } from './judgeRoomValue';
+
+const uid = 'me';
+const me: PlayerRecord = { id: uid, name: 'أنا', timestamp: '100', score: 0 };
+const other: PlayerRecord = { id: 'other', name: 'غيري', timestamp: '200', score: 0 };
+
+const room = (extra: Partial<RoomRecord>): RoomRecord => ({
+  ...createDefaultRoom('main'),
+  id: 'r1',
+  status: 'lobby',
+  ...extra,
+});
+const publicRoom = (extra: Partial<RoomRecord>) =>
+  room({ type: 'public', playersAuthorizations: { [uid]: { authorized: true } }, ...extra });
+const snapshot = (value: unknown) => ({ exists: () => value !== null, val: () => value });
+
+const accept = { kind: 'accept' } as const;
+const home = (alert: string | null = null): RoomVerdict => ({ kind: 'home', alert });
+
+test.each<[string, ReturnType<typeof snapshot> | null | undefined, RoomVerdict | typeof accept]>([
+  ['no value at all', undefined, { kind: 'ignore' }],
+  ['a room that does not exist', snapshot(null), home()],
+  ['a record without id', snapshot({ ...room({}), id: '' }), home()],
+  ['a private room, not yet joined', snapshot(room({})), accept],
+  ['a private room that lists the user as voted out', snapshot(room({ kickedPlayersIds: [uid] })), accept],
+  ['a public room, joined', snapshot(publicRoom({ players: { '100': me } })), accept],
+  [
+    'voted out, even with an entry still there',
+    snapshot(publicRoom({ players: { '100': me }, kickedPlayersIds: ['x', uid] })),
+    home(VotedOutAlert),
+  ],
+  [
+    'voted out, the list stored as a map',
+    snapshot(publicRoom({ kickedPlayersIds: { '3': uid } as unknown as string[] })),
+    home(VotedOutAlert),
+  ],
+  ['a public room opened by its link', snapshot(publicRoom({ playersAuthorizations: {} })), home(OnlineByLinkAlert)],
+  [
+    'a public room whose authorization is off',
+    snapshot(publicRoom({ playersAuthorizations: { [uid]: { authorized: false } } })),
+    home(OnlineByLinkAlert),
+  ],
+  [
+    'idled out and gone',
+    snapshot(publicRoom({ idledOutPlayersIds: [uid], players: { '200': other } })),
+    home(IdledOutAlert),
+  ],
+  [
+    'idled out but back in players',
+    snapshot(publicRoom({ idledOutPlayersIds: [uid], players: { '100': me } })),
+    accept,
+  ],
+  ['authorized but no longer playing', snapshot(publicRoom({ players: { '200': other } })), home()],
+])('%s', (_case, value, expected) => {
+  const verdict = judgeRoomValue(value, uid);
+  if (expected.kind === 'accept') {
+    expect(verdict.kind).toBe('accept');
+    expect(verdict.kind === 'accept' && verdict.room).toBe(value?.val());
+  } else {
+    expect(verdict).toEqual(expected);
+  }
+});

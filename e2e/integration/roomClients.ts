@@ -1,0 +1,74 @@
+import type { RoomRecord } from '@tazel/model';
+import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
+import { type Database, connectDatabaseEmulator, get, getDatabase, goOffline, ref, set } from 'firebase/database';
+import WebSocket from 'ws';
+import { createLocalDocuments, type LocalDocuments } from '../../client/backend/documents.local';
+
+/** One player's app: its own connection to the stack, signed in anonymously. */
+export interface RoomClient {
+  uid: string;
+  database: Database;
+  documents: LocalDocuments;
+}
+
+const DatabaseOrigin = 'http://127.0.0.1:8080';
+export const databaseUrl = (namespace: string) => `${DatabaseOrigin}/?ns=${namespace}`;
+export const namespaceOf = (databaseURL: string) => new URL(databaseURL).searchParams.get('ns') ?? 'main';
+
+let opened = 0;
+
+/** Opens clients against the stack and closes every one of them afterwards. */
+export function roomClients(stackUrl: string) {
+  const apps: FirebaseApp[] = [];
+  const documents: LocalDocuments[] = [];
+  const { hostname, port } = new URL(stackUrl);
+
+  async function open(namespace = 'main'): Promise<RoomClient> {
+    const app = initializeApp(
+      { apiKey: 'local-api-key', projectId: 'tazel-local', databaseURL: databaseUrl(namespace) },
+      `room-client-${process.pid}-${opened++}`,
+    );
+    apps.push(app);
+    const database = getDatabase(app);
+    connectDatabaseEmulator(database, hostname, Number(port));
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, stackUrl, { disableWarnings: true });
+    const { user } = await signInAnonymously(auth);
+    const handle = createLocalDocuments({ origin: stackUrl, getIdToken: () => user.getIdToken(), WebSocket });
+    documents.push(handle);
+    return { uid: user.uid, database, documents: handle };
+  }
+
+  async function closeAll(): Promise<void> {
+    documents.forEach((handle) => handle.close());
+    await Promise.all(
+      apps.map(async (app) => {
+        goOffline(getDatabase(app));
+        await deleteApp(app);
+      }),
+    );
+  }
+
+  return { open, closeAll };
+}
+
+/** A private room made by the game server, as the home screen's button makes one. */
+export async function createRoom(stackUrl: string, hostId: string): Promise<RoomRecord> {
+  const response = await fetch(`${stackUrl}/api/room`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ hostId, sharded: true }),
+  });
+  if (!response.ok) throw new Error(`POST /room answered ${response.status}`);
+  return (await response.json()) as RoomRecord;
+}
+
+export async function readRoom(database: Database, roomId: string): Promise<RoomRecord | null> {
+  return (await get(ref(database, `rooms/${roomId}`))).val() as RoomRecord | null;
+}
+
+export const writeRoom = (database: Database, room: RoomRecord) => set(ref(database, `rooms/${room.id}`), room);
+
+let roomCount = 0;
+export const freshRoomId = () => `itest${process.pid}x${roomCount++}`;
