@@ -1,7 +1,9 @@
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { Button, Dialog, Text } from '../components/kit';
+import { Button } from '../components/kit/Button';
+import { Dialog } from '../components/kit/Dialog';
+import { Text } from '../components/kit/Text';
 import { currentLocalSheetRequest, onLocalSheetRequest, type LocalSheetRequest } from './signInLocal';
 
 const hosts: string[] = [];

@@ -2,7 +2,7 @@ import type { AvatarRecord } from '@tazel/model';
 import { memo } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { Text } from '../kit';
+import { Text } from '../kit/Text';
 import { AvatarResources, FallbackBody, type AvatarPart } from './resources';
 
 export type AvatarProps = {

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { images } from '../kit';
+import { images } from '../kit/images';
 import type { AvatarPart } from './resources';
 
 /** One parts list being stepped through: the current position, its setter and the list. */

@@ -7,7 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { userProfileAtom } from '../../account/userDocuments';
 import { userAtom } from '../../room/atoms';
-import { Button, images, Text } from '../kit';
+import { Button } from '../kit/Button';
+import { Text } from '../kit/Text';
+import { images } from '../kit/images';
 import { AvatarCustomization, type AvatarController } from './AvatarCustomization';
 import { randomNumber } from './randomNumber';
 import { AvatarResources, type AvatarPart } from './resources';

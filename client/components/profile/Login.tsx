@@ -1,5 +1,5 @@
 import { LocalSignInSheet } from '../../platform/signInLocalSheet';
-import { Panel } from '../kit';
+import { Panel } from '../kit/Panel';
 import { SignInButtons, type SignInButtonsProps } from './SignInButtons';
 
 /** The sign-in panel of the profile tab. */

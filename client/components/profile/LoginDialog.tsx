@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../account/useAuth';
 import { LocalSignInSheet } from '../../platform/signInLocalSheet';
-import { Dialog, Text } from '../kit';
+import { Dialog } from '../kit/Dialog';
+import { Text } from '../kit/Text';
 import { SignInButtons } from './SignInButtons';
 
 export type LoginDialogProps = {

@@ -8,7 +8,7 @@ import { updateProfile } from '../../account/updateProfile';
 import { useAuth } from '../../account/useAuth';
 import { firestore } from '../../backend/firestore';
 import { AvatarPrompt } from '../avatar/AvatarPrompt';
-import { Background, StaticBackground } from '../kit';
+import { Background, StaticBackground } from '../kit/Background';
 import { Login } from './Login';
 import { ProfileDetails } from './ProfileDetails';
 

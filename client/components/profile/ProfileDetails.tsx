@@ -4,7 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { userProfileAtom } from '../../account/userDocuments';
 import { Avatar } from '../avatar/Avatar';
 import { MiniAvatarWidth } from '../avatar/resources';
-import { Button, Panel, Spinner, Text } from '../kit';
+import { Button } from '../kit/Button';
+import { Panel } from '../kit/Panel';
+import { Spinner } from '../kit/Spinner';
+import { Text } from '../kit/Text';
 
 export type ProfileDetailsProps = {
   onChangeAvatar(): void;

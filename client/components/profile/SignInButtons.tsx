@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Text } from '../kit';
+import { Button } from '../kit/Button';
+import { Text } from '../kit/Text';
 import { AppleLogo, GoogleLogo } from './ProviderLogos';
 
 export type SignInButtonsProps = {
