@@ -1,4 +1,8 @@
-/** Drawn by its own subsystem; nothing shows here yet. */
-export default function RoomScreen() {
-  return null;
+import { useLocalSearchParams } from 'expo-router';
+
+import { RoomScreen } from '../../../../components/room/RoomScreen';
+
+export default function RoomRoute() {
+  const { roomId } = useLocalSearchParams<{ roomId: string }>();
+  return <RoomScreen roomId={typeof roomId === 'string' ? roomId : undefined} />;
 }

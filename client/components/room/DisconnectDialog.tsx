@@ -1,0 +1,57 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { AppState, Pressable, StyleSheet } from 'react-native';
+
+import { isPlayerConnectedFamily, userAtom } from '../../room/atoms';
+import { useUserActions } from '../../room/useUserActions';
+import { Dialog, Text } from '../kit';
+import { BrokenConnection } from './BrokenConnection';
+
+export const DisconnectDelayMs = 5000;
+
+const isForeground = (state: string | null) => state !== 'inactive' && state !== 'background';
+
+function useForeground(): boolean {
+  const [foreground, setForeground] = useState(true);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => setForeground(isForeground(state)));
+    return () => subscription.remove();
+  }, []);
+  return foreground;
+}
+
+/** Offers to reconnect once the user's own presence has been off for a while in the foreground. */
+export function DisconnectDialog() {
+  const user = useAtomValue(userAtom);
+  const connected = useAtomValue(isPlayerConnectedFamily(user));
+  const foreground = useForeground();
+  const { reconnect } = useUserActions();
+  const [open, setOpen] = useState(false);
+
+  const away = !connected && foreground;
+  useEffect(() => {
+    if (!away) return;
+    const timer = setTimeout(() => setOpen(true), DisconnectDelayMs);
+    return () => {
+      clearTimeout(timer);
+      setOpen(false);
+    };
+  }, [away]);
+
+  if (!open || !away) return null;
+  const onPress = () => {
+    reconnect().catch((error: unknown) => console.warn('reconnecting failed', error));
+  };
+  return (
+    <Dialog onCancel={onPress} testID="disconnect-dialog">
+      <Pressable onPress={onPress} style={styles.content} testID="disconnect-dialog-content">
+        <BrokenConnection />
+        <Text isHeading fontSize="lg">
+          يبدو انك غير متصل بالغرفة، يرجى الضغط على الشاشة لمحاولة اعادة الاتصال
+        </Text>
+      </Pressable>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({ content: { alignItems: 'center', gap: 12, paddingVertical: 12 } });

@@ -1,0 +1,92 @@
+import { useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { authAtom } from '../../account/authAtom';
+import { type SeenQuestion, userProfileDetailsAtom } from '../../account/userDocuments';
+import { databaseAtom, logEvent } from '../../backend';
+import { playersAtom, roomAtom, userAtom } from '../../room/atoms';
+import { useRoom } from '../../room/useRoom';
+import { useUserActions } from '../../room/useUserActions';
+import { AvatarPrompt } from '../avatar/AvatarPrompt';
+import { PageHead } from '../home/PageHead';
+import { Background, Spinner } from '../kit';
+import { showAlert } from '../kit/showAlert';
+import { Lobby } from '../lobby/Lobby';
+import { BoardPlaceholder } from './BoardPlaceholder';
+import { DisconnectDialog } from './DisconnectDialog';
+import { RoomIsFull } from './RoomIsFull';
+
+const JoinFailedAlert = 'حدث خطأ أثناء الانضمام للغرفة';
+const NoSeenQuestions: Record<string, SeenQuestion[]> = {};
+
+function useLeavePrompt() {
+  const router = useRouter();
+  return () => {
+    if (router.canGoBack()) router.back();
+    else if (Platform.OS === 'web' && typeof window !== 'undefined' && window.history.length > 1) window.history.back();
+    else router.replace('/');
+  };
+}
+
+function JoinPrompt() {
+  const { addUser } = useUserActions();
+  const details = useAtomValue(userProfileDetailsAtom);
+  const leave = useLeavePrompt();
+  const onComplete = async (name: string, avatar: Parameters<typeof addUser>[1]) => {
+    try {
+      await addUser(name, avatar, details?.currentSeenQuestions ?? NoSeenQuestions);
+    } catch (error) {
+      console.warn('joining the room failed', error);
+      showAlert(JoinFailedAlert);
+    }
+  };
+  return <AvatarPrompt onComplete={onComplete} onCancel={leave} />;
+}
+
+function RoomContent() {
+  const account = useAtomValue(authAtom);
+  const room = useAtomValue(roomAtom);
+  const details = useAtomValue(userProfileDetailsAtom);
+  const database = useAtomValue(databaseAtom);
+  const user = useAtomValue(userAtom);
+  const players = useAtomValue(playersAtom);
+
+  if (!account || room.status === 'loading' || details === null || !database) {
+    return (
+      <Background scrollDisabled>
+        <View style={styles.centre} testID="room-loading">
+          <Spinner />
+        </View>
+      </Background>
+    );
+  }
+  if (user?.avatar) return room.status === 'lobby' ? <Lobby /> : <BoardPlaceholder />;
+  if (!user && players.length >= room.settings.maxPlayers) return <RoomIsFull />;
+  return <JoinPrompt />;
+}
+
+/** The screen of the room route: the room's database, its live copy and what the user sees of it. */
+export function RoomScreen({ roomId }: { roomId: string | undefined }) {
+  useRoom(roomId);
+
+  useEffect(() => {
+    if (roomId) logEvent('joined_room', { roomId });
+    // Logged once, when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.fill} testID="room-screen">
+      {Platform.OS === 'web' && <PageHead />}
+      <RoomContent />
+      {roomId !== undefined && <DisconnectDialog />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+});
