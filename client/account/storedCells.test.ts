@@ -1,10 +1,9 @@
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 import { createStore } from 'jotai';
 
 import { atomWithAsyncStorage, type TextStorage } from './storedCells';
+
+// Every cell here gets its own storage; the device store itself is never reached.
+jest.mock('@react-native-async-storage/async-storage', () => ({}));
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));

@@ -1,0 +1,64 @@
+import { renderHook } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { Alert } from 'react-native';
+
+import { authAtom } from './authAtom';
+import { useAuth } from './useAuth';
+import { userProfileAtom, userProfileDetailsAtom } from './userDocuments';
+
+const mockAuth = { currentUser: null as { uid: string } | null, signOut: jest.fn(async () => undefined) };
+const mockSheets = { requestGoogleIdToken: jest.fn(), requestAppleIdentity: jest.fn() };
+jest.mock('../backend/auth', () => ({ auth: mockAuth }));
+jest.mock('../platform/signIn', () => ({ signInSheets: mockSheets }));
+
+function setup() {
+  const store = createStore();
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  const { result } = renderHook(() => useAuth(), { wrapper });
+  return { store, actions: result.current };
+}
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test.each(['loginWithGoogle', 'loginWithApple'] as const)(
+  '%s before the first account shows the sign-in alert and opens no sheet',
+  async (login) => {
+    const { store, actions } = setup();
+    await expect(actions[login]()).resolves.toBeUndefined();
+    expect(alert).toHaveBeenCalledWith('عذرًا', 'حدث خطأ أثناء تسجيل الدخول');
+    expect(mockSheets.requestGoogleIdToken).not.toHaveBeenCalled();
+    expect(mockSheets.requestAppleIdentity).not.toHaveBeenCalled();
+    expect(store.get(authAtom)).toBeNull();
+  },
+);
+
+test('a cancelled sheet shows the sign-in alert', async () => {
+  const { store, actions } = setup();
+  mockAuth.currentUser = { uid: 'u1' };
+  store.set(authAtom, { uid: 'u1', isAnonymous: true, email: null });
+  mockSheets.requestGoogleIdToken.mockRejectedValueOnce(new Error('cancelled'));
+  await actions.loginWithGoogle();
+  expect(alert).toHaveBeenCalledWith('عذرًا', 'حدث خطأ أثناء تسجيل الدخول');
+});
+
+test('a failed log out keeps the documents and shows the log-out alert', async () => {
+  const { store, actions } = setup();
+  store.set(userProfileAtom, { id: 'u1', email: 'a@b.c', createdAt: 1 });
+  store.set(userProfileDetailsAtom, {});
+  mockAuth.signOut.mockResolvedValue(undefined);
+  mockAuth.signOut.mockRejectedValueOnce(new Error('offline'));
+  await actions.logout();
+  expect(alert).toHaveBeenCalledWith('عذرًا', 'حدث خطأ أثناء تسجيل الخروج');
+  expect(store.get(userProfileAtom)).not.toBeNull();
+
+  await actions.logout();
+  expect(alert).toHaveBeenCalledTimes(1);
+  expect(store.get(userProfileAtom)).toBeNull();
+  expect(store.get(userProfileDetailsAtom)).toBeNull();
+});
