@@ -7,10 +7,13 @@ import { authAtom } from './authAtom';
 import { useAuth } from './useAuth';
 import { userProfileAtom, userProfileDetailsAtom } from './userDocuments';
 
-const mockAuth = { currentUser: null as { uid: string } | null, signOut: jest.fn(async () => undefined) };
-const mockSheets = { requestGoogleIdToken: jest.fn(), requestAppleIdentity: jest.fn() };
-jest.mock('../backend/auth', () => ({ auth: mockAuth }));
-jest.mock('../platform/signIn', () => ({ signInSheets: mockSheets }));
+jest.mock('../backend/auth', () => ({ auth: { currentUser: null, signOut: jest.fn() } }));
+jest.mock('../platform/signIn', () => ({
+  signInSheets: { requestGoogleIdToken: jest.fn(), requestAppleIdentity: jest.fn() },
+}));
+const mockAuth: { currentUser: { uid: string } | null; signOut: jest.Mock } = jest.requireMock('../backend/auth').auth;
+const mockSheets: Record<'requestGoogleIdToken' | 'requestAppleIdentity', jest.Mock> =
+  jest.requireMock('../platform/signIn').signInSheets;
 
 function setup() {
   const store = createStore();
@@ -44,6 +47,7 @@ test('a cancelled sheet shows the sign-in alert', async () => {
   store.set(authAtom, { uid: 'u1', isAnonymous: true, email: null });
   mockSheets.requestGoogleIdToken.mockRejectedValueOnce(new Error('cancelled'));
   await actions.loginWithGoogle();
+  expect(mockSheets.requestGoogleIdToken).toHaveBeenCalledTimes(1);
   expect(alert).toHaveBeenCalledWith('عذرًا', 'حدث خطأ أثناء تسجيل الدخول');
 });
 
