@@ -1,3 +1,5 @@
+import { randomBytes } from './randomBytes';
+
 /** SHA-256 of a text's UTF-8 bytes, as lower-case hex; the nonce hash that Apple and Firebase compare. */
 export function sha256Hex(text: string): string {
   const bytes = new TextEncoder().encode(text);
@@ -54,9 +56,5 @@ const RoundConstants = [
 
 /** A fresh random text for one sign-in request. */
 export function rawNonce(): string {
-  const bytes = new Uint8Array(32);
-  const source = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
-  if (source?.getRandomValues) source.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return Array.from(randomBytes(32), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
