@@ -18,7 +18,7 @@ const ContinueDelay = 100;
 function YellowButton({ label, disabled, onPress, testID }: { label: string; disabled?: boolean; onPress: () => void; testID: string }) {
   return (
     <Button color="yellow" width={260} alignSelf="center" disabled={disabled} onPress={onPress} testID={testID}>
-      <Text isHeading fontSize={8} color="#000000">
+      <Text isHeading fontSize="8" color="#000000">
         {label}
       </Text>
     </Button>

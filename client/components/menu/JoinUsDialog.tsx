@@ -15,7 +15,7 @@ const lines = [
 export function JoinUsDialog({ onClose }: { onClose: () => void }) {
   return (
     <Dialog background padded={false} onCancel={onClose} testID="join-us-dialog">
-      <Image source={images.joinUs} alt="" style={styles.picture} />
+      <Image source={images.joinUs} alt="" resizeMode="contain" style={styles.picture} />
       <View style={styles.body}>
         {lines.map((line) => (
           <Text key={line} fontSize="lg">
@@ -33,6 +33,6 @@ export function JoinUsDialog({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  picture: { width: '100%', height: undefined, aspectRatio: 1200 / 520 },
+  picture: { width: '100%', height: 170 },
   body: { paddingHorizontal: 18, paddingBottom: 24, gap: 10 },
 });

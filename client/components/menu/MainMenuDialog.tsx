@@ -15,7 +15,7 @@ export function MainMenuDialog({ onClose, onJoinUs, onLeave }: Props) {
   };
   return (
     <Dialog padded={false} preventInPressing onCancel={onClose} testID="main-menu">
-      <Image source={images.menuPicture} alt="" style={styles.picture} />
+      <Image source={images.menuPicture} alt="" resizeMode="contain" style={styles.picture} />
       <View style={styles.entries}>
         <MenuEntry label="الاقتراحات و التصويت" onPress={openVoting} />
         <HowToPlayEntry />
@@ -29,6 +29,6 @@ export function MainMenuDialog({ onClose, onJoinUs, onLeave }: Props) {
 }
 
 const styles = StyleSheet.create({
-  picture: { width: '100%', height: undefined, aspectRatio: 1200 / 520 },
+  picture: { width: '100%', height: 170 },
   entries: { paddingHorizontal: 36, paddingBottom: 24, gap: 12, alignItems: 'stretch' },
 });
