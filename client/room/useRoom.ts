@@ -5,13 +5,14 @@ import { getDefaultStore, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 import { type AuthAccount, authAtom } from '../account/authAtom';
-import { databaseAtom, resolveDatabaseOfRoom } from '../backend';
+import { databaseAtom, mainDatabase, resolveDatabaseOfRoom } from '../backend';
 import { showAlert } from '../components/kit/showAlert';
 import { openRoomIdAtom, roomAtom, userAtom } from './atoms';
 import { judgeRoomValue } from './judgeRoomValue';
 import { writePresence } from './membership';
 import { migrateUserIdsInRoom } from './migrateUserIdsInRoom';
 import { isRoomId, roomRef } from './roomRefs';
+import { accountReadyOn } from './useShardAccounts';
 
 const HomeRoute = '/';
 
@@ -34,14 +35,22 @@ function useRoomDatabase(roomId: string | undefined, goHome: () => void) {
     }
     let open = true;
     setOpenRoomId(roomId);
-    resolveDatabaseOfRoom(roomId).then(
-      (database) => {
-        if (!open) return;
-        if (database) setDatabase(database);
-        else goHome();
-      },
-      (error: unknown) => console.warn(`the database of room ${roomId} could not be found`, error),
-    );
+    accountReadyOn(mainDatabase)
+      .then(() => resolveDatabaseOfRoom(roomId))
+      .then(async (database) => {
+        // The room's database is offered once it knows the user, so nothing reads or writes
+        // there as a stranger.
+        if (database) await accountReadyOn(database);
+        return database;
+      })
+      .then(
+        (database) => {
+          if (!open) return;
+          if (database) setDatabase(database);
+          else goHome();
+        },
+        (error: unknown) => console.warn(`the database of room ${roomId} could not be found`, error),
+      );
     return () => {
       open = false;
       setDatabase(null);

@@ -1,4 +1,5 @@
 import { useUser } from '../../account/useUser';
+import { useShardAccounts } from '../../room/useShardAccounts';
 
 /**
  * Starts the app-long listeners, once, when the root layout first shows. Each subsystem that
@@ -7,4 +8,5 @@ import { useUser } from '../../account/useUser';
  */
 export function useListeners(): void {
   useUser();
+  useShardAccounts();
 }

@@ -1,0 +1,109 @@
+import type { RoutingRecord } from '@tazel/model';
+import fs from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { PhoneViewport, launchBrowser } from '../support/browser';
+import { namespaceOf, readRoom, roomClients } from './roomClients';
+import { get, ref, update } from 'firebase/database';
+
+const stackUrl = inject('stackUrl');
+const clients = roomClients(stackUrl);
+const Shots = '/tmp/shots';
+let browser: Browser;
+
+beforeAll(async () => {
+  fs.mkdirSync(Shots, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await clients.closeAll();
+});
+
+async function newPlayerPage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: PhoneViewport });
+  const page = await context.newPage();
+  page.on('dialog', (dialog) => {
+    console.log('dialog:', dialog.message());
+    void dialog.dismiss();
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') console.log('page:', message.text());
+  });
+  return page;
+}
+
+const byTest = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
+
+async function joinThroughPrompt(page: Page, name: string) {
+  await byTest(page, 'avatar-prompt').waitFor();
+  await byTest(page, 'avatar-name').fill(name);
+  await byTest(page, 'avatar-submit').click();
+  await byTest(page, 'lobby').waitFor();
+}
+
+const roomIdOf = (page: Page) => new URL(page.url()).pathname.split('/').pop()!;
+
+async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value) || Date.now() > deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+test('a private room from creation to the first turn, with a full room and presence on the way', async () => {
+  const host = await newPlayerPage();
+  await host.goto(stackUrl);
+  await byTest(host, 'home-create').click();
+  await host.waitForURL(/\/room\/[A-Za-z0-9]+$/);
+  await byTest(host, 'avatar-prompt').waitFor();
+  await host.screenshot({ path: `${Shots}/room-avatar-prompt.png` });
+  await joinThroughPrompt(host, 'المضيف');
+  await byTest(host, 'room-qr').waitFor();
+  const roomId = roomIdOf(host);
+
+  const shard = await shardClientOf(roomId);
+  const read = async () => (await readRoom(shard.database, roomId))!;
+
+  const guest = await newPlayerPage();
+  await guest.goto(`${stackUrl}/room/${roomId}`);
+  await joinThroughPrompt(guest, 'الضيف');
+  for (const page of [host, guest]) await page.getByText('اللاعبين 2/5').first().waitFor();
+  await host.screenshot({ path: `${Shots}/room-lobby-two.png` });
+
+  const stored = await read();
+  const guestEntry = Object.values(stored.players ?? {}).find((player) => player.name === 'الضيف')!;
+  expect(stored.playersConnections?.[guestEntry.id]).toEqual({ connected: true });
+
+  await update(ref(shard.database, `rooms/${roomId}/settings`), { maxPlayers: 2 });
+  const third = await newPlayerPage();
+  await third.goto(`${stackUrl}/room/${roomId}`);
+  await byTest(third, 'room-is-full').waitFor();
+  await third.screenshot({ path: `${Shots}/room-is-full.png` });
+  await update(ref(shard.database, `rooms/${roomId}/settings`), { maxPlayers: 5 });
+  await byTest(third, 'avatar-prompt').waitFor();
+  await joinThroughPrompt(third, 'الثالث');
+  for (const page of [host, guest, third]) await page.getByText('اللاعبين 3/5').first().waitFor();
+
+  await byTest(host, 'start-game').click();
+  for (const page of [host, guest, third]) await byTest(page, 'board').waitFor();
+  const started = await read();
+  expect(started.status).not.toBe('lobby');
+  expect(started.round).toBe(1);
+  expect(started.currentPlayerTimestamp).toBe(Math.min(...Object.keys(started.players ?? {}).map(Number)));
+  await host.screenshot({ path: `${Shots}/room-board.png` });
+
+  await guest.close();
+  const afterClose = await until(read, (room) => room.playersConnections?.[guestEntry.id]?.connected === false);
+  expect(afterClose.playersConnections?.[guestEntry.id]).toEqual({ connected: false });
+});
+
+/** A client on the shard that holds the room, found through its routing record. */
+async function shardClientOf(roomId: string) {
+  const main = await clients.open();
+  const routing = (await get(ref(main.database, `roomsToDatabaseURL/${roomId}`))).val() as RoutingRecord | null;
+  if (!routing) throw new Error(`room ${roomId} has no routing record`);
+  return clients.open(namespaceOf(routing.databaseURL));
+}
