@@ -115,13 +115,23 @@ describe('tab bar', () => {
     await page.close();
   });
 
+  // A room that does not exist sends the user home, so these open real ones.
+  const newRoomPath = async () => {
+    const response = await fetch(`${stackUrl}/api/room`, {
+      method: 'POST',
+      body: JSON.stringify({ hostId: 'tab-bar-test', sharded: true }),
+    });
+    return `/room/${((await response.json()) as { id: string }).id}`;
+  };
+
   test('slides out of sight while a room is open and comes back after it', async () => {
     const page = await openPage('/');
     const shownTop = await tabBarTop(page);
     expect(shownTop).toBeLessThan(PhoneViewport.height);
 
-    await goInApp(page, '/room/abc');
-    await page.waitForURL(`${stackUrl}/room/abc`);
+    const room = await newRoomPath();
+    await goInApp(page, room);
+    await page.waitForURL(`${stackUrl}${room}`);
     expect(await tabBarTop(page)).toBeGreaterThanOrEqual(PhoneViewport.height);
 
     await page.goBack();
@@ -131,7 +141,7 @@ describe('tab bar', () => {
   });
 
   test('is out of sight on a room link opened directly', async () => {
-    const page = await openPage('/room/abc');
+    const page = await openPage(await newRoomPath());
     await page.getByTestId('tab-bar').waitFor({ state: 'attached' });
     expect(await tabBarTop(page)).toBeGreaterThanOrEqual(PhoneViewport.height);
     await page.close();
