@@ -95,6 +95,16 @@ test('a private room from creation to the first turn, with a full room and prese
   expect(started.currentPlayerTimestamp).toBe(Math.min(...Object.keys(started.players ?? {}).map(Number)));
   await host.screenshot({ path: `${Shots}/room-board.png` });
 
+  // Presence switched off by another writer: the reconnect dialog after five seconds, and a press restores it.
+  const switchedOffAt = Date.now();
+  await update(ref(shard.database, `rooms/${roomId}/playersConnections/${guestEntry.id}`), { connected: false });
+  await byTest(guest, 'disconnect-dialog-content').waitFor({ timeout: 15_000 });
+  expect(Date.now() - switchedOffAt).toBeGreaterThanOrEqual(4_900);
+  await guest.screenshot({ path: `${Shots}/room-disconnect-dialog.png` });
+  await byTest(guest, 'disconnect-dialog-content').click();
+  await byTest(guest, 'disconnect-dialog').waitFor({ state: 'detached' });
+  expect((await read()).playersConnections?.[guestEntry.id]).toEqual({ connected: true });
+
   await guest.close();
   const afterClose = await until(read, (room) => room.playersConnections?.[guestEntry.id]?.connected === false);
   expect(afterClose.playersConnections?.[guestEntry.id]).toEqual({ connected: false });
