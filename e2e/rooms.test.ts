@@ -1,0 +1,169 @@
+import fs from 'node:fs';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { PhoneViewport, launchBrowser } from './support/browser';
+
+const stackUrl = inject('stackUrl');
+const shotsDir = process.env.TAZEL_SHOTS_DIR ?? '/tmp/shots';
+const WideViewport = { width: 1280, height: 900 };
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  fs.mkdirSync(shotsDir, { recursive: true });
+});
+afterAll(async () => {
+  await Promise.all(contexts.map((context) => context.close()));
+  await browser?.close();
+});
+
+/** One person's browser: a context of its own, so each is its own signed-in user. */
+async function newPerson(): Promise<Page> {
+  const context = await browser.newContext({ viewport: PhoneViewport });
+  contexts.push(context);
+  return context.newPage();
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const panel = (page: Page) => page.getByTestId('players-panel');
+const tokens = (page: Page) => panel(page).locator('[data-testid^="player-"]');
+const token = (page: Page, name: string) => panel(page).getByRole('button', { name, exact: true });
+const layersOf = (figure: Locator) => figure.locator('[data-testid="avatar-layer"]');
+
+async function makeAvatar(page: Page, name: string) {
+  await page.getByTestId('avatar-name').waitFor();
+  await page.getByTestId('avatar-name').fill(name);
+  await page.getByTestId('avatar-submit').click();
+  await page.getByTestId('lobby').waitFor();
+}
+
+async function createRoomFromHome(page: Page): Promise<string> {
+  await page.goto(stackUrl);
+  await page.getByTestId('home-create').click();
+  await page.waitForURL(/\/room\/[A-Za-z0-9_-]+$/);
+  return pathOf(page).split('/').pop()!;
+}
+
+async function openRoomLink(page: Page, roomId: string) {
+  await page.goto(`${stackUrl}/room/${roomId}`);
+}
+
+async function pick(page: Page, setting: string, value: string) {
+  await page.getByTestId(`${setting}-picker`).selectOption(value);
+}
+
+const pickedValue = (page: Page, setting: string) => page.getByTestId(`${setting}-picker`).inputValue();
+
+/** Waits until a dialog has popped in, so a tap reaches it as a person's would. */
+async function dialog(page: Page, testID: string): Promise<Locator> {
+  const found = page.getByTestId(testID);
+  await found.waitFor();
+  await page.waitForTimeout(500);
+  return found;
+}
+
+async function leaveThroughMenu(page: Page) {
+  await page.getByTestId('menu-button').click();
+  await dialog(page, 'main-menu');
+  await page.getByTestId('menu-leave-room').click();
+  const confirmation = await dialog(page, 'leave-room-confirmation');
+  await confirmation.getByRole('button', { name: 'نعم' }).click();
+}
+
+describe('a private room', () => {
+  test('created, shared and joined; settings follow everywhere; a full room admits once a place frees; the start leaves every lobby', async () => {
+    const host = await newPerson();
+    const roomId = await createRoomFromHome(host);
+    await host.getByTestId('avatar-name').waitFor();
+    await host.screenshot({ path: `${shotsDir}/avatar-prompt.png` });
+    await makeAvatar(host, 'المضيف');
+    await host.getByTestId('room-qr').waitFor();
+    expect(await host.getByTestId('room-qr').getAttribute('aria-label')).toBe(`${stackUrl}/room/${roomId}`);
+    expect(await host.getByTestId('start-game').count()).toBe(1);
+
+    const guest = await newPerson();
+    await openRoomLink(guest, roomId);
+    await makeAvatar(guest, 'سارة');
+    for (const page of [host, guest]) {
+      await expect.poll(() => tokens(page).count()).toBe(2);
+      await token(page, 'المضيف').waitFor();
+      await token(page, 'سارة').waitFor();
+    }
+    // Only the host starts, and only the host's pickers take a choice.
+    expect(await guest.getByTestId('start-game').count()).toBe(0);
+    expect(await guest.getByTestId('setting-max-rounds-picker').isDisabled()).toBe(true);
+
+    await host.waitForTimeout(2500);
+    await host.screenshot({ path: `${shotsDir}/lobby-narrow.png`, fullPage: true });
+
+    await pick(host, 'setting-max-rounds', '3');
+    await pick(host, 'setting-max-players', '2');
+    for (const page of [host, guest]) {
+      await expect.poll(() => pickedValue(page, 'setting-max-rounds')).toBe('3');
+      await expect.poll(() => pickedValue(page, 'setting-max-players')).toBe('2');
+      await panel(page).getByText('اللاعبين 2/2').waitFor();
+    }
+
+    const third = await newPerson();
+    await openRoomLink(third, roomId);
+    await third.getByTestId('room-is-full').waitFor();
+    await pick(host, 'setting-max-players', '256');
+    await panel(host).getByText('اللاعبين 2/∞').waitFor();
+    await makeAvatar(third, 'خالد');
+    for (const page of [host, guest, third]) await expect.poll(() => tokens(page).count()).toBe(3);
+
+    await host.setViewportSize(WideViewport);
+    await host.getByTestId('settings-panel').getByTestId('room-qr').waitFor();
+    await host.waitForTimeout(500);
+    await host.screenshot({ path: `${shotsDir}/lobby-wide.png` });
+    await host.setViewportSize(PhoneViewport);
+
+    await host.getByTestId('start-game').click();
+    for (const page of [host, guest, third]) await page.getByTestId('lobby').waitFor({ state: 'detached' });
+    expect(pathOf(guest)).toBe(`/room/${roomId}`);
+  });
+
+  test('leaving through the main menu; the host stays; the previous room is offered; a closed page shows the empty figure', async () => {
+    const host = await newPerson();
+    const roomId = await createRoomFromHome(host);
+    await makeAvatar(host, 'المضيف');
+    const guest = await newPerson();
+    await openRoomLink(guest, roomId);
+    await makeAvatar(guest, 'سارة');
+    const third = await newPerson();
+    await openRoomLink(third, roomId);
+    await makeAvatar(third, 'خالد');
+    await expect.poll(() => tokens(host).count()).toBe(3);
+
+    await guest.getByTestId('menu-button').click();
+    await dialog(guest, 'main-menu');
+    await guest.screenshot({ path: `${shotsDir}/main-menu.png` });
+    await guest.getByTestId('menu-leave-room').click();
+    const confirmation = await dialog(guest, 'leave-room-confirmation');
+    const leftAt = Date.now();
+    await confirmation.getByRole('button', { name: 'نعم' }).click();
+    await expect.poll(() => pathOf(guest)).not.toContain('/room/');
+    await expect.poll(() => tokens(host).count(), { timeout: 10_000 }).toBe(2);
+    const removedAfter = Date.now() - leftAt;
+    expect(removedAfter).toBeGreaterThanOrEqual(900);
+    expect(await token(host, 'سارة').count()).toBe(0);
+
+    await leaveThroughMenu(host);
+    await host.getByTestId('home-main').waitFor();
+    await host.getByTestId('home-continue').waitFor();
+    await third.waitForTimeout(2000);
+    expect(await token(third, 'المضيف').count()).toBe(1);
+
+    await host.getByTestId('home-continue').click();
+    await host.waitForURL(`${stackUrl}/room/${roomId}`);
+    await host.getByTestId('lobby').waitFor();
+    await expect.poll(() => tokens(host).count()).toBe(2);
+    await expect.poll(() => layersOf(token(host, 'خالد')).count()).toBeGreaterThan(1);
+
+    await third.close();
+    await expect.poll(() => layersOf(token(host, 'خالد')).count(), { timeout: 15_000 }).toBe(1);
+    await token(host, 'خالد').getByText('خالد').waitFor();
+  });
+});
