@@ -4,7 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { PhoneViewport, launchBrowser } from '../support/browser';
 import { namespaceOf, readRoom, roomClients } from './roomClients';
-import { get, ref, update } from 'firebase/database';
+import { get, ref, set, update } from 'firebase/database';
+import { kickPlayer } from '../../client/room/gameActions';
 
 const stackUrl = inject('stackUrl');
 const clients = roomClients(stackUrl);
@@ -108,6 +109,54 @@ test('a private room from creation to the first turn, with a full room and prese
   await guest.close();
   const afterClose = await until(read, (room) => room.playersConnections?.[guestEntry.id]?.connected === false);
   expect(afterClose.playersConnections?.[guestEntry.id]).toEqual({ connected: false });
+});
+
+test('leaving through the menu, a kick, and a deleted room', async () => {
+  const host = await newPlayerPage();
+  await host.goto(stackUrl);
+  await byTest(host, 'home-create').click();
+  await host.waitForURL(/\/room\/[A-Za-z0-9]+$/);
+  await joinThroughPrompt(host, 'المضيف');
+  const roomId = roomIdOf(host);
+  const shard = await shardClientOf(roomId);
+  const read = async () => (await readRoom(shard.database, roomId))!;
+  const names = async () =>
+    Object.values((await read()).players ?? {})
+      .map((player) => player.name)
+      .sort();
+
+  const guest = await newPlayerPage();
+  await guest.goto(`${stackUrl}/room/${roomId}`);
+  await joinThroughPrompt(guest, 'الضيف');
+  await guest.screenshot({ path: `${Shots}/room-lobby-guest.png` });
+
+  const leaveThroughMenu = async (page: Page) => {
+    await byTest(page, 'menu-button').click();
+    await byTest(page, 'menu-leave-room').click();
+    await byTest(page, 'leave-room-confirmation').getByText('نعم').click();
+    return Date.now();
+  };
+
+  const leftAt = await leaveThroughMenu(guest);
+  await byTest(guest, 'home-create').waitFor();
+  expect(await names()).toEqual(['الضيف', 'المضيف'].sort());
+  await until(names, (list) => list.length === 1);
+  expect(Date.now() - leftAt).toBeGreaterThanOrEqual(900);
+  expect(await names()).toEqual(['المضيف']);
+
+  await guest.goto(`${stackUrl}/room/${roomId}`);
+  await joinThroughPrompt(guest, 'الضيف');
+  const guestKey = Object.values((await read()).players ?? {}).find((player) => player.name === 'الضيف')!.timestamp;
+  await kickPlayer(shard.database, roomId, guestKey);
+  await byTest(guest, 'avatar-prompt').waitFor();
+
+  await leaveThroughMenu(host);
+  await byTest(host, 'home-create').waitFor();
+  await new Promise((resolve) => setTimeout(resolve, 1_500));
+  expect(await names()).toEqual(['المضيف']);
+
+  await set(ref(shard.database, `rooms/${roomId}`), null);
+  await byTest(guest, 'home-create').waitFor();
 });
 
 /** A client on the shard that holds the room, found through its routing record. */

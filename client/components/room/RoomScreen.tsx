@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import { PageHead } from '../home/PageHead';
 import { Background, Spinner } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { Lobby } from '../lobby/Lobby';
+import { leaveRoomScreen } from '../menu/leaveRoomScreen';
 import { BoardPlaceholder } from './BoardPlaceholder';
 import { DisconnectDialog } from './DisconnectDialog';
 import { RoomIsFull } from './RoomIsFull';
@@ -21,19 +21,9 @@ import { RoomIsFull } from './RoomIsFull';
 const JoinFailedAlert = 'حدث خطأ أثناء الانضمام للغرفة';
 const NoSeenQuestions: Record<string, SeenQuestion[]> = {};
 
-function useLeavePrompt() {
-  const router = useRouter();
-  return () => {
-    if (router.canGoBack()) router.back();
-    else if (Platform.OS === 'web' && typeof window !== 'undefined' && window.history.length > 1) window.history.back();
-    else router.replace('/');
-  };
-}
-
 function JoinPrompt() {
   const { addUser } = useUserActions();
   const details = useAtomValue(userProfileDetailsAtom);
-  const leave = useLeavePrompt();
   const onComplete = async (name: string, avatar: Parameters<typeof addUser>[1]) => {
     try {
       await addUser(name, avatar, details?.currentSeenQuestions ?? NoSeenQuestions);
@@ -42,7 +32,7 @@ function JoinPrompt() {
       showAlert(JoinFailedAlert);
     }
   };
-  return <AvatarPrompt onComplete={onComplete} onCancel={leave} />;
+  return <AvatarPrompt onComplete={onComplete} onCancel={leaveRoomScreen} />;
 }
 
 function RoomContent() {
