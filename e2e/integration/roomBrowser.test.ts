@@ -71,7 +71,11 @@ test('a private room from creation to the first turn, with a full room and prese
   const guest = await newPlayerPage();
   await guest.goto(`${stackUrl}/room/${roomId}`);
   await joinThroughPrompt(guest, 'الضيف');
-  for (const page of [host, guest]) await page.getByText('اللاعبين 2/5').first().waitFor();
+  for (const page of [host, guest])
+    await page
+      .getByText(/اللاعبين\s*\u2066?2\/5/)
+      .first()
+      .waitFor();
   await host.screenshot({ path: `${Shots}/room-lobby-two.png` });
 
   const stored = await read();
@@ -86,7 +90,11 @@ test('a private room from creation to the first turn, with a full room and prese
   await update(ref(shard.database, `rooms/${roomId}/settings`), { maxPlayers: 5 });
   await byTest(third, 'avatar-prompt').waitFor();
   await joinThroughPrompt(third, 'الثالث');
-  for (const page of [host, guest, third]) await page.getByText('اللاعبين 3/5').first().waitFor();
+  for (const page of [host, guest, third])
+    await page
+      .getByText(/اللاعبين\s*\u2066?3\/5/)
+      .first()
+      .waitFor();
 
   await byTest(host, 'start-game').click();
   for (const page of [host, guest, third]) await byTest(page, 'board').waitFor();

@@ -10,7 +10,7 @@ import { useRoom } from '../../room/useRoom';
 import { useUserActions } from '../../room/useUserActions';
 import { AvatarPrompt } from '../avatar/AvatarPrompt';
 import { PageHead } from '../home/PageHead';
-import { Background, Spinner } from '../kit';
+import { Background, Spinner, StaticBackground } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { Lobby } from '../lobby/Lobby';
 import { leaveRoomScreen } from '../menu/leaveRoomScreen';
@@ -32,7 +32,11 @@ function JoinPrompt() {
       showAlert(JoinFailedAlert);
     }
   };
-  return <AvatarPrompt onComplete={onComplete} onCancel={leaveRoomScreen} />;
+  return (
+    <StaticBackground>
+      <AvatarPrompt onComplete={onComplete} onCancel={leaveRoomScreen} />
+    </StaticBackground>
+  );
 }
 
 function RoomContent() {
