@@ -30,6 +30,7 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 const panel = (page: Page) => page.getByTestId('players-panel');
 const tokens = (page: Page) => panel(page).locator('[data-testid^="player-"]');
 const token = (page: Page, name: string) => panel(page).getByRole('button', { name, exact: true });
+const playersTitle = (count: number, limit: string) => `اللاعبين \u2066${count}/${limit}\u2069`;
 const layersOf = (figure: Locator) => figure.locator('[data-testid="avatar-layer"]');
 
 async function makeAvatar(page: Page, name: string) {
@@ -96,21 +97,23 @@ describe('a private room', () => {
     expect(await guest.getByTestId('setting-max-rounds-picker').isDisabled()).toBe(true);
 
     await host.waitForTimeout(2500);
-    await host.screenshot({ path: `${shotsDir}/lobby-narrow.png`, fullPage: true });
+    await host.screenshot({ path: `${shotsDir}/lobby-narrow.png` });
+    await host.getByTestId('setting-max-players').scrollIntoViewIfNeeded();
+    await host.screenshot({ path: `${shotsDir}/lobby-narrow-settings.png` });
 
     await pick(host, 'setting-max-rounds', '3');
     await pick(host, 'setting-max-players', '2');
     for (const page of [host, guest]) {
       await expect.poll(() => pickedValue(page, 'setting-max-rounds')).toBe('3');
       await expect.poll(() => pickedValue(page, 'setting-max-players')).toBe('2');
-      await panel(page).getByText('اللاعبين 2/2').waitFor();
+      await panel(page).getByText(playersTitle(2, '2')).waitFor();
     }
 
     const third = await newPerson();
     await openRoomLink(third, roomId);
     await third.getByTestId('room-is-full').waitFor();
     await pick(host, 'setting-max-players', '256');
-    await panel(host).getByText('اللاعبين 2/∞').waitFor();
+    await panel(host).getByText(playersTitle(2, '∞')).waitFor();
     await makeAvatar(third, 'خالد');
     for (const page of [host, guest, third]) await expect.poll(() => tokens(page).count()).toBe(3);
 

@@ -5,6 +5,13 @@ import type { InputItem } from './Input';
 /** The limit's label: its number, or "∞" for no limit. */
 export const maxPlayersLabel = (value: number) => (value === infinity ? '∞' : String(value));
 
+/**
+ * The players panel's count, N/M. Kept left to right inside the Arabic title, where "∞",
+ * having no direction of its own, would otherwise swap places with the number.
+ */
+export const playersCount = (players: number, maxPlayers: number) =>
+  `\u2066${players}/${maxPlayersLabel(maxPlayers)}\u2069`;
+
 const items = (values: readonly number[], label: (value: number) => string = String): InputItem[] =>
   values.map((value) => ({ value, label: label(value) }));
 
