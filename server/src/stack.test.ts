@@ -39,14 +39,25 @@ const api = (path: string, init?: RequestInit) => fetch(`${stack.url}/api${path}
 const postJson = (path: string, body: unknown) => api(path, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
 
 describe('access through the real SDK', () => {
-  test('a signed-in client reads and writes rooms; an anonymous-less client is refused', async () => {
+  test('a signed-in client reads and writes rooms; a client that never signed in is refused', async () => {
     const player = await client({ signIn: true });
-    await set(ref(player.db, 'rooms/r-signed/players/1'), { id: player.uid, name: 'سارة' });
+    await set(ref(player.db, 'rooms/r-signed/players/1'), { id: player.uid, name: 'سارة', timestamp: '1', score: 0 });
     expect((await get(ref(player.db, 'rooms/r-signed/players/1/name'))).val()).toBe('سارة');
 
     const stranger = await client({ signIn: false });
     await expect(get(ref(stranger.db, 'rooms/r-signed'))).rejects.toThrow(/permission/i);
     await expect(set(ref(stranger.db, 'rooms/r-stranger'), { id: 'x' })).rejects.toThrow(/permission/i);
+  });
+
+  test('a field write never recreates a member entry that is gone (a kicked player answering late)', async () => {
+    const player = await client({ signIn: true });
+    const entry = ref(player.db, 'rooms/r-members/players/1700000000000');
+    await set(entry, { id: player.uid, name: 'علي', timestamp: '1700000000000', score: 0 });
+    await set(ref(player.db, 'rooms/r-members/players/1700000000000/answer'), 'جواب');
+    await set(entry, null);
+    await expect(set(ref(player.db, 'rooms/r-members/players/1700000000000/answer'), 'متأخر')).rejects.toThrow(/permission/i);
+    await expect(set(ref(player.db, 'rooms/r-members/organizers/1/ready'), true)).rejects.toThrow(/permission/i);
+    expect((await get(ref(player.db, 'rooms/r-members/players'))).exists()).toBe(false);
   });
 
   test('clients read routing records but never write them, and never see the server state', async () => {
