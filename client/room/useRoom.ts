@@ -12,7 +12,7 @@ import { judgeRoomValue } from './judgeRoomValue';
 import { writePresence } from './membership';
 import { migrateUserIdsInRoom } from './migrateUserIdsInRoom';
 import { isRoomId, roomRef } from './roomRefs';
-import { accountReadyOn } from './useShardAccounts';
+import { accountReadyOn } from '../backend/useShardAccounts';
 
 const HomeRoute = '/';
 

@@ -1,5 +1,5 @@
 import { useUser } from '../../account/useUser';
-import { useShardAccounts } from '../../room/useShardAccounts';
+import { useShardAccounts } from '../../backend/useShardAccounts';
 
 /**
  * Starts the app-long listeners, once, when the root layout first shows. Each subsystem that

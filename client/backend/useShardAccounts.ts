@@ -1,7 +1,9 @@
 import type { Database } from 'firebase/database';
 import { useEffect } from 'react';
-import { auth, settings, urlToDatabase } from '../backend';
-import { localStackAddress } from '../backend/localStack';
+import { auth } from './auth';
+import { urlToDatabase } from './firebaseApps';
+import { settings } from './settings';
+import { localStackAddress } from './localStack';
 import { mirrorAccountOnShards, type ShardAccounts } from './shardAccounts';
 
 let shardAccounts: ShardAccounts | null = null;
