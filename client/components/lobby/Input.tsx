@@ -26,7 +26,12 @@ export function Input({ label, unit, value, items, onChange, disabled = false, e
         {label}
       </Text>
       {editable ? (
-        <View style={[styles.box, disabled && isAndroid && styles.dimmed]}>
+        // The phone pickers do not all honour `enabled`: the box takes no touches while blocked.
+        <View
+          pointerEvents={disabled ? 'none' : 'auto'}
+          style={[styles.box, disabled && isAndroid && styles.dimmed]}
+          testID={testID && `${testID}-box`}
+        >
           <Picker
             selectedValue={value}
             onValueChange={(picked) => onChange(picked)}

@@ -1,0 +1,142 @@
+import { DefaultSettings, type PlayerRecord, type RoomRecord } from '@tazel/model';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import { Alert } from 'react-native';
+
+import { authAtom } from '../../account/authAtom';
+import { createDefaultRoom } from '../../room/defaultRoom';
+import { openRoomIdAtom, roomAtom } from '../../room/atoms';
+import { PortalProvider } from '../kit';
+import { Actions } from './Actions';
+import { Players } from './Players';
+import { SettingsContent } from './Settings';
+
+const mockOnStartTurn = jest.fn(async (_room?: RoomRecord) => {});
+const mockStartPost = jest.fn(async (_body: { id: string }) => ({ data: { ok: true }, error: null }));
+const mockLogEvent = jest.fn();
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, usePathname: () => '/room/room1' }));
+jest.mock('../../backend', () => {
+  const { atom } = jest.requireActual('jotai');
+  return {
+    api: { room: { start: { post: (body: { id: string }) => mockStartPost(body) } } },
+    databaseAtom: atom(null),
+    logEvent: (...args: unknown[]) => mockLogEvent(...args),
+    WebURL: 'https://tazel.example/room/',
+    firestore: {},
+    sleep: async () => {},
+  };
+});
+jest.mock('../../room/useRoomActions', () => ({
+  useRoomActions: () => ({ onStartTurn: mockOnStartTurn, onKickPlayer: jest.fn(), onVoteToKickPlayer: jest.fn() }),
+}));
+jest.mock('../../room/useUserActions', () => ({ useUserActions: () => ({ showAvatarEditor: jest.fn() }) }));
+
+const member = (n: number, id = `p${n}`): PlayerRecord => ({
+  id,
+  name: `لاعب ${n}`,
+  timestamp: String(1700000000000 + n),
+  score: 0,
+  avatar: { colorsIndex: 1 },
+});
+const keyed = (members: PlayerRecord[]) => Object.fromEntries(members.map((m) => [m.timestamp, m]));
+
+function renderWith(ui: React.ReactElement, change: Partial<RoomRecord>, uid = 'p0') {
+  const store = createStore();
+  store.set(roomAtom, { ...createDefaultRoom('db'), id: 'room1', status: 'lobby', hostId: 'p0', ...change });
+  store.set(authAtom, { uid, isAnonymous: true, email: null });
+  store.set(openRoomIdAtom, 'room1');
+  return render(
+    <Provider store={store}>
+      <PortalProvider>{ui}</PortalProvider>
+    </Provider>,
+  );
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the start button', () => {
+  it('is disabled while no category is selected', () => {
+    renderWith(<Actions />, { players: keyed([member(0)]), selectedCategories: [] });
+    expect(screen.getByTestId('start-game')).toBeDisabled();
+  });
+
+  it('logs the start, runs the first turn, then asks the server to start the room', async () => {
+    renderWith(<Actions />, { players: keyed([member(0)]), selectedCategories: ['علوم', 'رياضة'] });
+    fireEvent.press(screen.getByTestId('start-game'));
+    await waitFor(() => expect(mockStartPost).toHaveBeenCalledWith({ id: 'room1' }));
+    expect(mockOnStartTurn).toHaveBeenCalledWith(expect.objectContaining({ id: 'room1' }));
+    expect(mockOnStartTurn.mock.invocationCallOrder[0]).toBeLessThan(mockStartPost.mock.invocationCallOrder[0]!);
+    const [start, categories] = mockLogEvent.mock.calls;
+    expect(start[0]).toBe('start_game');
+    expect(start[1]).toMatchObject({ id: 'room1', maxRounds: DefaultSettings.maxRounds, timePerRound: 60 });
+    expect(categories).toEqual(['start_game_categories', { علوم: true, رياضة: true, roomId: 'room1' }]);
+  });
+
+  it('refuses a room with organizers only: an alert, nothing logged, no turn', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    renderWith(<Actions />, {
+      players: {},
+      organizers: keyed([member(0)]),
+      settings: { ...DefaultSettings, organizerMode: true },
+      selectedCategories: ['علوم'],
+    });
+    fireEvent.press(screen.getByTestId('start-game'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('يجب أن يكون هناك لاعب واحد على الأقل', undefined));
+    expect(mockOnStartTurn).not.toHaveBeenCalled();
+    expect(mockLogEvent).not.toHaveBeenCalled();
+  });
+
+  it('is not shown to a member who is not the host', () => {
+    renderWith(<Actions />, { players: keyed([member(0), member(1)]), selectedCategories: ['علوم'] }, 'p1');
+    expect(screen.queryByTestId('start-game')).toBeNull();
+  });
+});
+
+describe('the settings pickers', () => {
+  it('are blocked for a member who is not the host', () => {
+    renderWith(<SettingsContent />, { players: keyed([member(0), member(1)]) }, 'p1');
+    for (const setting of ['time-per-round', 'max-rounds', 'max-players']) {
+      expect(screen.getByTestId(`setting-${setting}-box`).props.pointerEvents).toBe('none');
+    }
+    expect(screen.getByTestId('organizer-mode-switch').props.disabled).toBe(true);
+  });
+
+  it('take a choice from the host', () => {
+    renderWith(<SettingsContent />, { players: keyed([member(0)]) });
+    expect(screen.getByTestId('setting-max-rounds-box').props.pointerEvents).toBe('auto');
+    expect(screen.getByTestId('organizer-mode-switch').props.disabled).toBe(false);
+  });
+
+  it('in an online room show the value, say why on a tap, and leave out the switches', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    renderWith(<SettingsContent />, { type: 'public', settings: { ...DefaultSettings, maxPlayers: 256 } });
+    expect(screen.getByTestId('setting-max-players-value')).toHaveTextContent('∞', { exact: false });
+    fireEvent.press(screen.getByTestId('setting-max-rounds-value'));
+    expect(alert).toHaveBeenCalledWith('لا يمكن تعديل اعدادات غرف الاونلاين', undefined);
+    expect(screen.queryByTestId('organizer-mode-switch')).toBeNull();
+  });
+});
+
+describe('the players panel', () => {
+  it('counts players against ∞, shows 12 on a narrow screen and piles the other 3', () => {
+    const players = Array.from({ length: 15 }, (_, n) => member(n));
+    renderWith(<Players />, { players: keyed(players), settings: { ...DefaultSettings, maxPlayers: 256 } });
+    expect(screen.getByText(' اللاعبين \u206615/∞\u2069 ')).toBeTruthy();
+    expect(screen.getByText(' +3 لاعبين آخرين... ')).toBeTruthy();
+    expect(screen.getAllByTestId(/^player-p\d+$/).length).toBe(12 + 3);
+  });
+
+  it("offers the host the kick of another member, which leads to the kick confirmation", () => {
+    renderWith(<Players />, { players: keyed([member(0), member(1, 'guest')]) });
+    fireEvent.press(screen.getByTestId('player-guest'));
+    fireEvent.press(screen.getByTestId('kick-player'));
+    expect(screen.getByText(" هل انت متأكد من طرد 'لاعب 1'؟ ")).toBeTruthy();
+  });
+
+  it('offers nothing to a member who is not the host', () => {
+    renderWith(<Players />, { players: keyed([member(0), member(1, 'guest')]) }, 'guest');
+    fireEvent.press(screen.getByTestId('player-p0'));
+    expect(screen.queryByTestId('player-options')).toBeNull();
+  });
+});
