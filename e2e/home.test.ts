@@ -25,7 +25,9 @@ async function openHome(): Promise<Page> {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: false });
 const recordedEvents = (page: Page) =>
-  page.evaluate(() => ((window as unknown as { __tazelEvents?: { name: string }[] }).__tazelEvents ?? []).map((e) => e.name));
+  page.evaluate(() =>
+    ((window as unknown as { __tazelEvents?: { name: string }[] }).__tazelEvents ?? []).map((e) => e.name),
+  );
 
 describe('home screen', () => {
   test('shows the page head, logs app_opened, and offers two buttons without a previous room', async () => {

@@ -14,7 +14,12 @@ const avatar: AvatarRecord = { colorsIndex: 1, facesIndex: 2 };
 /** A private room of a host, with the host and `guests` more players joined in turn. */
 async function roomWithPlayers(guests: number): Promise<{ host: RoomClient; room: RoomRecord; joinedIds: string[] }> {
   const host = await clients.open();
-  const room: RoomRecord = { ...roomTemplate(databaseUrl('main')), id: freshRoomId(), status: 'lobby', hostId: host.uid };
+  const room: RoomRecord = {
+    ...roomTemplate(databaseUrl('main')),
+    id: freshRoomId(),
+    status: 'lobby',
+    hostId: host.uid,
+  };
   await writeRoom(host.database, room);
   const members = [host, ...(await Promise.all(Array.from({ length: guests }, () => clients.open())))];
   let timestamp = Date.now();

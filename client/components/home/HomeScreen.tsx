@@ -15,7 +15,17 @@ import { PageHead } from './PageHead';
 const NotificationPromptDelay = 5000;
 const ContinueDelay = 100;
 
-function YellowButton({ label, disabled, onPress, testID }: { label: string; disabled?: boolean; onPress: () => void; testID: string }) {
+function YellowButton({
+  label,
+  disabled,
+  onPress,
+  testID,
+}: {
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Button color="yellow" width={260} alignSelf="center" disabled={disabled} onPress={onPress} testID={testID}>
       <Text isHeading fontSize="8" color="#000000">
@@ -85,8 +95,17 @@ export function HomeScreen() {
             style={styles.logo}
           />
           <View style={styles.buttons}>
-            <YellowButton label="العب اونلاين" onPress={() => router.push('/(tabs)/(play)/online')} testID="home-online" />
-            <YellowButton label="انشئ غرفة خاصة" disabled={isCreating} onPress={() => void createRoom()} testID="home-create" />
+            <YellowButton
+              label="العب اونلاين"
+              onPress={() => router.push('/(tabs)/(play)/online')}
+              testID="home-online"
+            />
+            <YellowButton
+              label="انشئ غرفة خاصة"
+              disabled={isCreating}
+              onPress={() => void createRoom()}
+              testID="home-create"
+            />
             {prevGameRoomId !== null && (
               <YellowButton
                 label="اكمل اللعبة السابقة"

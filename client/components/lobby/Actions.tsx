@@ -27,7 +27,14 @@ export function Actions() {
   };
 
   return (
-    <Button color="yellow" width={220} alignSelf="center" disabled={!hasCategories || isStarting} onPress={() => void start()} testID="start-game">
+    <Button
+      color="yellow"
+      width={220}
+      alignSelf="center"
+      disabled={!hasCategories || isStarting}
+      onPress={() => void start()}
+      testID="start-game"
+    >
       <Text isHeading fontSize="9" color="#000000">
         ابدأ
       </Text>

@@ -127,7 +127,7 @@ describe('the players panel', () => {
     expect(screen.getAllByTestId(/^player-p\d+$/).length).toBe(12 + 3);
   });
 
-  it("offers the host the kick of another member, which leads to the kick confirmation", () => {
+  it('offers the host the kick of another member, which leads to the kick confirmation', () => {
     renderWith(<Players />, { players: keyed([member(0), member(1, 'guest')]) });
     fireEvent.press(screen.getByTestId('player-guest'));
     fireEvent.press(screen.getByTestId('kick-player'));

@@ -53,5 +53,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   topRow: { flexDirection: 'row', justifyContent: 'flex-start', paddingHorizontal: 18, marginBottom: 12 },
   column: { width: '100%', maxWidth: 1100, alignSelf: 'center', alignItems: 'center', gap: 18 },
-  bottomBar: { position: 'absolute', left: 0, right: 0, height: BottomBarHeight, justifyContent: 'center', alignItems: 'center' },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: BottomBarHeight,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
 });

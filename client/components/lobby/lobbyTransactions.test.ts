@@ -32,7 +32,12 @@ describe('setNumericSetting', () => {
   });
 
   it('a lower player limit keeps the earliest joiners, compared as numbers, and leaves organizers and presence', () => {
-    const players = keyed(member('1700000000300'), member('1700000000100'), member('1700000000200'), member('1700000000400'));
+    const players = keyed(
+      member('1700000000300'),
+      member('1700000000100'),
+      member('1700000000200'),
+      member('1700000000400'),
+    );
     const before = room({
       players,
       organizers: keyed(member('1699999999999', 'host')),

@@ -3,7 +3,12 @@ import type { PlayerRecord } from '@tazel/model';
 import { playersPanelLayout } from './playersPanelLayout';
 
 const members = (count: number, from = 0): PlayerRecord[] =>
-  Array.from({ length: count }, (_, i) => ({ id: `p${from + i}`, name: '', timestamp: String(1700000000000 + from + i), score: 0 }));
+  Array.from({ length: count }, (_, i) => ({
+    id: `p${from + i}`,
+    name: '',
+    timestamp: String(1700000000000 + from + i),
+    score: 0,
+  }));
 
 describe('players panel layout', () => {
   it('shows 12 players on a narrow screen and leaves the other 3 to the overflow cell', () => {

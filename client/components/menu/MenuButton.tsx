@@ -58,7 +58,11 @@ export function MenuButton() {
         {shouldShowMenuDot(details) && <View style={styles.dot} testID="menu-dot" />}
       </Pressable>
       {isOpen && view === 'menu' && (
-        <MainMenuDialog onClose={close} onJoinUs={() => setView('joinUs')} onLeave={() => setView('backConfirmation')} />
+        <MainMenuDialog
+          onClose={close}
+          onJoinUs={() => setView('joinUs')}
+          onLeave={() => setView('backConfirmation')}
+        />
       )}
       {isOpen && view === 'joinUs' && <JoinUsDialog onClose={() => setView('menu')} />}
       {isOpen && view === 'backConfirmation' && (

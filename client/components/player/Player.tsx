@@ -61,7 +61,9 @@ function PlayerToken({ player, showScore = false, opacity = 1, onPress, hideActi
       )}
       <View style={styles.badges} pointerEvents="none">
         {badges.edit && <Image source={badgeImages.edit} alt="" style={styles.badge} testID="badge-edit" />}
-        {badges.organizer && <Image source={badgeImages.organizer} alt="" style={styles.badge} testID="badge-organizer" />}
+        {badges.organizer && (
+          <Image source={badgeImages.organizer} alt="" style={styles.badge} testID="badge-organizer" />
+        )}
         {badges.ready && <Image source={badgeImages.ready} alt="" style={styles.badge} testID="badge-ready" />}
       </View>
     </Pressable>

@@ -10,7 +10,13 @@ describe('kick dialog', () => {
     ['private room', 'private', user, 'kick', "هل انت متأكد من طرد 'سارة'؟"],
     ['public room, no vote yet', 'public', user, 'vote', "هل انت متأكد من التصويت على طرد 'سارة'؟"],
     ['public room, already voted', 'public', { ...user, playersToKick: ['t'] }, 'voted', "تم التصويت لطرد 'سارة'"],
-    ['public room, voted against someone else', 'public', { ...user, playersToKick: ['x'] }, 'vote', "هل انت متأكد من التصويت على طرد 'سارة'؟"],
+    [
+      'public room, voted against someone else',
+      'public',
+      { ...user, playersToKick: ['x'] },
+      'vote',
+      "هل انت متأكد من التصويت على طرد 'سارة'؟",
+    ],
   ])('%s', (_case, type, voter, form, text) => {
     expect(kickDialogForm(type, target, voter)).toBe(form);
     expect(kickDialogText(form, target)).toBe(text);
