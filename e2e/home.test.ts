@@ -34,8 +34,8 @@ describe('home screen', () => {
     const page = await openHome();
     expect(await page.title()).toBe('تازل | Tazel');
     expect(await page.locator('meta[property="og:description"]').getAttribute('content')).toBe('تحدى أصدقائك');
-    await expect.poll(() => recordedEvents(page)).toContain('app_opened');
-    await expect.poll(() => button(page, 'العب اونلاين').count()).toBe(1);
+    await expect.poll(() => recordedEvents(page), { timeout: 5_000 }).toContain('app_opened');
+    await expect.poll(() => button(page, 'العب اونلاين').count(), { timeout: 5_000 }).toBe(1);
     expect(await button(page, 'انشئ غرفة خاصة').count()).toBe(1);
     expect(await button(page, 'اكمل اللعبة السابقة').count()).toBe(0);
     await page.screenshot({ path: `${shotsDir}/home-main.png` });

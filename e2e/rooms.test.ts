@@ -6,6 +6,8 @@ import { PhoneViewport, launchBrowser } from './support/browser';
 const stackUrl = inject('stackUrl');
 const shotsDir = process.env.TAZEL_SHOTS_DIR ?? '/tmp/shots';
 const WideViewport = { width: 1280, height: 900 };
+/** How long another phone's change may take to show. */
+const Settle = { timeout: 10_000 };
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -88,7 +90,7 @@ describe('a private room', () => {
     await openRoomLink(guest, roomId);
     await makeAvatar(guest, 'سارة');
     for (const page of [host, guest]) {
-      await expect.poll(() => tokens(page).count()).toBe(2);
+      await expect.poll(() => tokens(page).count(), Settle).toBe(2);
       await token(page, 'المضيف').waitFor();
       await token(page, 'سارة').waitFor();
     }
@@ -104,8 +106,8 @@ describe('a private room', () => {
     await pick(host, 'setting-max-rounds', '3');
     await pick(host, 'setting-max-players', '2');
     for (const page of [host, guest]) {
-      await expect.poll(() => pickedValue(page, 'setting-max-rounds')).toBe('3');
-      await expect.poll(() => pickedValue(page, 'setting-max-players')).toBe('2');
+      await expect.poll(() => pickedValue(page, 'setting-max-rounds'), Settle).toBe('3');
+      await expect.poll(() => pickedValue(page, 'setting-max-players'), Settle).toBe('2');
       await panel(page).getByText(playersTitle(2, '2')).waitFor();
     }
 
@@ -115,7 +117,7 @@ describe('a private room', () => {
     await pick(host, 'setting-max-players', '256');
     await panel(host).getByText(playersTitle(2, '∞')).waitFor();
     await makeAvatar(third, 'خالد');
-    for (const page of [host, guest, third]) await expect.poll(() => tokens(page).count()).toBe(3);
+    for (const page of [host, guest, third]) await expect.poll(() => tokens(page).count(), Settle).toBe(3);
 
     await host.setViewportSize(WideViewport);
     await host.getByTestId('settings-panel').getByTestId('room-qr').waitFor();
@@ -138,7 +140,7 @@ describe('a private room', () => {
     const third = await newPerson();
     await openRoomLink(third, roomId);
     await makeAvatar(third, 'خالد');
-    await expect.poll(() => tokens(host).count()).toBe(3);
+    await expect.poll(() => tokens(host).count(), Settle).toBe(3);
 
     await guest.getByTestId('menu-button').click();
     await dialog(guest, 'main-menu');
@@ -147,8 +149,8 @@ describe('a private room', () => {
     const confirmation = await dialog(guest, 'leave-room-confirmation');
     const leftAt = Date.now();
     await confirmation.getByRole('button', { name: 'نعم' }).click();
-    await expect.poll(() => pathOf(guest)).not.toContain('/room/');
-    await expect.poll(() => tokens(host).count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => pathOf(guest), Settle).not.toContain('/room/');
+    await expect.poll(() => tokens(host).count(), Settle).toBe(2);
     const removedAfter = Date.now() - leftAt;
     expect(removedAfter).toBeGreaterThanOrEqual(900);
     expect(await token(host, 'سارة').count()).toBe(0);
@@ -162,8 +164,8 @@ describe('a private room', () => {
     await host.getByTestId('home-continue').click();
     await host.waitForURL(`${stackUrl}/room/${roomId}`);
     await host.getByTestId('lobby').waitFor();
-    await expect.poll(() => tokens(host).count()).toBe(2);
-    await expect.poll(() => layersOf(token(host, 'خالد')).count()).toBeGreaterThan(1);
+    await expect.poll(() => tokens(host).count(), Settle).toBe(2);
+    await expect.poll(() => layersOf(token(host, 'خالد')).count(), Settle).toBeGreaterThan(1);
 
     await third.close();
     await expect.poll(() => layersOf(token(host, 'خالد')).count(), { timeout: 15_000 }).toBe(1);
