@@ -1,7 +1,9 @@
 /**
  * Outside addresses the app links to, and the version it reports. Like every other setting
  * they come from `EXPO_PUBLIC_*` variables, each read by its full literal name so Expo can
- * inline it, with local defaults.
+ * inline it. The product's outside accounts (video, chat, form, social profiles) have no
+ * default: an unset one is empty, and its button is drawn disabled rather than sending players
+ * to a page nobody has confirmed is ours. The web host's own pages are always known.
  */
 import { nativeApplicationVersion } from 'expo-application';
 
@@ -23,14 +25,31 @@ export function webHostOf(webURL: string): string {
   return webURL.replace(/\/room\/?$/, '');
 }
 
-export function readLinks(webURL: string = settings.WebURL): OutsideLinks {
+/** The product's outside accounts: settings without defaults. */
+export type OutsideAccount = 'howToPlay' | 'supportChat' | 'recruitmentForm' | 'instagram' | 'x';
+export type OutsideAccountSettings = Partial<Record<OutsideAccount, string>>;
+
+function outsideAccountSettings(): OutsideAccountSettings {
+  return {
+    howToPlay: process.env.EXPO_PUBLIC_HOW_TO_PLAY_URL,
+    supportChat: process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL,
+    recruitmentForm: process.env.EXPO_PUBLIC_RECRUITMENT_FORM_URL,
+    instagram: process.env.EXPO_PUBLIC_INSTAGRAM_URL,
+    x: process.env.EXPO_PUBLIC_X_URL,
+  };
+}
+
+export function readLinks(
+  webURL: string = settings.WebURL,
+  given: OutsideAccountSettings = outsideAccountSettings(),
+): OutsideLinks {
   const webHost = webHostOf(webURL);
   return {
-    howToPlay: process.env.EXPO_PUBLIC_HOW_TO_PLAY_URL || 'https://www.youtube.com/@tazelgame',
-    supportChat: process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL || 'https://wa.me/96500000000',
-    recruitmentForm: process.env.EXPO_PUBLIC_RECRUITMENT_FORM_URL || 'https://forms.gle/tazel-join-us',
-    instagram: process.env.EXPO_PUBLIC_INSTAGRAM_URL || 'https://www.instagram.com/tazelgame',
-    x: process.env.EXPO_PUBLIC_X_URL || 'https://x.com/tazelgame',
+    howToPlay: given.howToPlay ?? '',
+    supportChat: given.supportChat ?? '',
+    recruitmentForm: given.recruitmentForm ?? '',
+    instagram: given.instagram ?? '',
+    x: given.x ?? '',
     terms: `${webHost}/terms`,
     privacy: `${webHost}/privacy`,
     shareImage: process.env.EXPO_PUBLIC_SHARE_IMAGE_URL || `${webHost}/share-image.png`,

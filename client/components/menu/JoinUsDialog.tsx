@@ -22,7 +22,14 @@ export function JoinUsDialog({ onClose }: { onClose: () => void }) {
             {line}
           </Text>
         ))}
-        <Button color="yellow" alignSelf="center" mt="xs" onPress={() => openLink(links.recruitmentForm)}>
+        <Button
+          color="yellow"
+          alignSelf="center"
+          mt="xs"
+          disabled={!links.recruitmentForm}
+          onPress={() => openLink(links.recruitmentForm)}
+          testID="link-recruitment-form"
+        >
           <Text isHeading fontSize="lg" color="#000000">
             تقديم طلب الانضمام
           </Text>

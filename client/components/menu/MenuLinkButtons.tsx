@@ -2,12 +2,12 @@ import { links } from '../../backend/links';
 import { Button, Text } from '../kit';
 import { openLink } from './openLink';
 
-type MenuEntryProps = { label: string; onPress: () => void; testID?: string };
+type MenuEntryProps = { label: string; onPress: () => void; disabled?: boolean; testID?: string };
 
 /** One full-width button of a list of menu entries. */
-export function MenuEntry({ label, onPress, testID }: MenuEntryProps) {
+export function MenuEntry({ label, onPress, disabled, testID }: MenuEntryProps) {
   return (
-    <Button color="blue" width="100%" onPress={onPress} testID={testID}>
+    <Button color="blue" width="100%" disabled={disabled} onPress={onPress} testID={testID}>
       <Text isHeading fontSize="lg">
         {label}
       </Text>
@@ -15,11 +15,16 @@ export function MenuEntry({ label, onPress, testID }: MenuEntryProps) {
   );
 }
 
+/** An entry that opens an outside address; disabled while the address is not set. */
+export function LinkEntry({ label, url, testID }: { label: string; url: string; testID?: string }) {
+  return <MenuEntry label={label} disabled={!url} onPress={() => openLink(url)} testID={testID} />;
+}
+
 /** The entries shared by the settings view and the main menu. */
 export function HowToPlayEntry() {
-  return <MenuEntry label="شرح طريقة اللعبة" onPress={() => openLink(links.howToPlay)} />;
+  return <LinkEntry label="شرح طريقة اللعبة" url={links.howToPlay} testID="link-how-to-play" />;
 }
 
 export function ContactUsEntry() {
-  return <MenuEntry label="تواصل معنا" onPress={() => openLink(links.supportChat)} />;
+  return <LinkEntry label="تواصل معنا" url={links.supportChat} testID="link-support-chat" />;
 }

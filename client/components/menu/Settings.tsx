@@ -4,8 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { appVersion, links } from '../../backend/links';
 import { images, Panel, Text } from '../kit';
 import { JoinUsDialog } from './JoinUsDialog';
-import { ContactUsEntry, HowToPlayEntry, MenuEntry } from './MenuLinkButtons';
-import { openLink } from './openLink';
+import { ContactUsEntry, HowToPlayEntry, LinkEntry, MenuEntry } from './MenuLinkButtons';
 import { SocialLinks } from './SocialLinks';
 
 /** The home screen's settings view: the outside links and the app's version. */
@@ -22,8 +21,8 @@ export function Settings({ onClose }: { onClose: () => void }) {
         <HowToPlayEntry />
         <ContactUsEntry />
         <MenuEntry label="انضم لفريقنا" onPress={() => setJoinUsOpen(true)} />
-        <MenuEntry label="الشروط و الاحكام" onPress={() => openLink(links.terms)} />
-        <MenuEntry label="سياسة الخصوصية" onPress={() => openLink(links.privacy)} />
+        <LinkEntry label="الشروط و الاحكام" url={links.terms} />
+        <LinkEntry label="سياسة الخصوصية" url={links.privacy} />
         <SocialLinks />
         {appVersion !== null && <Text fontSize="sm">{`نسخة  ${appVersion}`}</Text>}
       </Panel>
