@@ -50,6 +50,12 @@ describe('home screen', () => {
       expect(await button(page, label).count()).toBe(1);
     }
     expect(await page.getByRole('link').count()).toBeGreaterThanOrEqual(3);
+    // No outside account is configured for the test stack: those links are drawn disabled.
+    for (const label of ['Instagram', 'WhatsApp', 'X']) {
+      expect(await page.getByRole('link', { name: label }).getAttribute('aria-disabled')).toBe('true');
+    }
+    expect(await button(page, 'شرح طريقة اللعبة').getAttribute('aria-disabled')).toBe('true');
+    expect(await button(page, 'الشروط و الاحكام').getAttribute('aria-disabled')).not.toBe('true');
     // The web build has no native version to show.
     expect(await page.getByText('نسخة').count()).toBe(0);
     await page.screenshot({ path: `${shotsDir}/home-settings.png` });
@@ -77,11 +83,14 @@ describe('home screen', () => {
   test('a failed room creation shows the alert and gives the button back', async () => {
     const page = await openHome();
     await page.route('**/api/room', (route) => route.fulfill({ status: 500, body: 'down' }));
-    const dialog = page.waitForEvent('dialog');
+    // The alert blocks the page, and a click still settling would wait on it: answer it as it comes.
+    const alerts: string[] = [];
+    page.once('dialog', (alert) => {
+      alerts.push(alert.message());
+      void alert.dismiss();
+    });
     await page.getByTestId('home-create').click();
-    const alert = await dialog;
-    expect(alert.message()).toBe('حدث خطأ، الرجاء المحاولة مرة اخرى');
-    await alert.dismiss();
+    await expect.poll(() => alerts, { timeout: 10_000 }).toEqual(['حدث خطأ، الرجاء المحاولة مرة اخرى']);
     await expect.poll(() => page.getByTestId('home-create').getAttribute('aria-disabled')).not.toBe('true');
     expect(new URL(page.url()).pathname).toBe('/');
     await page.close();
