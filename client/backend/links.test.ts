@@ -9,9 +9,16 @@ describe('readLinks', () => {
     for (const account of outsideAccounts) expect(links[account]).toBe('');
   });
 
-  it('builds with no outside account configured', () => {
+  it('has no built-in address for any outside account', () => {
+    const configured: Record<OutsideAccount, string | undefined> = {
+      howToPlay: process.env.EXPO_PUBLIC_HOW_TO_PLAY_URL,
+      supportChat: process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL,
+      recruitmentForm: process.env.EXPO_PUBLIC_RECRUITMENT_FORM_URL,
+      instagram: process.env.EXPO_PUBLIC_INSTAGRAM_URL,
+      x: process.env.EXPO_PUBLIC_X_URL,
+    };
     const links = readLinks(webURL);
-    for (const account of outsideAccounts) expect(links[account]).toBe('');
+    for (const account of outsideAccounts) expect(links[account]).toBe(configured[account] ?? '');
   });
 
   it('takes each outside account from its setting and the terms and privacy pages from the web host', () => {
