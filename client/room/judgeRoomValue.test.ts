@@ -1,6 +1,13 @@
 import type { PlayerRecord, RoomRecord } from '@tazel/model';
 import { createDefaultRoom } from './defaultRoom';
-import { IdledOutAlert, judgeRoomValue, OnlineByLinkAlert, type RoomVerdict, VotedOutAlert } from './judgeRoomValue';
+import {
+  followRoomValues,
+  IdledOutAlert,
+  judgeRoomValue,
+  OnlineByLinkAlert,
+  type RoomVerdict,
+  VotedOutAlert,
+} from './judgeRoomValue';
 
 const uid = 'me';
 const me: PlayerRecord = { id: uid, name: 'أنا', timestamp: '100', score: 0 };
@@ -61,4 +68,38 @@ test.each<[string, ReturnType<typeof snapshot> | null | undefined, RoomVerdict |
   } else {
     expect(verdict).toEqual(expected);
   }
+});
+
+describe('following one listener', () => {
+  function follow() {
+    const seen = { accepted: [] as RoomRecord[], alerts: [] as string[], home: 0 };
+    const onValue = followRoomValues(uid, {
+      accept: (accepted) => seen.accepted.push(accepted),
+      alert: (text) => seen.alerts.push(text),
+      goHome: () => seen.home++,
+    });
+    return { seen, onValue };
+  }
+
+  test('accepted values replace the copy one after another; values without data change nothing', () => {
+    const { seen, onValue } = follow();
+    const first = room({ round: 1 });
+    const second = room({ round: 2 });
+    onValue(snapshot(first));
+    onValue(undefined);
+    onValue(snapshot(second));
+    expect(seen).toEqual({ accepted: [first, second], alerts: [], home: 0 });
+  });
+
+  test('once voted out, the values still arriving before the route closes show no second alert', () => {
+    const { seen, onValue } = follow();
+    const votedOut = publicRoom({ players: { '100': me }, kickedPlayersIds: [uid] });
+    onValue(snapshot(publicRoom({ players: { '100': me } })));
+    onValue(snapshot({ ...votedOut, turnTimeLeft: 3000 }));
+    onValue(snapshot({ ...votedOut, turnTimeLeft: 2000 }));
+    onValue(snapshot(publicRoom({ players: { '100': me } })));
+    expect(seen.accepted).toHaveLength(1);
+    expect(seen.alerts).toEqual([VotedOutAlert]);
+    expect(seen.home).toBe(1);
+  });
 });

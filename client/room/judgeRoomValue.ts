@@ -32,3 +32,27 @@ export function judgeRoomValue(value: RoomValue | null | undefined, uid: string)
   if (listOf(room.idledOutPlayersIds).includes(uid) && !plays) return home(IdledOutAlert);
   return plays ? { kind: 'accept', room } : home();
 }
+
+export interface RoomValueHandlers {
+  accept(room: RoomRecord): void;
+  alert(text: string): void;
+  goHome(): void;
+}
+
+/**
+ * Judges the values of one live listener. Once a value has sent the user home, the values that
+ * still arrive before the route closes are ignored: one alert, one navigation.
+ */
+export function followRoomValues(uid: string, handlers: RoomValueHandlers): (value: RoomValue | null | undefined) => void {
+  let sentHome = false;
+  return (value) => {
+    if (sentHome) return;
+    const verdict = judgeRoomValue(value, uid);
+    if (verdict.kind === 'accept') handlers.accept(verdict.room);
+    else if (verdict.kind === 'home') {
+      sentHome = true;
+      if (verdict.alert) handlers.alert(verdict.alert);
+      handlers.goHome();
+    }
+  };
+}

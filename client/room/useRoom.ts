@@ -5,14 +5,13 @@ import { getDefaultStore, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 import { type AuthAccount, authAtom } from '../account/authAtom';
-import { databaseAtom, mainDatabase, resolveDatabaseOfRoom } from '../backend';
 import { showAlert } from '../components/kit/showAlert';
-import { openRoomIdAtom, roomAtom, userAtom } from './atoms';
-import { judgeRoomValue } from './judgeRoomValue';
+import { roomAtom, roomIdAtom, userAtom } from './atoms';
+import { followRoomValues } from './judgeRoomValue';
 import { writePresence } from './membership';
 import { migrateUserIdsInRoom } from './migrateUserIdsInRoom';
 import { isRoomId, roomRef } from './roomRefs';
-import { accountReadyOn } from '../backend/useShardAccounts';
+import { useRoomDatabase } from './useRoomDatabase';
 
 const HomeRoute = '/';
 
@@ -21,42 +20,6 @@ const isForeground = (state: AppStateStatus) => state !== 'inactive' && state !=
 function useGoHome() {
   const router = useRouter();
   return useCallback(() => router.dismissTo(HomeRoute), [router]);
-}
-
-/** Finds the room's database, keeps it in `databaseAtom` while the route is open. */
-function useRoomDatabase(roomId: string | undefined, goHome: () => void) {
-  const setDatabase = useSetAtom(databaseAtom);
-  const setOpenRoomId = useSetAtom(openRoomIdAtom);
-  useEffect(() => {
-    if (roomId === undefined) return;
-    if (!isRoomId(roomId)) {
-      goHome();
-      return;
-    }
-    let open = true;
-    setOpenRoomId(roomId);
-    accountReadyOn(mainDatabase)
-      .then(() => resolveDatabaseOfRoom(roomId))
-      .then(async (database) => {
-        // The room's database is offered once it knows the user, so nothing reads or writes
-        // there as a stranger.
-        if (database) await accountReadyOn(database);
-        return database;
-      })
-      .then(
-        (database) => {
-          if (!open) return;
-          if (database) setDatabase(database);
-          else goHome();
-        },
-        (error: unknown) => console.warn(`the database of room ${roomId} could not be found`, error),
-      );
-    return () => {
-      open = false;
-      setDatabase(null);
-      setOpenRoomId(null);
-    };
-  }, [roomId, goHome, setDatabase, setOpenRoomId]);
 }
 
 /** Follows `rooms/{roomId}` into `roomAtom`, turning the user away from rooms they may not see. */
@@ -71,14 +34,7 @@ function useRoomListener(
     if (!database || !uid || !isRoomId(roomId)) return;
     return onValue(
       roomRef(database, roomId),
-      (snapshot) => {
-        const verdict = judgeRoomValue(snapshot, uid);
-        if (verdict.kind === 'accept') setRoom(verdict.room);
-        else if (verdict.kind === 'home') {
-          if (verdict.alert) showAlert(verdict.alert);
-          goHome();
-        }
-      },
+      followRoomValues(uid, { accept: setRoom, alert: (text) => showAlert(text), goHome }),
       (error) => console.warn(`listening to room ${roomId} failed`, error),
     );
   }, [roomId, database, uid, goHome, setRoom]);
@@ -90,7 +46,10 @@ function warnPresence(error: unknown) {
 
 /** Keeps the user's `playersConnections` flag in step with focus, app state and page visibility. */
 function usePresence(roomId: string | undefined, database: Database | null) {
-  const ownId = useAtomValue(userAtom)?.id ?? null;
+  // Until this room's first value arrives the live copy may still be the previous room's.
+  const copyIsOfThisRoom = useAtomValue(roomIdAtom) === roomId;
+  const ownEntryId = useAtomValue(userAtom)?.id ?? null;
+  const ownId = copyIsOfThisRoom ? ownEntryId : null;
   const [present, setPresent] = useState(true);
 
   // Writes made at once read the latest handles: by then the route may be closing.
@@ -187,9 +146,8 @@ function useIdMigration(roomId: string | undefined, database: Database | null, a
 /** The work of the open room route: its database, the live copy, presence and id rewrites. */
 export function useRoom(roomId: string | undefined): void {
   const goHome = useGoHome();
-  const database = useAtomValue(databaseAtom);
   const account = useAtomValue(authAtom);
-  useRoomDatabase(roomId, goHome);
+  const database = useRoomDatabase(roomId, goHome);
   useRoomListener(roomId, database, account?.uid ?? null, goHome);
   usePresence(roomId, database);
   useIdMigration(roomId, database, account);

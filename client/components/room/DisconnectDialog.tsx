@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { AppState, Pressable, StyleSheet } from 'react-native';
 
-import { isPlayerConnectedFamily, userAtom } from '../../room/atoms';
+import { isPlayerConnectedFamily, roomIdAtom, userAtom } from '../../room/atoms';
 import { useUserActions } from '../../room/useUserActions';
 import { Dialog, Text } from '../kit';
 import { BrokenConnection } from './BrokenConnection';
@@ -21,8 +21,11 @@ function useForeground(): boolean {
 }
 
 /** Offers to reconnect once the user's own presence has been off for a while in the foreground. */
-export function DisconnectDialog() {
-  const user = useAtomValue(userAtom);
+export function DisconnectDialog({ roomId }: { roomId: string }) {
+  // While the live copy is still the previous room's, its entry says nothing about this room.
+  const copyIsOfThisRoom = useAtomValue(roomIdAtom) === roomId;
+  const ownEntry = useAtomValue(userAtom);
+  const user = copyIsOfThisRoom ? ownEntry : null;
   const connected = useAtomValue(isPlayerConnectedFamily(user));
   const foreground = useForeground();
   const { reconnect } = useUserActions();

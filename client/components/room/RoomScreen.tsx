@@ -17,6 +17,7 @@ import { leaveRoomScreen } from '../menu/leaveRoomScreen';
 import { BoardPlaceholder } from './BoardPlaceholder';
 import { DisconnectDialog } from './DisconnectDialog';
 import { RoomIsFull } from './RoomIsFull';
+import { roomContentOf } from './roomContent';
 
 const JoinFailedAlert = 'حدث خطأ أثناء الانضمام للغرفة';
 const NoSeenQuestions: Record<string, SeenQuestion[]> = {};
@@ -39,7 +40,7 @@ function JoinPrompt() {
   );
 }
 
-function RoomContent() {
+function RoomContent({ roomId }: { roomId: string | undefined }) {
   const account = useAtomValue(authAtom);
   const room = useAtomValue(roomAtom);
   const details = useAtomValue(userProfileDetailsAtom);
@@ -47,18 +48,33 @@ function RoomContent() {
   const user = useAtomValue(userAtom);
   const players = useAtomValue(playersAtom);
 
-  if (!account || room.status === 'loading' || details === null || !database) {
-    return (
-      <Background scrollDisabled>
-        <View style={styles.centre} testID="room-loading">
-          <Spinner />
-        </View>
-      </Background>
-    );
+  const content = roomContentOf({
+    roomId,
+    signedIn: account !== null,
+    room,
+    detailsRead: details !== null,
+    hasDatabase: database !== null,
+    user,
+    players,
+  });
+  switch (content) {
+    case 'loading':
+      return (
+        <Background scrollDisabled>
+          <View style={styles.centre} testID="room-loading">
+            <Spinner />
+          </View>
+        </Background>
+      );
+    case 'lobby':
+      return <Lobby />;
+    case 'board':
+      return <BoardPlaceholder />;
+    case 'full':
+      return <RoomIsFull />;
+    case 'prompt':
+      return <JoinPrompt />;
   }
-  if (user?.avatar) return room.status === 'lobby' ? <Lobby /> : <BoardPlaceholder />;
-  if (!user && players.length >= room.settings.maxPlayers) return <RoomIsFull />;
-  return <JoinPrompt />;
 }
 
 /** The screen of the room route: the room's database, its live copy and what the user sees of it. */
@@ -74,8 +90,8 @@ export function RoomScreen({ roomId }: { roomId: string | undefined }) {
   return (
     <View style={styles.fill} testID="room-screen">
       {Platform.OS === 'web' && <PageHead />}
-      <RoomContent />
-      {roomId !== undefined && <DisconnectDialog />}
+      <RoomContent roomId={roomId} />
+      {roomId !== undefined && <DisconnectDialog roomId={roomId} />}
     </View>
   );
 }
