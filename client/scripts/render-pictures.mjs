@@ -18,7 +18,12 @@ const widths = {
   'join-us': 1200,
   'menu-picture': 1200,
   'tab-play': 150,
+  'share-image': 1200,
 };
+
+// Pictures the web host serves as they are, outside the app bundle (the page's og:image).
+const publicPictures = new Set(['share-image']);
+const publicDir = path.join(clientRoot, 'public');
 const defaultWidth = 120;
 
 const fontFiles = (await readdir(fontDir)).filter((f) => f.endsWith('.ttf')).map((f) => path.join(fontDir, f));
@@ -37,6 +42,6 @@ for (const file of sources) {
     background: 'rgba(0, 0, 0, 0)',
   });
   const png = resvg.render().asPng();
-  await writeFile(path.join(outputDir, `${name}.png`), png);
+  await writeFile(path.join(publicPictures.has(name) ? publicDir : outputDir, `${name}.png`), png);
   console.log(`${name}.png ${png.length} bytes`);
 }
