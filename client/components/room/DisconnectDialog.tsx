@@ -4,7 +4,8 @@ import { AppState, Pressable, StyleSheet } from 'react-native';
 
 import { isPlayerConnectedFamily, roomIdAtom, userAtom } from '../../room/atoms';
 import { useUserActions } from '../../room/useUserActions';
-import { Dialog, Text } from '../kit';
+import { Dialog } from '../kit/Dialog';
+import { Text } from '../kit/Text';
 import { BrokenConnection } from './BrokenConnection';
 
 export const DisconnectDelayMs = 5000;
