@@ -43,7 +43,10 @@ export interface RoomValueHandlers {
  * Judges the values of one live listener. Once a value has sent the user home, the values that
  * still arrive before the route closes are ignored: one alert, one navigation.
  */
-export function followRoomValues(uid: string, handlers: RoomValueHandlers): (value: RoomValue | null | undefined) => void {
+export function followRoomValues(
+  uid: string,
+  handlers: RoomValueHandlers,
+): (value: RoomValue | null | undefined) => void {
   let sentHome = false;
   return (value) => {
     if (sentHome) return;

@@ -55,9 +55,7 @@ test('opens five seconds after the own presence went off; a press reconnects; pr
   expect(dialog()).toBeNull();
   await wait(100);
   expect(dialog()).not.toBeNull();
-  expect(
-    screen.getByText(' يبدو انك غير متصل بالغرفة، يرجى الضغط على الشاشة لمحاولة اعادة الاتصال '),
-  ).toBeTruthy();
+  expect(screen.getByText(' يبدو انك غير متصل بالغرفة، يرجى الضغط على الشاشة لمحاولة اعادة الاتصال ')).toBeTruthy();
 
   fireEvent.press(dialog()!);
   fireEvent.press(screen.getByTestId('disconnect-dialog-veil'));
