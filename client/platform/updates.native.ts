@@ -5,10 +5,14 @@ import { updateCheckSettled } from './updateState';
 
 const ignore = () => {};
 
-/** Checks for an over-the-air update, fetches it and reloads into it; every failure is ignored. */
+/**
+ * Checks for an over-the-air update, fetches it and reloads into it. A failed check is ignored;
+ * a failed fetch or reload lets start-up go on with the version the app has.
+ */
 function useOverTheAirUpdate(): boolean {
   const { isChecking, isUpdateAvailable, isUpdatePending } = Updates.useUpdates();
   const [checkStarted, setCheckStarted] = useState(false);
+  const [updateFailed, setUpdateFailed] = useState(false);
   if (isChecking && !checkStarted) setCheckStarted(true);
 
   useEffect(() => {
@@ -18,14 +22,22 @@ function useOverTheAirUpdate(): boolean {
   }, []);
 
   useEffect(() => {
-    if (isUpdateAvailable) Updates.fetchUpdateAsync().catch(ignore);
+    if (!isUpdateAvailable) return;
+    Updates.fetchUpdateAsync().catch((error: unknown) => {
+      console.warn('update fetch failed; starting the installed version', error);
+      setUpdateFailed(true);
+    });
   }, [isUpdateAvailable]);
 
   useEffect(() => {
-    if (isUpdatePending) Updates.reloadAsync().catch(ignore);
+    if (!isUpdatePending) return;
+    Updates.reloadAsync().catch((error: unknown) => {
+      console.warn('reload into the update failed; starting the installed version', error);
+      setUpdateFailed(true);
+    });
   }, [isUpdatePending]);
 
-  return updateCheckSettled({ checkStarted, isChecking, isUpdateAvailable, isUpdatePending });
+  return updateCheckSettled({ checkStarted, isChecking, isUpdateAvailable, isUpdatePending, updateFailed });
 }
 
 function noUpdateService(): boolean {

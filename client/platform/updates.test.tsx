@@ -70,16 +70,21 @@ describe('useUpdateCheckSettled', () => {
     expect(mockUpdates.reloadAsync).toHaveBeenCalledTimes(1);
   });
 
-  it('ignores a failed fetch and a failed reload', async () => {
+  it.each([
+    ['fetch', { isUpdateAvailable: true }],
+    ['reload', { isUpdateAvailable: true, isUpdatePending: true }],
+  ])('starts the installed version when the %s of a found update fails', async (step, state) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     mockUpdates.checkForUpdateAsync.mockResolvedValue({ isAvailable: true });
-    mockUpdates.fetchUpdateAsync.mockRejectedValue(new Error('fetch failed'));
-    mockUpdates.reloadAsync.mockRejectedValue(new Error('reload failed'));
-    setUpdates({ isUpdateAvailable: true, isUpdatePending: true });
+    const failing = step === 'fetch' ? mockUpdates.fetchUpdateAsync : mockUpdates.reloadAsync;
+    failing.mockRejectedValue(new Error(`${step} failed`));
+    setUpdates(state);
     const { result } = renderHook(() => useUpdateCheckSettled());
     await act(async () => {});
-    expect(mockUpdates.fetchUpdateAsync).toHaveBeenCalled();
-    expect(mockUpdates.reloadAsync).toHaveBeenCalled();
-    expect(result.current).toBe(false);
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(result.current).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 
   it('settles after a check that finds nothing', async () => {
