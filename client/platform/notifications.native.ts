@@ -3,12 +3,20 @@ import * as Notifications from 'expo-notifications';
 
 /**
  * Asks the messaging service, then the system, for notification permission; true when the
- * messaging service granted it fully or provisionally. No messaging token is asked for.
+ * messaging service granted it fully or provisionally. No messaging token is asked for. The
+ * caller is a timer with nobody to hand an error to, so failures are logged here: a failed
+ * messaging request counts as not granted, a failed system prompt changes nothing.
  */
 export async function requestNotificationPermission(): Promise<boolean> {
-  const status = await requestPermission(getMessaging());
+  let status: Awaited<ReturnType<typeof requestPermission>>;
+  try {
+    status = await requestPermission(getMessaging());
+  } catch (error: unknown) {
+    console.warn('notification permission request failed', error);
+    return false;
+  }
   await Notifications.requestPermissionsAsync({
     ios: { allowAlert: true, allowProvisional: true, allowSound: true },
-  });
+  }).catch((error: unknown) => console.warn('system notification prompt failed', error));
   return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
 }
