@@ -140,6 +140,19 @@ describe('tab bar', () => {
     await page.close();
   });
 
+  test('following a room link while a room is open leaves a single room on the play stack', async () => {
+    const page = await openPage('/');
+    await tab(page, 'Play').waitFor();
+    const [first, second] = [await newRoomPath(), await newRoomPath()];
+    await goInApp(page, first);
+    await page.getByTestId('room-screen').waitFor();
+    await goInApp(page, second);
+    await page.waitForURL(`${stackUrl}${second}`);
+    // The stack keeps earlier screens drawn under the focused one; the first room must be gone.
+    await expect.poll(() => page.getByTestId('room-screen').count(), { timeout: 5_000 }).toBe(1);
+    await page.close();
+  });
+
   test('is out of sight on a room link opened directly', async () => {
     const page = await openPage(await newRoomPath());
     await page.getByTestId('tab-bar').waitFor({ state: 'attached' });
