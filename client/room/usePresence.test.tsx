@@ -1,0 +1,111 @@
+import type { PlayerRecord, RoomRecord } from '@tazel/model';
+import { act, renderHook } from '@testing-library/react-native';
+import type { Database } from 'firebase/database';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { authAtom } from '../account/authAtom';
+import { roomAtom } from './atoms';
+import { createDefaultRoom } from './defaultRoom';
+import { usePresence } from './usePresence';
+
+const mockWrites: [string, string, boolean][] = [];
+jest.mock('./membership', () => ({
+  writePresence: async (_database: unknown, roomId: string, userId: string, connected: boolean) => {
+    mockWrites.push([roomId, userId, connected]);
+  },
+}));
+
+// The screen's focus, driven by the test: a focus effect runs while `mockFocused` is true.
+let mockFocused = true;
+jest.mock('expo-router', () => ({
+  useFocusEffect: (effect: () => (() => void) | void) => {
+    const { useEffect } = jest.requireActual<typeof import('react')>('react');
+    const focused = mockFocused;
+    useEffect(() => (focused ? effect() : undefined), [focused, effect]);
+  },
+}));
+jest.mock('../backend/settings', () => ({ settings: { mainDatabaseURL: 'main' } }));
+
+const database = {} as Database;
+const me: PlayerRecord = { id: 'me', name: 'أنا', timestamp: '100', score: 0, avatar: { colorsIndex: 1 } };
+const roomWith = (id: string, players: RoomRecord['players']): RoomRecord => ({
+  ...createDefaultRoom('main'),
+  id,
+  status: 'lobby',
+  players,
+});
+
+let changeAppState: (state: AppStateStatus) => void = () => undefined;
+beforeEach(() => {
+  mockWrites.length = 0;
+  mockFocused = true;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    changeAppState = listener as (state: AppStateStatus) => void;
+    return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+  });
+});
+
+function open(room: RoomRecord, roomId = 'r1') {
+  const store = createStore();
+  store.set(roomAtom, room);
+  store.set(authAtom, { uid: 'me', isAnonymous: true, email: null });
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  const hook = renderHook(() => usePresence(roomId, database), { wrapper });
+  const blur = () => {
+    mockFocused = false;
+    hook.rerender(undefined);
+  };
+  return { store, hook, blur };
+}
+
+const settle = () => act(async () => {});
+
+test('present on opening; the background writes false, coming back writes false and then true', async () => {
+  open(roomWith('r1', { '100': me }));
+  await settle();
+  expect(mockWrites).toEqual([['r1', 'me', true]]);
+
+  mockWrites.length = 0;
+  await act(async () => changeAppState('background'));
+  expect(mockWrites.map(([, , connected]) => connected)).toEqual([false, false]);
+
+  mockWrites.length = 0;
+  await act(async () => changeAppState('active'));
+  expect(mockWrites.map(([, , connected]) => connected)).toEqual([false, true]);
+});
+
+test('losing focus writes false, also when the route closes; so does losing the own entry, once', async () => {
+  const { store, hook, blur } = open(roomWith('r1', { '100': me }));
+  await settle();
+  mockWrites.length = 0;
+  act(() => store.set(roomAtom, roomWith('r1', {})));
+  await settle();
+  expect(mockWrites).toEqual([['r1', 'me', false]]);
+
+  mockWrites.length = 0;
+  act(() => store.set(roomAtom, roomWith('r1', { '100': me })));
+  await settle();
+  expect(mockWrites).toEqual([['r1', 'me', true]]);
+
+  mockWrites.length = 0;
+  await act(async () => blur());
+  expect(mockWrites.length).toBeGreaterThan(0);
+  expect(mockWrites.every(([, , connected]) => !connected)).toBe(true);
+
+  mockFocused = true;
+  hook.rerender(undefined);
+  await settle();
+  mockWrites.length = 0;
+  hook.unmount();
+  expect(mockWrites).toEqual([['r1', 'me', false]]);
+});
+
+test("the previous room's copy writes nothing for the room being opened, until its own first value", async () => {
+  const { store } = open(roomWith('r0', { '100': me }), 'r1');
+  await settle();
+  expect(mockWrites).toEqual([]);
+  act(() => store.set(roomAtom, roomWith('r1', { '100': me })));
+  await settle();
+  expect(mockWrites).toEqual([['r1', 'me', true]]);
+});
