@@ -1,9 +1,8 @@
 import { GoogleAuthProvider, OAuthProvider, type AuthCredential } from 'firebase/auth';
 import { useSetAtom, useStore } from 'jotai';
 import { useMemo } from 'react';
-import { Alert } from 'react-native';
-
 import { auth } from '../backend/auth';
+import { showAlert } from '../components/kit/showAlert';
 import { signInSheets } from '../platform/signIn';
 import { authAtom } from './authAtom';
 import { signOutUser } from './followUser';
@@ -43,7 +42,7 @@ export function useAuth(): AuthActions {
         await linkIdentity(auth, store.get(authAtom), source, setAccount);
       } catch (error) {
         console.warn('Sign-in failed', error);
-        Alert.alert(SorryTitle, 'حدث خطأ أثناء تسجيل الدخول');
+        showAlert(SorryTitle, 'حدث خطأ أثناء تسجيل الدخول');
       }
     };
     return {
@@ -54,7 +53,7 @@ export function useAuth(): AuthActions {
           await signOutUser(auth, store);
         } catch (error) {
           console.warn('Log-out failed', error);
-          Alert.alert(SorryTitle, 'حدث خطأ أثناء تسجيل الخروج');
+          showAlert(SorryTitle, 'حدث خطأ أثناء تسجيل الخروج');
         }
       },
     };

@@ -81,7 +81,7 @@ test('an empty name asks for one; a name of spaces is sent as typed with the cho
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const { onComplete } = renderPrompt({ profile: { avatar: { colorsIndex: 2, facesIndex: 3, accessoriesIndex: 4 } } });
   fireEvent.press(screen.getByTestId('avatar-submit'));
-  expect(alert).toHaveBeenCalledWith('الرجاء ادخال اسم');
+  expect(alert).toHaveBeenCalledWith('الرجاء ادخال اسم', undefined);
   expect(onComplete).not.toHaveBeenCalled();
 
   fireEvent.changeText(screen.getByTestId('avatar-name'), '   ');

@@ -1,13 +1,14 @@
 import type { AvatarRecord } from '@tazel/model';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Alert, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { userProfileAtom } from '../../account/userDocuments';
 import { userAtom } from '../../room/atoms';
 import { Button } from '../kit/Button';
+import { showAlert } from '../kit/showAlert';
 import { Text } from '../kit/Text';
 import { images } from '../kit/images';
 import { AvatarCustomization, type AvatarController } from './AvatarCustomization';
@@ -64,7 +65,7 @@ export function AvatarPrompt({ onComplete, onCancel }: AvatarPromptProps) {
 
   const submit = () => {
     if (name.length === 0) {
-      Alert.alert('الرجاء ادخال اسم');
+      showAlert('الرجاء ادخال اسم');
       return;
     }
     const idOf = (parts: AvatarPart[], position: number) => Number.parseInt(parts[position]!.id, 10);

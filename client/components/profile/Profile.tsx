@@ -4,9 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { authAtom } from '../../account/authAtom';
-import { updateProfile } from '../../account/updateProfile';
 import { useAuth } from '../../account/useAuth';
-import { firestore } from '../../backend/firestore';
+import { useUserActions } from '../../room/useUserActions';
 import { AvatarPrompt } from '../avatar/AvatarPrompt';
 import { Background, StaticBackground } from '../kit/Background';
 import { Login } from './Login';
@@ -16,11 +15,12 @@ import { ProfileDetails } from './ProfileDetails';
 export function Profile() {
   const account = useAtomValue(authAtom);
   const { loginWithGoogle, loginWithApple, logout } = useAuth();
+  const { updateProfile } = useUserActions();
   const [editing, setEditing] = useState(false);
 
   if (editing) {
     const onComplete = async (name: string, avatar: AvatarRecord) => {
-      if (account) await updateProfile(firestore, account.uid, { name, avatar });
+      await updateProfile({ name, avatar });
       setEditing(false);
     };
     return (
