@@ -14,12 +14,23 @@ afterAll(async () => {
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/** The system alerts the page raises, each answered as it comes so that no click waits on it. */
+function collectAlerts(page: Page): string[] {
+  const alerts: string[] = [];
+  page.on('dialog', (alert) => {
+    alerts.push(alert.message());
+    void alert.dismiss();
+  });
+  return alerts;
+}
+
 test('signing in on the profile tab, editing the avatar and name, and keeping both over a reload', async () => {
   const context = await browser.newContext({ viewport: PhoneViewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const email = `profile${process.pid}x${Date.now()}@example.com`;
+  const alerts = collectAlerts(page);
 
   await page.goto(`${stackUrl}/profile`);
   await byTestId(page, 'login-panel').waitFor();
@@ -42,6 +53,8 @@ test('signing in on the profile tab, editing the avatar and name, and keeping bo
   await byTestId(page, 'profile-edit').click();
   await byTestId(page, 'avatar-prompt').waitFor();
   await byTestId(page, 'avatar-forward-accessories').click();
+  await byTestId(page, 'avatar-submit').click();
+  await expect.poll(() => alerts, { timeout: 10_000 }).toEqual(['الرجاء ادخال اسم']);
   await byTestId(page, 'avatar-name').fill('سارة');
   await page.screenshot({ path: '/tmp/shots/profile-prompt.png' });
   await byTestId(page, 'avatar-submit').click();
@@ -58,5 +71,23 @@ test('signing in on the profile tab, editing the avatar and name, and keeping bo
   await byTestId(page, 'profile-logout').click();
   await byTestId(page, 'login-panel').waitFor();
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('closing the sign-in sheet shows the sign-in failure alert and keeps the sign-in panel', async () => {
+  const context = await browser.newContext({ viewport: PhoneViewport });
+  const page = await context.newPage();
+  const alerts = collectAlerts(page);
+  await page.goto(`${stackUrl}/profile`);
+  await byTestId(page, 'login-panel').waitFor();
+
+  await byTestId(page, 'login-apple').click();
+  await byTestId(page, 'local-sign-in').waitFor();
+  // A tap outside the card, once the sheet has finished popping in.
+  await page.waitForTimeout(500);
+  await page.mouse.click(8, 8);
+  await expect.poll(() => alerts, { timeout: 10_000 }).toEqual(['عذرًا\nحدث خطأ أثناء تسجيل الدخول']);
+  await byTestId(page, 'local-sign-in').waitFor({ state: 'detached' });
+  expect(await byTestId(page, 'login-panel').count()).toBe(1);
   await context.close();
 });
