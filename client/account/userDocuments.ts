@@ -109,9 +109,11 @@ export function followUserDocuments(documents: Documents, account: AuthAccount, 
     },
     (error) => console.warn('The profile listener stopped', error),
   );
+  // A fresh copy of the default: the next account's missing details must reach the observers
+  // as a change even when the previous account's were missing too.
   const stopDetails = onSnapshot(
     userDetailsRef(documents, account.uid),
-    (snapshot) => sink.setDetails(snapshot.exists() ? snapshot.data() : DefaultUserProfileDetails),
+    (snapshot) => sink.setDetails(snapshot.exists() ? snapshot.data() : { ...DefaultUserProfileDetails }),
     (error) => console.warn('The details listener stopped', error),
   );
   return () => {
