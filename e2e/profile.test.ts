@@ -14,6 +14,24 @@ afterAll(async () => {
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/**
+ * Presses a sign-in button until the stand-in sheet opens: a press before the anonymous account
+ * has arrived only raises the sign-in failure alert. Forgets the alerts of such early presses.
+ */
+async function openSignInSheet(page: Page, button: 'login-google' | 'login-apple', alerts: string[]) {
+  const sheet = byTestId(page, 'local-sign-in');
+  await expect
+    .poll(
+      async () => {
+        if ((await sheet.count()) === 0) await byTestId(page, button).click();
+        return sheet.count();
+      },
+      { timeout: 15_000, interval: 500 },
+    )
+    .toBe(1);
+  alerts.length = 0;
+}
+
 /** The system alerts the page raises, each answered as it comes so that no click waits on it. */
 function collectAlerts(page: Page): string[] {
   const alerts: string[] = [];
@@ -38,8 +56,7 @@ test('signing in on the profile tab, editing the avatar and name, and keeping bo
   await page.getByText('عن طريق آبل').first().waitFor();
   await page.screenshot({ path: '/tmp/shots/profile-sign-in.png' });
 
-  await byTestId(page, 'login-google').click();
-  await byTestId(page, 'local-sign-in').waitFor();
+  await openSignInSheet(page, 'login-google', alerts);
   await byTestId(page, 'local-sign-in-email').fill(email);
   await byTestId(page, 'local-sign-in-name').fill('لاعب');
   await page.screenshot({ path: '/tmp/shots/profile-local-sheet.png' });
@@ -81,8 +98,7 @@ test('closing the sign-in sheet shows the sign-in failure alert and keeps the si
   await page.goto(`${stackUrl}/profile`);
   await byTestId(page, 'login-panel').waitFor();
 
-  await byTestId(page, 'login-apple').click();
-  await byTestId(page, 'local-sign-in').waitFor();
+  await openSignInSheet(page, 'login-apple', alerts);
   // A tap outside the card, once the sheet has finished popping in.
   await page.waitForTimeout(500);
   await page.mouse.click(8, 8);

@@ -13,10 +13,15 @@ export const accountOf = (user: User): AuthAccount => ({
 /**
  * Publishes every account that the accounts handle reports, 10 ms after the report. A report of
  * no account starts an anonymous sign-in, whose account comes back as the next report; so the
- * published account is never taken back to none.
+ * published account is never taken back to none. `signedOut` hears of such a report at once.
  */
-export function followAccount(auth: Auth, publish: (account: AuthAccount) => void): () => void {
+export function followAccount(
+  auth: Auth,
+  publish: (account: AuthAccount) => void,
+  signedOut: () => void = () => undefined,
+): () => void {
   return onAuthStateChanged(auth, async (user) => {
+    if (!user) signedOut();
     await sleep(10);
     if (user) publish(accountOf(user));
     else signInAnonymously(auth).catch((error: unknown) => console.warn('Anonymous sign-in failed', error));

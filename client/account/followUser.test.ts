@@ -74,6 +74,27 @@ describe('the account listener', () => {
   });
 });
 
+test('a log out stops following the signed-out account at once, so no late snapshot refills its documents', async () => {
+  const { store, stop, listeners, deliverDetails } = start();
+  report(user('u1', false));
+  await afterTheListenerPause();
+  deliverDetails('u1', { mergedCurrentSeenQuestions: true });
+  expect([...listeners.keys()]).toEqual(['users/u1', 'users/u1/user-details/default']);
+
+  report(null);
+  store.set(userProfileDetailsAtom, null);
+  expect(listeners.size).toBe(0);
+  deliverDetails('u1', { mergedCurrentSeenQuestions: true, upvotedSuggestionsIds: ['late'] });
+  expect(store.get(userProfileDetailsAtom)).toBeNull();
+  expect(store.get(authAtom)?.uid).toBe('u1');
+
+  await afterTheListenerPause();
+  report(user('a2'));
+  await afterTheListenerPause();
+  expect([...listeners.keys()]).toEqual(['users/a2', 'users/a2/user-details/default']);
+  stop();
+});
+
 describe('the one-time copy of seen questions', () => {
   const mergeOf = (uid: string, currentSeenQuestions: unknown) => ({
     path: `users/${uid}/user-details/default`,

@@ -33,9 +33,13 @@ export function followUser(auth: Auth, documents: Documents, store: Store): Unsu
     );
   };
 
-  const followDocuments = () => {
+  const stopFollowingDocuments = () => {
     stopDocuments?.();
     stopDocuments = undefined;
+  };
+
+  const followDocuments = () => {
+    stopFollowingDocuments();
     const account = store.get(authAtom);
     if (account) {
       stopDocuments = followUserDocuments(documents, account, {
@@ -51,7 +55,9 @@ export function followUser(auth: Auth, documents: Documents, store: Store): Unsu
 
   const stopFollowingAuth = store.sub(authAtom, followDocuments);
   const stopFollowingDetails = store.sub(userProfileDetailsAtom, mergeIfDue);
-  const stopAccount = followAccount(auth, (account) => store.set(authAtom, account));
+  // `authAtom` keeps a signed-out account until the next one arrives, but its documents are no
+  // longer followed: a late snapshot must not bring them back after the log out emptied them.
+  const stopAccount = followAccount(auth, (account) => store.set(authAtom, account), stopFollowingDocuments);
   if (store.get(authAtom)) followDocuments();
 
   return () => {
