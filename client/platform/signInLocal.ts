@@ -41,7 +41,8 @@ async function fetchLocalIdentityToken(provider: IdentityProvider, email: string
     body: JSON.stringify({ provider, email, name: name || undefined, nonce }),
   });
   const body = (await response.json().catch(() => ({}))) as { idToken?: unknown };
-  if (!response.ok || typeof body.idToken !== 'string') throw new Error(`The local sign-in was refused (${response.status})`);
+  if (!response.ok || typeof body.idToken !== 'string')
+    throw new Error(`The local sign-in was refused (${response.status})`);
   return body.idToken;
 }
 

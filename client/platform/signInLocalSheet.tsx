@@ -57,6 +57,7 @@ function LocalSignInForm({ request }: { request: LocalSheetRequest }) {
       <Text isHeading fontSize="lg">{`تسجيل الدخول (${ProviderNames[request.provider]} — تجريبي)`}</Text>
       <View style={styles.fields}>
         <TextInput
+          allowFontScaling={false}
           value={email}
           onChangeText={setEmail}
           placeholder="البريد الإلكتروني"
@@ -66,6 +67,7 @@ function LocalSignInForm({ request }: { request: LocalSheetRequest }) {
           testID="local-sign-in-email"
         />
         <TextInput
+          allowFontScaling={false}
           value={name}
           onChangeText={setName}
           placeholder="الاسم"

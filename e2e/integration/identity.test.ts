@@ -133,7 +133,9 @@ describe('linking', () => {
 
     const avatar = { colorsIndex: 4, facesIndex: 27, accessoriesIndex: 0 };
     await updateProfile(app.documents, uid, { name: 'سارة', avatar });
-    const saved = await eventually(() => (app.store.get(userProfileAtom)?.name ? app.store.get(userProfileAtom)! : undefined));
+    const saved = await eventually(() =>
+      app.store.get(userProfileAtom)?.name ? app.store.get(userProfileAtom)! : undefined,
+    );
     expect(saved).toEqual({ ...created, name: 'سارة', avatar });
   });
 });
@@ -162,7 +164,11 @@ test('seen questions without the merged flag are copied once, and later changes 
   await eventually(() => app.store.get(userProfileDetailsAtom)?.mergedCurrentSeenQuestions || undefined);
 
   const seen = { تاريخ: [{ id: 'q1' }, { id: 'q2' }] };
-  await setDoc(ref, { seenQuestions: seen, mergedCurrentSeenQuestions: false, upvotedSuggestionsIds: ['s1'] }, { merge: true });
+  await setDoc(
+    ref,
+    { seenQuestions: seen, mergedCurrentSeenQuestions: false, upvotedSuggestionsIds: ['s1'] },
+    { merge: true },
+  );
   const copied = await eventually(async () => {
     const data = (await getDoc(ref)).data();
     return data?.mergedCurrentSeenQuestions ? data : undefined;

@@ -18,7 +18,10 @@ export function identityApps(stackUrl: string) {
   const apps: { app: FirebaseApp; documents: LocalDocuments; stop: () => void }[] = [];
 
   function open(): IdentityApp {
-    const app = initializeApp({ apiKey: 'local-api-key', projectId: 'tazel-local' }, `identity-${process.pid}-${opened++}`);
+    const app = initializeApp(
+      { apiKey: 'local-api-key', projectId: 'tazel-local' },
+      `identity-${process.pid}-${opened++}`,
+    );
     const auth = getAuth(app);
     connectAuthEmulator(auth, stackUrl, { disableWarnings: true });
     const documents = createLocalDocuments({

@@ -7,9 +7,17 @@ const drawn = () => screen.getAllByTestId('avatar-layer').map((layer) => layer.p
 
 describe('Avatar', () => {
   test.each([
-    ['every layer', { colorsIndex: 3, facesIndex: 5, accessoriesIndex: 58 }, [AvatarResources.colors[3], AvatarResources.faces[5], AvatarResources.accessories[58]]],
+    [
+      'every layer',
+      { colorsIndex: 3, facesIndex: 5, accessoriesIndex: 58 },
+      [AvatarResources.colors[3], AvatarResources.faces[5], AvatarResources.accessories[58]],
+    ],
     ['no face', { colorsIndex: 1, accessoriesIndex: 2 }, [AvatarResources.colors[1], AvatarResources.accessories[2]]],
-    ['indexes as decimal text', { colorsIndex: '33', facesIndex: '0', accessoriesIndex: '7' }, [AvatarResources.colors[33], AvatarResources.faces[0], AvatarResources.accessories[7]]],
+    [
+      'indexes as decimal text',
+      { colorsIndex: '33', facesIndex: '0', accessoriesIndex: '7' },
+      [AvatarResources.colors[33], AvatarResources.faces[0], AvatarResources.accessories[7]],
+    ],
     ['indexes past the lists', { colorsIndex: 34, facesIndex: 28, accessoriesIndex: 59 }, [{ source: FallbackBody }]],
   ])('draws %s', (_, avatar, layers) => {
     render(<Avatar avatar={avatar as never} />);

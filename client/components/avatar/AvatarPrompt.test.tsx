@@ -8,7 +8,10 @@ import { userProfileAtom } from '../../account/userDocuments';
 import { roomAtom } from '../../room/atoms';
 import { AvatarPrompt } from './AvatarPrompt';
 
-type Setup = { profile?: { name?: string; avatar?: AvatarRecord }; roomEntry?: { name: string; avatar?: AvatarRecord } };
+type Setup = {
+  profile?: { name?: string; avatar?: AvatarRecord };
+  roomEntry?: { name: string; avatar?: AvatarRecord };
+};
 
 function renderPrompt({ profile, roomEntry }: Setup = {}, onComplete = jest.fn(async () => undefined)) {
   const store = createStore();
@@ -92,7 +95,10 @@ test('an empty name asks for one; a name of spaces is sent as typed with the cho
 
 test('a failed save leaves the button disabled, and back still leaves', async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const { onCancel } = renderPrompt({ profile: { name: 'x' } }, jest.fn(async () => Promise.reject(new Error('offline'))));
+  const { onCancel } = renderPrompt(
+    { profile: { name: 'x' } },
+    jest.fn(async () => Promise.reject(new Error('offline'))),
+  );
   fireEvent.press(screen.getByTestId('avatar-submit'));
   await waitFor(() => expect(console.warn).toHaveBeenCalled());
   expect(screen.getByTestId('avatar-submit')).toBeDisabled();

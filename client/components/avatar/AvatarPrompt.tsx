@@ -100,6 +100,7 @@ export function AvatarPrompt({ onComplete, onCancel }: AvatarPromptProps) {
         <AvatarCustomization controllers={controllers} />
         <Text testID="avatar-name-counter">{`${name.length}/${MaxNameLength}`}</Text>
         <TextInput
+          allowFontScaling={false}
           value={name}
           onChangeText={onChangeName}
           placeholder="اسمك"
