@@ -28,6 +28,10 @@ export interface BackendSettings {
   ApiURL: string;
   /** Base of room links: a room link is `WebURL` followed by the room id. */
   WebURL: string;
+  /** Sign-in client ids of the hosted project (the local stack has its own stand-in sheet). */
+  signIn: { googleWebClientId: string; appleServiceId: string; appleRedirectURI: string };
+  /** Crash-reporting key; crash reporting stays off without it. */
+  sentryDsn: string;
 }
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');
@@ -75,6 +79,12 @@ export function readSettings(): BackendSettings {
     localStackURL,
     ApiURL,
     WebURL: `${webHost}/room/`,
+    signIn: {
+      googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || '',
+      appleServiceId: process.env.EXPO_PUBLIC_APPLE_SERVICE_ID || '',
+      appleRedirectURI: process.env.EXPO_PUBLIC_APPLE_REDIRECT_URI || '',
+    },
+    sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN || '',
   };
 }
 

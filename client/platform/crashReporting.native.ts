@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
 import * as Sentry from '@sentry/react-native';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
+import { settings } from '../backend/settings';
 
 type RootComponent = ComponentType<Record<string, unknown>>;
 
-// Expo inlines EXPO_PUBLIC_* variables by their literal name at build time.
-const dsn = process.env.EXPO_PUBLIC_SENTRY_DSN ?? '';
+const dsn = settings.sentryDsn;
 
 const navigationIntegration = Sentry.reactNavigationIntegration();
 

@@ -4,7 +4,6 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 import { settings } from '../backend/settings';
 import { rawNonce, sha256Hex } from './sha256';
 import { localSignInSheets } from './signInLocal';
-import { signInSettings } from './signInSettings';
 import type { SignInSheets } from './signInTypes';
 
 const phoneSignInSheets: SignInSheets = {
@@ -26,7 +25,7 @@ const phoneSignInSheets: SignInSheets = {
   },
 };
 
-if (settings.kind === 'hosted') GoogleSignin.configure({ webClientId: signInSettings.googleWebClientId });
+if (settings.kind === 'hosted') GoogleSignin.configure({ webClientId: settings.signIn.googleWebClientId });
 
 /** The real Google and Apple sheets in hosted builds; the local stand-in on the local stack. */
 export const signInSheets: SignInSheets = settings.kind === 'hosted' ? phoneSignInSheets : localSignInSheets;

@@ -1,7 +1,6 @@
 import { settings } from '../backend/settings';
 import { rawNonce, sha256Hex } from './sha256';
 import { localSignInSheets } from './signInLocal';
-import { signInSettings } from './signInSettings';
 import type { SignInSheets } from './signInTypes';
 
 interface GoogleIdentityServices {
@@ -51,7 +50,7 @@ const webSignInSheets: SignInSheets = {
     if (!google) throw new Error('Google sign-in did not load');
     return new Promise<string>((resolve, reject) => {
       google.accounts.id.initialize({
-        client_id: signInSettings.googleWebClientId,
+        client_id: settings.signIn.googleWebClientId,
         callback: (reply) => (reply.credential ? resolve(reply.credential) : reject(new Error('No Google ID token'))),
       });
       google.accounts.id.prompt((moment) => {
@@ -65,9 +64,9 @@ const webSignInSheets: SignInSheets = {
     if (!apple) throw new Error('Apple sign-in did not load');
     const nonce = rawNonce();
     apple.auth.init({
-      clientId: signInSettings.appleServiceId,
+      clientId: settings.signIn.appleServiceId,
       scope: 'email',
-      redirectURI: signInSettings.appleRedirectURI,
+      redirectURI: settings.signIn.appleRedirectURI,
       usePopup: true,
       nonce: sha256Hex(nonce),
     });
