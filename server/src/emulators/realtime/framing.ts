@@ -22,6 +22,8 @@ export class FrameAssembler {
   /** Takes one frame; returns a whole message once one is complete, else null. */
   accept(frame: string): string | null {
     if (this.expected > 0) {
+      // Pieces are cut at MaxFrameChars; a longer one would let a message outgrow MaxPieces' bound.
+      if (frame.length > MaxFrameChars) throw new FramingError(`piece of ${frame.length} characters is too long`);
       this.pieces.push(frame);
       if (this.pieces.length < this.expected) return null;
       const message = this.pieces.join('');

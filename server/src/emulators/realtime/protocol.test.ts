@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { createTokenSigner } from '../accounts/tokens.js';
+import { splitMessage } from './framing.js';
 import { nodeHash } from './hash.js';
 import { RawClient } from './rawClient.js';
 import { startTestEmulator, type TestEmulator } from './testServer.js';
@@ -212,11 +213,32 @@ describe('protocol', () => {
     expect((await client.request('g', { p: '/' })).s).toBe('ok');
   });
 
+  test('messages nested too deeply to print are refused, and the server carries on', async () => {
+    const client = await connect(server);
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const send = (text: string) => {
+      for (const piece of splitMessage(text)) client.socket.send(piece);
+    };
+    send(deep);
+    send(`{"t":"d","d":{"r":41,"a":${deep},"b":{}}}`);
+    const answer = await client.waitFor((message) => message.t === 'd' && message.d.r === 41);
+    expect((answer.d.b as { s: string }).s).toBe('invalid_request');
+    expect((await client.request('g', { p: '/' })).s).toBe('ok');
+  });
+
   test.each<[string, (socket: WebSocket) => void, number]>([
     ['text that is not JSON', (socket) => socket.send('{not json'), 1008],
     ['a piece count beyond the limit', (socket) => socket.send('99999'), 1008],
     ['a frame of 1 MB', (socket) => socket.send('x'.repeat(1024 * 1024)), 1009],
     ['a binary frame of garbage', (socket) => socket.send(Buffer.from([0xff, 0xfe, 0x00])), 1008],
+    [
+      'a piece longer than the SDK cuts them',
+      (socket) => {
+        socket.send('2');
+        socket.send('x'.repeat(100 * 1024));
+      },
+      1008,
+    ],
   ])('%s closes that connection only', async (_name, misbehave, code) => {
     const bystander = await connect(server);
     const client = await connect(server);

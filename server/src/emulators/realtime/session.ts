@@ -51,6 +51,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
+ * What a client's value is, for a log line or an answer. Never the value itself: a client's
+ * value may be nested too deeply to print.
+ */
+function describeShape(value: unknown): string {
+  if (Array.isArray(value)) return 'array';
+  return value === null ? 'null' : typeof value;
+}
+
+/**
  * One client connection speaking the SDK's protocol: listens, reads, writes, transactions,
  * disconnect writes and sign-in, every request judged by the rules with the connection's auth.
  */
@@ -80,16 +89,17 @@ export class ClientSession {
   receive(message: unknown): void {
     if (this.ended) return;
     if (!isRecord(message) || !isRecord(message.d)) {
-      this.context.log.error(
-        `realtime: ignored a message without an envelope: ${JSON.stringify(message)?.slice(0, 200)}`,
-      );
+      this.context.log.error(`realtime: ignored a message without an envelope (${describeShape(message)})`);
       return;
     }
     if (message.t !== 'd') return;
     const request = message.d;
     const number = typeof request.r === 'number' ? request.r : undefined;
     const body = isRecord(request.b) ? request.b : {};
-    const answer = this.answer(String(request.a), body);
+    const answer =
+      typeof request.a === 'string'
+        ? this.answer(request.a, body)
+        : { status: 'invalid_request', data: `action of type ${describeShape(request.a)}` };
     if (number !== undefined)
       this.transport.send({ t: 'd', d: { r: number, b: { s: answer.status, d: answer.data } } });
   }

@@ -37,7 +37,13 @@ export function socketTransport(socket: WebSocket, log: Logger, onMessage: (mess
       socket.close(1008, 'malformed message');
       return;
     }
-    onMessage(message);
+    // A failure here would otherwise escape into the socket's event loop and end the process.
+    try {
+      onMessage(message);
+    } catch (error) {
+      log.error('realtime: closing a connection whose message could not be handled', error);
+      socket.close(1011, 'internal error');
+    }
   });
   socket.on('error', (error) => log.error('realtime: connection error', error));
   return {
