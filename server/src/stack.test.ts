@@ -2,6 +2,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref, set, type Database } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import WebSocket from 'ws';
 import { ShardNamespaces, databaseUrlOf, DefaultDatabaseOrigin } from './config';
 import { writePrivateState } from './game/privateState';
 import type { LocalStack } from './stack';
@@ -140,6 +141,7 @@ describe('bad input never crashes the server', () => {
     ['unlimited players online', '/room/online', JSON.stringify({ genres: [], timePerRound: 30, maxRounds: 5, maxPlayers: 256 }), 400],
     ['check on an unknown room', '/room/Unknown123456/check', JSON.stringify({ answer: 'x' }), 404],
     ['check with a bad id', '/room/..%2F..%2Fetc/check', JSON.stringify({ answer: 'x' }), 400],
+    ['check with a broken escape in the id', '/room/%E0%A4%A/check', JSON.stringify({ answer: 'x' }), 400],
     ['check with a foreign database', '/room/Unknown123456/check', JSON.stringify({ answer: 'x', databaseURL: 'http://evil/?ns=main' }), 400],
     ['start of an unknown room', '/room/start', JSON.stringify({ id: 'Unknown123456' }), 404],
     ['start with a bad id', '/room/start', JSON.stringify({ id: '../x' }), 400],
@@ -178,5 +180,19 @@ describe('catalogue', () => {
     const picture = announcements.flatMap((announcement) => announcement.images ?? [])[0]!;
     const image = await fetch(picture.url);
     expect(image.headers.get('content-type')).toBe('image/png');
+  });
+});
+
+describe('closing', () => {
+  test('ends while clients still hold realtime and document sockets', async () => {
+    const own = await startTestStack();
+    const socketUrl = own.url.replace(/^http/, 'ws');
+    const sockets = [new WebSocket(`${socketUrl}/.ws?v=5&ns=main`), new WebSocket(`${socketUrl}/documents/ws`)];
+    await Promise.all(sockets.map((socket) => new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))));
+    const outcome = await Promise.race([
+      own.close().then(() => 'closed'),
+      new Promise((resolve) => setTimeout(() => resolve('still open after 3 s'), 3000)),
+    ]);
+    expect(outcome).toBe('closed');
   });
 });

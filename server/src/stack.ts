@@ -95,9 +95,12 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
     documents: documents.admin,
     content,
     async close() {
+      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      // Upgraded sockets are no HTTP connections any more: the server waits for them until the
+      // modules that hold them have closed them.
       for (const module of modules) await module.close?.();
+      await stopped;
     },
   };
 }

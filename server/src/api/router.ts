@@ -78,6 +78,15 @@ async function jsonBody<T>(req: IncomingMessage, schema: z.ZodType<T>): Promise<
   return result.data;
 }
 
+/** A path segment with its escapes decoded, or null when an escape is broken. */
+function decodedSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
 /** The game server's HTTP contract under /api. */
 export function createApi(deps: ApiDeps): HttpModule {
   const log = deps.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ''));
@@ -110,8 +119,8 @@ export function createApi(deps: ApiDeps): HttpModule {
     }
     const check = /^\/room\/([^/]+)\/check$/.exec(path);
     if (check && method === 'POST') {
-      const id = decodeURIComponent(check[1]!);
-      if (!RoomIdPattern.test(id)) throw new HttpError(400, 'bad room id');
+      const id = decodedSegment(check[1]!);
+      if (id === null || !RoomIdPattern.test(id)) throw new HttpError(400, 'bad room id');
       const body = await jsonBody(req, CheckBody);
       const namespace = body.databaseURL === undefined ? deps.databases.namespaceOfRoom(id) : deps.databases.namespaceOf(body.databaseURL);
       if (!namespace) throw new HttpError(400, 'unknown database');
