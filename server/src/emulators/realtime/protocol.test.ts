@@ -221,8 +221,12 @@ describe('protocol', () => {
     };
     send(deep);
     send(`{"t":"d","d":{"r":41,"a":${deep},"b":{}}}`);
-    const answer = await client.waitFor((message) => message.t === 'd' && message.d.r === 41);
-    expect((answer.d.b as { s: string }).s).toBe('invalid_request');
+    send(`{"t":"d","d":{"r":42,"a":"p","b":{"p":"/a","d":${'{".value":'.repeat(100_000)}1${'}'.repeat(100_000)}}}}`);
+    const answerTo = async (r: number) =>
+      ((await client.waitFor((message) => message.t === 'd' && message.d.r === r)).d.b as { s: string }).s;
+    expect(await answerTo(41)).toBe('invalid_request');
+    expect(await answerTo(42)).toBe('invalid_data');
+    expect(server.emulator.admin.get('main', 'a')).toBeNull();
     expect((await client.request('g', { p: '/' })).s).toBe('ok');
   });
 

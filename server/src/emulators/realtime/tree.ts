@@ -108,7 +108,9 @@ export function toData(input: unknown, existing: Data, context: ServerValueConte
   const record = input as Record<string, unknown>;
   if (Object.hasOwn(record, '.sv')) return resolveServerValue(record['.sv'], existing, context);
   if (Object.hasOwn(record, '.value') && record['.value'] !== null) {
-    return toData(record['.value'], existing, context, depth);
+    // Each wrapper counts as a level, so that wrappers inside wrappers are bounded like keys.
+    if (depth + 1 > MaxPathDepth) throw new InvalidDataError(`data nested deeper than ${MaxPathDepth} levels`);
+    return toData(record['.value'], existing, context, depth + 1);
   }
   return branchFrom(Object.entries(record), existing, context, depth);
 }
