@@ -1,19 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { PhoneViewport, launchBrowser } from './support/browser';
+import { expect, inject, test } from 'vitest';
+import { PhoneViewport, browserForFile } from './support/browser';
 
-let browser: Browser;
+const browser = browserForFile();
 const stackUrl = inject('stackUrl');
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 test('the app opens on the local stack, named تازل and laid out right to left', async () => {
-  const page = await browser.newPage({ viewport: PhoneViewport });
+  const page = await browser().newPage({ viewport: PhoneViewport });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(stackUrl);

@@ -1,23 +1,19 @@
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { PhoneViewport, launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, test } from 'vitest';
+import { PhoneViewport, browserForFile } from './support/browser';
 
 const stackUrl = inject('stackUrl');
 const shotsDir = process.env.TAZEL_SHOTS_DIR ?? '/tmp/shots';
 
-let browser: Browser;
+const browser = browserForFile();
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   fs.mkdirSync(shotsDir, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function openHome(): Promise<Page> {
-  const page = await browser.newPage({ viewport: PhoneViewport });
+  const page = await browser().newPage({ viewport: PhoneViewport });
   await page.goto(stackUrl);
   await page.getByTestId('home-main').waitFor();
   return page;

@@ -1,16 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { PhoneViewport, launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
+import { PhoneViewport, browserForFile } from './support/browser';
 
-let browser: Browser;
+const browser = browserForFile();
 const stackUrl = inject('stackUrl');
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
@@ -43,7 +36,7 @@ function collectAlerts(page: Page): string[] {
 }
 
 test('signing in on the profile tab, editing the avatar and name, and keeping both over a reload', async () => {
-  const context = await browser.newContext({ viewport: PhoneViewport });
+  const context = await browser().newContext({ viewport: PhoneViewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -92,7 +85,7 @@ test('signing in on the profile tab, editing the avatar and name, and keeping bo
 });
 
 test('closing the sign-in sheet shows the sign-in failure alert and keeps the sign-in panel', async () => {
-  const context = await browser.newContext({ viewport: PhoneViewport });
+  const context = await browser().newContext({ viewport: PhoneViewport });
   const page = await context.newPage();
   const alerts = collectAlerts(page);
   await page.goto(`${stackUrl}/profile`);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { PhoneViewport, launchBrowser } from './support/browser';
+import { PhoneViewport, browserForFile } from './support/browser';
 
 const stackUrl = inject('stackUrl');
 const shotsDir = process.env.TAZEL_SHOTS_DIR ?? '/tmp/shots';
@@ -9,21 +9,19 @@ const WideViewport = { width: 1280, height: 900 };
 /** How long another phone's change may take to show. */
 const Settle = { timeout: 10_000 };
 
-let browser: Browser;
+const browser = browserForFile();
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   fs.mkdirSync(shotsDir, { recursive: true });
 });
 afterAll(async () => {
   await Promise.all(contexts.map((context) => context.close()));
-  await browser?.close();
 });
 
 /** One person's browser: a context of its own, so each is its own signed-in user. */
 async function newPerson(): Promise<Page> {
-  const context = await browser.newContext({ viewport: PhoneViewport });
+  const context = await browser().newContext({ viewport: PhoneViewport });
   contexts.push(context);
   return context.newPage();
 }

@@ -1,4 +1,4 @@
-import type { PlayerRecord, RoomRecord } from '@tazel/model';
+import type { RoomRecord } from '@tazel/model';
 import { createStore } from 'jotai';
 import { authAtom } from '../account/authAtom';
 import {
@@ -13,16 +13,7 @@ import {
 } from './atoms';
 import { createDefaultRoom } from './defaultRoom';
 import { getNextPlayer, getSelectingPlayer } from './selectingPlayer';
-
-const player = (id: string, timestamp: number, extra: Partial<PlayerRecord> = {}): PlayerRecord => ({
-  id,
-  name: id,
-  timestamp: String(timestamp),
-  score: 0,
-  ...extra,
-});
-
-const membersOf = (...players: PlayerRecord[]) => Object.fromEntries(players.map((p) => [p.timestamp, p]));
+import { membersOf, player } from './testing/players';
 
 function storeWith(room: Partial<RoomRecord>, uid: string | null) {
   const store = createStore();

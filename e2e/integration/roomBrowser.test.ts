@@ -1,8 +1,8 @@
 import type { RoutingRecord } from '@tazel/model';
 import fs from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { PhoneViewport, launchBrowser } from '../support/browser';
+import { PhoneViewport, browserForFile } from '../support/browser';
 import { namespaceOf, readRoom, roomClients } from './roomClients';
 import { get, ref, set, update } from 'firebase/database';
 import { kickPlayer } from '../../client/room/gameActions';
@@ -10,19 +10,17 @@ import { kickPlayer } from '../../client/room/gameActions';
 const stackUrl = inject('stackUrl');
 const clients = roomClients(stackUrl);
 const Shots = '/tmp/shots';
-let browser: Browser;
+const browser = browserForFile();
 
 beforeAll(async () => {
   fs.mkdirSync(Shots, { recursive: true });
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   await clients.closeAll();
 });
 
 async function newPlayerPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: PhoneViewport });
+  const context = await browser().newContext({ viewport: PhoneViewport });
   const page = await context.newPage();
   page.on('dialog', (dialog) => {
     console.log('dialog:', dialog.message());

@@ -1,4 +1,4 @@
-import { DefaultSettings, type PlayerRecord, type RoomRecord, roomTemplate } from '@tazel/model';
+import { DefaultSettings, type RoomRecord, roomTemplate } from '@tazel/model';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { collection, getDocs } from '../../client/backend/documents';
 import {
@@ -14,19 +14,11 @@ import {
   writeOwnFields,
 } from '../../client/room/gameActions';
 import { databaseUrl, freshRoomId, readRoom, roomClients, writeRoom } from './roomClients';
+import { membersOf, player } from '../../client/room/testing/players';
 
 const stackUrl = inject('stackUrl');
 const clients = roomClients(stackUrl);
 afterAll(() => clients.closeAll());
-
-const player = (id: string, timestamp: number, extra: Partial<PlayerRecord> = {}): PlayerRecord => ({
-  id,
-  name: id,
-  timestamp: String(timestamp),
-  score: 0,
-  ...extra,
-});
-const membersOf = (...players: PlayerRecord[]) => Object.fromEntries(players.map((p) => [p.timestamp, p]));
 
 async function roomWith(extra: Partial<RoomRecord>) {
   const client = await clients.open();
