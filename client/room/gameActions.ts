@@ -1,43 +1,9 @@
-import type { PlayerRecord, RoomRecord, RoomStatus } from '@tazel/model';
+import { nextTurn, type PlayerRecord, type RoomRecord, type RoomStatus } from '@tazel/model';
 import { type Database, type DatabaseReference, runTransaction, update } from 'firebase/database';
 import { addDoc, collection, type Documents, Timestamp } from '../backend/documents';
 import { listOf, playerRef, roomRef } from './roomRefs';
-import { getNextPlayer } from './selectingPlayer';
 
-const MaxOfferedCategories = 5;
-
-/** Up to five of the names, in a random order. */
-export function offerCategories(selected: readonly string[], random: () => number = Math.random): string[] {
-  const shuffled = [...selected];
-  for (let index = shuffled.length - 1; index > 0; index--) {
-    const other = Math.floor(random() * (index + 1));
-    [shuffled[index], shuffled[other]] = [shuffled[other]!, shuffled[index]!];
-  }
-  return shuffled.slice(0, MaxOfferedCategories);
-}
-
-/** The room as the next turn begins; null when there is nobody to play it. */
-export function nextTurn(room: RoomRecord, random: () => number = Math.random): RoomRecord | null {
-  const players = Object.values(room.players ?? {});
-  const next = getNextPlayer(room.currentPlayerTimestamp ?? 0, players);
-  if (!next) return null;
-  const cleared = Object.fromEntries(
-    Object.entries(room.players ?? {}).map(([key, player]) => [key, { ...player, answer: null, selectedAnswer: null }]),
-  );
-  return {
-    ...room,
-    categories: offerCategories(listOf(room.selectedCategories), random),
-    currentPlayerTimestamp: Math.trunc(Number(next.timestamp)),
-    players: cleared,
-    category: null,
-    question: null,
-    answers: [],
-    status: 'selectingCategory',
-    round: (room.round ?? 0) + 1,
-    turnTimeLeft: room.settings.timePerRound * 1000,
-    paused: false,
-  };
-}
+export { nextTurn, offerCategories } from '@tazel/model';
 
 /**
  * A transaction that changes an existing record. Without a cached copy the first run sees

@@ -4,7 +4,8 @@ import { connectDatabaseEmulator, get, getDatabase, ref, set, type Database } fr
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { ShardNamespaces, databaseUrlOf, DefaultDatabaseOrigin } from './config';
-import { writePrivateState } from './game/privateState';
+import { realtimePortOf } from './emulators/realtime/port';
+import { writeFollowed, writeTurn } from './game/privateState';
 import type { LocalStack } from './stack';
 import { startTestStack } from './testing/localStack';
 
@@ -117,16 +118,59 @@ describe('online rooms', () => {
 });
 
 describe('POST /room/{id}/check', () => {
-  test('compares against the question in play, folding spelling variants', async () => {
+  async function answeringRoom() {
     const room = (await (await postJson('/room', { hostId: 'h', sharded: true })).json()) as { id: string; databaseURL: string };
-    const check = (answer: string) => postJson(`/room/${room.id}/check`, { answer, databaseURL: room.databaseURL });
-    expect((await check('كانبرا')).status).toBe(409);
-
+    const namespace = new URL(room.databaseURL).searchParams.get('ns')!;
     const question = stack.content.questionsFor('جغرافيا')[0]!;
-    writePrivateState(stack.realtime, room.id, { questionId: question.id });
+    const answering = async () => {
+      const port = realtimePortOf(stack.realtime);
+      await writeFollowed(port, room.id, namespace);
+      await writeTurn(port, room.id, { round: 1, questionId: question.id, category: 'جغرافيا' });
+      stack.realtime.update(namespace, `rooms/${room.id}`, { status: 'answering', round: 1 });
+    };
+    const check = (answer: string, headers: Record<string, string> = {}) =>
+      api(`/room/${room.id}/check`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify({ answer, databaseURL: room.databaseURL }),
+      });
+    return { room, namespace, question, answering, check };
+  }
+
+  test('compares against the question in play, folding spelling variants', async () => {
+    const { question, answering, check } = await answeringRoom();
+    expect((await check('كانبرا')).status).toBe(409);
+    await answering();
     expect(await (await check(question.answer)).json()).toEqual({ correct: true });
     expect(await (await check(` ${question.answer} `)).json()).toEqual({ correct: true });
     expect(await (await check(question.decoys[0]!)).json()).toEqual({ correct: false });
+  });
+
+  test('answers only while the room is answering', async () => {
+    const { room, namespace, question, answering, check } = await answeringRoom();
+    await answering();
+    for (const status of ['selectingAnswers', 'showingAnswers', 'showingScore', 'lobby']) {
+      stack.realtime.update(namespace, `rooms/${room.id}`, { status });
+      expect((await check(question.answer)).status).toBe(409);
+    }
+  });
+
+  test('refuses the checks of one player past the limit for a question, and a token that is not valid', async () => {
+    const { question, answering, check } = await answeringRoom();
+    await answering();
+    expect((await check(question.answer, { authorization: 'Bearer not-a-token' })).status).toBe(401);
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) statuses.push((await check(`${i}`)).status);
+    expect(statuses.slice(0, 10).every((status) => status === 200)).toBe(true);
+    expect(statuses[10]).toBe(429);
+    expect(await (await check(question.answer)).json()).toHaveProperty('error');
+  });
+
+  test('an answer longer than a player may write is refused', async () => {
+    const { answering, check } = await answeringRoom();
+    await answering();
+    expect((await check('x'.repeat(40))).status).toBe(200);
+    expect((await check('x'.repeat(41))).status).toBe(400);
   });
 });
 
@@ -145,15 +189,20 @@ describe('bad input never crashes the server', () => {
     ['check with a foreign database', '/room/Unknown123456/check', JSON.stringify({ answer: 'x', databaseURL: 'http://evil/?ns=main' }), 400],
     ['start of an unknown room', '/room/start', JSON.stringify({ id: 'Unknown123456' }), 404],
     ['start with a bad id', '/room/start', JSON.stringify({ id: '../x' }), 400],
+    ['start of a room that is still in the lobby', '/room/start', 'lobby', 409],
     ['an unknown path', '/nothing', undefined, 404],
-  ])('%s', async (_case, path, body, status) => {
+  ])('%s', async (_case, path, given, status) => {
+    let body = given;
+    if (given === 'lobby') body = JSON.stringify({ id: ((await (await postJson('/room', { hostId: 'h' })).json()) as { id: string }).id });
     const response = body === undefined ? await api(path) : await postJson(path, body);
     expect(response.status).toBe(status);
     expect(await response.json()).toHaveProperty('error');
   });
 
   test('the host starts a private game with a plain-text body', async () => {
-    const room = (await (await postJson('/room', { hostId: 'h', sharded: true })).json()) as { id: string };
+    const room = (await (await postJson('/room', { hostId: 'h', sharded: true })).json()) as { id: string; databaseURL: string };
+    const namespace = new URL(room.databaseURL).searchParams.get('ns')!;
+    stack.realtime.update(namespace, `rooms/${room.id}`, { status: 'selectingCategory', round: 1 });
     const response = await api('/room/start', { method: 'POST', body: JSON.stringify({ id: room.id }) });
     expect(response.status).toBe(200);
   });

@@ -14,6 +14,10 @@ import { createDocumentService } from './emulators/documents/service';
 import type { RealtimeAdmin } from './emulators/realtime/admin';
 import { createRealtimeEmulator } from './emulators/realtime/emulator';
 import type { DocumentsAdmin } from './emulators/documents/admin';
+import { documentsPortOf } from './emulators/documents/port';
+import { identityPortOf } from './emulators/accounts/identityPort';
+import { realtimePortOf } from './emulators/realtime/port';
+import { GameEngine } from './game/engine/gameEngine';
 import type { HttpModule } from './http';
 import { sendJson } from './http';
 import { createContentImages, createWebApp } from './static';
@@ -24,6 +28,7 @@ export interface LocalStack {
   realtime: RealtimeAdmin;
   documents: DocumentsAdmin;
   content: Content;
+  engine: GameEngine;
   close(): Promise<void>;
 }
 
@@ -53,10 +58,15 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
 
   // Content is checked before the first request is served: a broken catalogue stops the start.
   const content = loadContent(config.contentDir, { publicOrigin });
-  const databases = new DatabaseDirectory(realtime.admin, config.databaseOrigin);
-  const rooms = new RoomService({ realtime: realtime.admin, documents: documents.admin, databases });
+  const realtimePort = realtimePortOf(realtime.admin);
+  const documentsPort = documentsPortOf(documents.admin);
+  const databases = new DatabaseDirectory(realtimePort, config.databaseOrigin);
+  const rooms = new RoomService({ realtime: realtimePort, documents: documentsPort, databases });
+  const engine = new GameEngine({ realtime: realtimePort, documents: documentsPort, content: () => content });
+  const resumed = await engine.resume();
+  if (resumed > 0) console.log(`Resumed ${resumed} running game${resumed === 1 ? '' : 's'}`);
   const modules: HttpModule[] = [
-    createApi({ rooms, realtime: realtime.admin, databases, content: () => content }),
+    createApi({ rooms, realtime: realtimePort, databases, identity: identityPortOf(tokens), engine, content: () => content }),
     accounts,
     documents,
     realtime,
@@ -94,7 +104,9 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
     realtime: realtime.admin,
     documents: documents.admin,
     content,
+    engine,
     async close() {
+      engine.close();
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
       // Upgraded sockets are no HTTP connections any more: the server waits for them until the

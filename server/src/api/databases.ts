@@ -1,12 +1,12 @@
 import { MainNamespace, ShardNamespaces, databaseUrlOf } from '../config';
-import type { RealtimeAdmin } from '../emulators/realtime/admin';
+import { isJsonMap, type RealtimePort } from '../ports/realtime';
 
 /** The seven databases of the stack, by namespace and by the address strings stored in records. */
 export class DatabaseDirectory {
   private readonly namespaceByUrl = new Map<string, string>();
 
   constructor(
-    private readonly realtime: RealtimeAdmin,
+    private readonly realtime: RealtimePort,
     readonly databaseOrigin: string,
   ) {
     for (const namespace of [MainNamespace, ...ShardNamespaces]) {
@@ -24,8 +24,8 @@ export class DatabaseDirectory {
   }
 
   /** The next shard in turn, so that new rooms spread evenly over the six. */
-  nextShard(): string {
-    const result = this.realtime.transaction(MainNamespace, 'gameServer/nextShard', (current) =>
+  async nextShard(): Promise<string> {
+    const result = await this.realtime.transaction(MainNamespace, 'gameServer/nextShard', (current) =>
       typeof current === 'number' ? (current + 1) % ShardNamespaces.length : 1,
     );
     const next = typeof result.snapshot === 'number' ? result.snapshot : 1;
@@ -33,10 +33,10 @@ export class DatabaseDirectory {
   }
 
   /** Where room `roomId` lives: its routing record, or main when it has none. */
-  namespaceOfRoom(roomId: string): string | undefined {
-    const routing = this.realtime.get(MainNamespace, `roomsToDatabaseURL/${roomId}`);
+  async namespaceOfRoom(roomId: string): Promise<string | undefined> {
+    const routing = await this.realtime.get(MainNamespace, `roomsToDatabaseURL/${roomId}`);
     if (routing === null) return MainNamespace;
-    const url = typeof routing === 'object' && !Array.isArray(routing) ? routing.databaseURL : undefined;
+    const url = isJsonMap(routing) ? routing.databaseURL : undefined;
     return typeof url === 'string' ? this.namespaceOf(url) : undefined;
   }
 }

@@ -15,6 +15,3 @@ export function newRoomId(): string {
   }
   return id;
 }
-
-/** Ids the server accepts in paths and bodies: what it makes, and older ids of the same shape. */
-export const RoomIdPattern = /^[A-Za-z0-9_-]{4,64}$/;

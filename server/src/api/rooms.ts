@@ -7,14 +7,14 @@ import {
   roomTemplate,
 } from '@tazel/model';
 import { MainNamespace } from '../config';
-import type { DocumentsAdmin } from '../emulators/documents/admin';
-import type { JsonValue, RealtimeAdmin } from '../emulators/realtime/admin';
+import type { DocumentsPort } from '../ports/documents';
+import { isJsonMap as isMap, type JsonValue, type RealtimePort } from '../ports/realtime';
 import type { DatabaseDirectory } from './databases';
 import { newRoomId } from './roomIds';
 
 export interface RoomServiceDeps {
-  realtime: RealtimeAdmin;
-  documents: DocumentsAdmin;
+  realtime: RealtimePort;
+  documents: DocumentsPort;
   databases: DatabaseDirectory;
   now?: () => number;
 }
@@ -28,48 +28,51 @@ export class RoomService {
     this.now = deps.now ?? Date.now;
   }
 
-  createPrivateRoom(hostId: string, sharded: boolean): RoomRecord {
+  async createPrivateRoom(hostId: string, sharded: boolean): Promise<RoomRecord> {
     const record: RoomRecord = {
-      ...this.template(sharded),
+      ...(await this.template(sharded)),
       type: 'private',
       status: 'lobby',
       hostId,
       selectedCategories: [...DefaultSelectedCategories],
       settings: { ...DefaultSettings },
     };
-    this.store(record, sharded);
+    await this.store(record, sharded);
     return record;
   }
 
-  createPublicRoom(genres: string[], settings: Pick<RoomSettings, 'timePerRound' | 'maxRounds' | 'maxPlayers'>): RoomRecord {
+  async createPublicRoom(
+    genres: string[],
+    settings: Pick<RoomSettings, 'timePerRound' | 'maxRounds' | 'maxPlayers'>,
+  ): Promise<RoomRecord> {
     const record: RoomRecord = {
-      ...this.template(true),
+      ...(await this.template(true)),
       type: 'public',
       status: 'lobby',
       genres,
       selectedCategories: [],
       settings: { ...DefaultSettings, ...settings, tvMode: false, organizerMode: false },
     };
-    this.store(record, true);
-    this.deps.realtime.set(MainNamespace, `${PublicRoomsIndex}/${record.id}`, {
+    await this.store(record, true);
+    await this.deps.realtime.set(MainNamespace, `${PublicRoomsIndex}/${record.id}`, {
       databaseURL: record.databaseURL,
-      createdAt: record.createdAt,
+      createdAt: record.createdAt ?? null,
     });
     return record;
   }
 
   /** Public rooms still gathering players with a free seat, newest first. */
-  listOnlineRooms(): OnlineRoomSummary[] {
-    const index = this.deps.realtime.get(MainNamespace, PublicRoomsIndex);
+  async listOnlineRooms(): Promise<OnlineRoomSummary[]> {
+    const index = await this.deps.realtime.get(MainNamespace, PublicRoomsIndex);
     if (index === null || typeof index !== 'object' || Array.isArray(index)) return [];
     const summaries: { summary: OnlineRoomSummary; createdAt: number }[] = [];
     for (const [id, entry] of Object.entries(index)) {
       const url = isMap(entry) && typeof entry.databaseURL === 'string' ? entry.databaseURL : undefined;
       const namespace = url ? this.deps.databases.namespaceOf(url) : undefined;
       if (!url || !namespace) continue;
-      const room = this.deps.realtime.get(namespace, `rooms/${id}`);
+      const room = await this.deps.realtime.get(namespace, `rooms/${id}`);
       if (!isMap(room) || room.type !== 'public') {
-        this.deps.realtime.set(MainNamespace, `${PublicRoomsIndex}/${id}`, null);
+        await this.deps.realtime.set(MainNamespace, `${PublicRoomsIndex}/${id}`, null);
         continue;
       }
       const summary = summarise(id, url, room);
@@ -80,34 +83,30 @@ export class RoomService {
   }
 
   /** The record of a room, wherever it lives, or null. */
-  findRoom(roomId: string): { namespace: string; room: Record<string, JsonValue> } | null {
-    const namespace = this.deps.databases.namespaceOfRoom(roomId);
+  async findRoom(roomId: string): Promise<{ namespace: string; room: Record<string, JsonValue> } | null> {
+    const namespace = await this.deps.databases.namespaceOfRoom(roomId);
     if (!namespace) return null;
-    const room = this.deps.realtime.get(namespace, `rooms/${roomId}`);
+    const room = await this.deps.realtime.get(namespace, `rooms/${roomId}`);
     return isMap(room) ? { namespace, room } : null;
   }
 
-  private template(sharded: boolean): RoomRecord {
-    const namespace = sharded ? this.deps.databases.nextShard() : MainNamespace;
+  private async template(sharded: boolean): Promise<RoomRecord> {
+    const namespace = sharded ? await this.deps.databases.nextShard() : MainNamespace;
     const record = roomTemplate(this.deps.databases.urlOf(namespace));
     let id = newRoomId();
-    while (this.deps.realtime.get(namespace, `rooms/${id}`) !== null) id = newRoomId();
+    while ((await this.deps.realtime.get(namespace, `rooms/${id}`)) !== null) id = newRoomId();
     return { ...record, id, createdAt: this.now() };
   }
 
-  private store(record: RoomRecord, sharded: boolean): void {
+  private async store(record: RoomRecord, sharded: boolean): Promise<void> {
     const namespace = this.deps.databases.namespaceOf(record.databaseURL)!;
     // The seen-questions document and the routing record exist before the room is announced.
-    this.deps.documents.set(`rooms/${record.id}`, { seenQuestions: [] }, { merge: true });
+    await this.deps.documents.set(`rooms/${record.id}`, { seenQuestions: [] }, { merge: true });
     if (sharded) {
-      this.deps.realtime.set(MainNamespace, `roomsToDatabaseURL/${record.id}`, { databaseURL: record.databaseURL });
+      await this.deps.realtime.set(MainNamespace, `roomsToDatabaseURL/${record.id}`, { databaseURL: record.databaseURL });
     }
-    this.deps.realtime.set(namespace, `rooms/${record.id}`, record);
+    await this.deps.realtime.set(namespace, `rooms/${record.id}`, record as unknown as JsonValue);
   }
-}
-
-function isMap(value: JsonValue | undefined): value is Record<string, JsonValue> {
-  return value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value);
 }
 
 function summarise(id: string, databaseURL: string, room: Record<string, JsonValue>): OnlineRoomSummary {

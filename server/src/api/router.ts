@@ -1,24 +1,35 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { GenreNames, OfferedSettings, infinity } from '@tazel/model';
+import { GenreNames, MaxAnswerLength, OfferedSettings, RoomIdPattern, infinity, type RoomStatus } from '@tazel/model';
 import { z } from 'zod';
 import type { Content } from '../content/types';
 import { readPrivateState } from '../game/privateState';
-import type { RealtimeAdmin } from '../emulators/realtime/admin';
+import { isTrueAnswer } from '../game/rules/answerMatch';
+import { asRoom } from '../game/rules/roomView';
 import { BodyTooLargeError, type HttpModule, applyCors, readBody, sendJson } from '../http';
-import { isTrueAnswer } from './answerCheck';
+import type { IdentityPort } from '../ports/identity';
+import type { RealtimePort } from '../ports/realtime';
 import type { DatabaseDirectory } from './databases';
-import { RoomIdPattern } from './roomIds';
+import { RateLimiter } from './rateLimit';
 import type { RoomService } from './rooms';
 
 export interface ApiDeps {
   rooms: RoomService;
-  realtime: RealtimeAdmin;
+  realtime: RealtimePort;
   databases: DatabaseDirectory;
+  identity: IdentityPort;
   content: () => Content;
-  /** Called when a host starts a private game; the game engine takes it from there. */
-  onPrivateGameStart?: (roomId: string, namespace: string) => void;
+  /** The game engine, which follows a private room from the host's start on. */
+  engine: { follow(roomId: string, namespace: string): Promise<void> };
+  now?: () => number;
   log?: (message: string, error?: unknown) => void;
 }
+
+/** Checks one player may send for one question: a few honest retries, not a search for the truth. */
+export const ChecksPerQuestion = 10;
+const CheckWindowMs = 10 * 60 * 1000;
+
+/** Statuses in which a private game has not started, or is over. */
+const NotStarted: readonly RoomStatus[] = ['lobby', 'loading', 'ended'];
 
 class HttpError extends Error {
   constructor(
@@ -51,7 +62,7 @@ const CreateOnlineRoomBody = z.object({
 });
 
 const CheckBody = z.object({
-  answer: z.string().max(400),
+  answer: z.string().max(MaxAnswerLength),
   databaseURL: z.string().max(2048).optional(),
 });
 
@@ -90,30 +101,66 @@ function decodedSegment(segment: string): string | null {
 /** The game server's HTTP contract under /api. */
 export function createApi(deps: ApiDeps): HttpModule {
   const log = deps.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ''));
+  const checks = new RateLimiter(ChecksPerQuestion, CheckWindowMs, deps.now);
+
+  /** The account behind the request's ID token; null without one; 401 for one that is not valid. */
+  async function caller(req: IncomingMessage): Promise<string | null> {
+    const header = req.headers.authorization;
+    if (header === undefined) return null;
+    const token = /^Bearer (\S+)$/.exec(header)?.[1];
+    const uid = token ? await deps.identity.verifyIdToken(token) : null;
+    if (!uid) throw new HttpError(401, 'invalid ID token');
+    return uid;
+  }
+
+  async function checkAnswer(req: IncomingMessage, res: ServerResponse, id: string): Promise<void> {
+    const body = await jsonBody(req, CheckBody);
+    const namespace =
+      body.databaseURL === undefined ? await deps.databases.namespaceOfRoom(id) : deps.databases.namespaceOf(body.databaseURL);
+    if (!namespace) throw new HttpError(400, 'unknown database');
+    const room = asRoom(await deps.realtime.get(namespace, `rooms/${id}`));
+    if (!room) throw new HttpError(404, 'no such room');
+    // Outside answering the check would tell which entry of the picking list is the truth.
+    if (room.status !== 'answering') throw new HttpError(409, 'the room is not answering');
+    const turn = (await readPrivateState(deps.realtime, id))?.turn;
+    const question = turn && turn.round === room.round ? deps.content().questionById(turn.questionId) : undefined;
+    if (!turn || !question) throw new HttpError(409, 'no question in play');
+    const uid = await caller(req);
+    if (uid !== null && !Object.values(room.players ?? {}).some((player) => player?.id === uid)) {
+      throw new HttpError(403, 'not a player of this room');
+    }
+    const who = uid ?? `address:${req.socket.remoteAddress ?? 'unknown'}`;
+    if (!checks.take(`${id}|${turn.round}|${question.id}|${who}`)) {
+      throw new HttpError(429, `at most ${ChecksPerQuestion} checks per player and question`);
+    }
+    sendJson(res, 200, { correct: isTrueAnswer(question, body.answer) });
+  }
 
   async function route(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const method = req.method ?? 'GET';
     if (path === '/room' && method === 'POST') {
       const body = await jsonBody(req, CreateRoomBody);
-      sendJson(res, 200, deps.rooms.createPrivateRoom(body.hostId, body.sharded ?? true));
+      sendJson(res, 200, await deps.rooms.createPrivateRoom(body.hostId, body.sharded ?? true));
       return;
     }
     if (path === '/room/online' && method === 'GET') {
-      sendJson(res, 200, deps.rooms.listOnlineRooms());
+      sendJson(res, 200, await deps.rooms.listOnlineRooms());
       return;
     }
     if (path === '/room/online' && method === 'POST') {
       const body = await jsonBody(req, CreateOnlineRoomBody);
-      const record = deps.rooms.createPublicRoom(body.genres, body);
+      const record = await deps.rooms.createPublicRoom(body.genres, body);
       sendJson(res, 200, { ...record, playersCount: 0 });
       return;
     }
     if (path === '/room/start' && method === 'POST') {
       const body = await jsonBody(req, StartBody);
-      const found = deps.rooms.findRoom(body.id);
-      if (!found) throw new HttpError(404, 'no such room');
-      if (found.room.type === 'public') throw new HttpError(409, 'public rooms are started by the server');
-      deps.onPrivateGameStart?.(body.id, found.namespace);
+      const found = await deps.rooms.findRoom(body.id);
+      const room = found ? asRoom(found.room) : null;
+      if (!found || !room) throw new HttpError(404, 'no such room');
+      if (room.type !== 'private') throw new HttpError(409, 'public rooms are started by the server');
+      if (NotStarted.includes(room.status)) throw new HttpError(409, `the game has not started (status ${room.status})`);
+      await deps.engine.follow(body.id, found.namespace);
       sendJson(res, 200, { ok: true });
       return;
     }
@@ -121,14 +168,7 @@ export function createApi(deps: ApiDeps): HttpModule {
     if (check && method === 'POST') {
       const id = decodedSegment(check[1]!);
       if (id === null || !RoomIdPattern.test(id)) throw new HttpError(400, 'bad room id');
-      const body = await jsonBody(req, CheckBody);
-      const namespace = body.databaseURL === undefined ? deps.databases.namespaceOfRoom(id) : deps.databases.namespaceOf(body.databaseURL);
-      if (!namespace) throw new HttpError(400, 'unknown database');
-      if (deps.realtime.get(namespace, `rooms/${id}`) === null) throw new HttpError(404, 'no such room');
-      const { questionId } = readPrivateState(deps.realtime, id);
-      const question = questionId ? deps.content().questionById(questionId) : undefined;
-      if (!question) throw new HttpError(409, 'no question in play');
-      sendJson(res, 200, { correct: isTrueAnswer(question, body.answer) });
+      await checkAnswer(req, res, id);
       return;
     }
     if (path === '/categories' && method === 'GET') {

@@ -22,8 +22,9 @@ describe('foldArabic', () => {
     ['the wasla alef article', 'ٱلرحمة', 'رحمه'],
     ['punctuation ignored', 'ما هذا؟! «نعم»، (لا).', 'ما هذا نعم لا'],
     ['hyphen separates words', 'كوكا-كولا', 'كوكا كولا'],
-    ['thousands separator between digits', '1,000 و ١٬٥٠٠', '1000 و 1500'],
-    ['decimal point between digits kept', '3.5 و ٢٫٥', '3.5 و 2.5'],
+    ['thousands separator between digits', '1,000 أو ١٬٥٠٠ أو 1,234,567', '1000 او 1500 او 1234567'],
+    ['a comma before other than three digits is a decimal comma', '7,26 و 3،5', '7.26 و3.5'],
+    ['decimal point between digits kept', '3.5 أو ٢٫٥', '3.5 او 2.5'],
     ['minus sign opening a number kept', 'سالب -40 أو −5', 'سالب -40 او -5'],
     ['dash between numbers separates them', '1990-2000', '1990 2000'],
     ['invisible direction marks', '\u200fمرحبا\u200e', 'مرحبا'],
@@ -36,6 +37,8 @@ describe('foldArabic', () => {
     ['إسطنبول', 'اسطنبول'],
     ['مَكَّةُ المُكَرَّمَةُ', 'مكه مكرمه'],
     ['٣٦٥ يوماً', '365 يوما'],
+    ['7,26', '7.26'],
+    ['مصر و السودان', 'مصر والسودان'],
   ])('folds %s and %s to the same text', (a, b) => {
     expect(foldArabic(a)).toBe(foldArabic(b));
   });

@@ -14,8 +14,11 @@ const letterFolds: Readonly<Record<string, string>> = {
 const foldedLetters = /[أإآٱةىؤئ]/g;
 const arabicIndicDigits = /[\u0660-\u0669]/g;
 const extendedArabicIndicDigits = /[\u06F0-\u06F9]/g;
-const thousandsSeparator = /(\d)[,٬](?=\d)/g;
-const decimalSeparator = /(\d)[.٫](?=\d)/g;
+/** A comma before a group of exactly three digits groups thousands ("1,000"); before others it is a decimal comma ("7,26"). */
+const thousandsSeparator = /(\d)[,٬](?=\d{3}(?!\d))/g;
+const decimalSeparator = /(\d)[.٫,،](?=\d)/g;
+/** "و" standing alone before the next word, as in "مصر و السودان", is the same answer as "مصر والسودان". */
+const looseConjunction = /(^|\s)و\s+(?=\S)/g;
 const minusSign = /[\u2212\u2010\u2013]/g;
 /** Every punctuation mark except a decimal point between two digits and the minus sign opening a number ("-40"). */
 const punctuation = /[^\P{P}.-]|(?<!\d)\.|\.(?!\d)|(?<=\S)-|-(?!\d)/gu;
@@ -29,6 +32,7 @@ const definiteArticle = /^[اٱ]ل/;
 export function foldArabic(text: string): string {
   const folded = text
     .replace(removedMarks, '')
+    .replace(looseConjunction, '$1و')
     .split(/(\s+)/)
     .map(dropDefiniteArticle)
     .join('')

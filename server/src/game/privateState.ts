@@ -1,26 +1,78 @@
+import { listOf } from '@tazel/model';
 import { MainNamespace } from '../config';
-import type { JsonValue, RealtimeAdmin } from '../emulators/realtime/admin';
+import { isJsonMap, type JsonValue, type RealtimePort } from '../ports/realtime';
+import type { TurnAnswer } from './rules/answerList';
+
+/** The turn in play as only the server knows it: the question and, once built, the picking list with its authors. */
+export interface PrivateTurn {
+  round: number;
+  questionId: string;
+  category: string;
+  answers?: TurnAnswer[];
+}
 
 /**
- * What only the game server knows of a room: the question in play, whose truth must not
- * reach the room record before the reveal. Kept in the main database under a path that the
- * access rules close to every client.
+ * What only the game server knows of a room it follows. Kept in the main database under a
+ * path that the access rules close to every client; the entries together are the index of
+ * followed rooms that a restarted server resumes.
  */
 export interface PrivateRoomState {
-  questionId?: string;
+  namespace: string;
+  turn?: PrivateTurn;
 }
 
-const pathOf = (roomId: string) => `gameServer/rooms/${roomId}`;
+export const PrivateRoomsPath = 'gameServer/rooms';
+export const privateStatePath = (roomId: string) => `${PrivateRoomsPath}/${roomId}`;
 
-function parse(value: JsonValue): PrivateRoomState {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
-  return typeof value.questionId === 'string' ? { questionId: value.questionId } : {};
+function parseAnswers(value: JsonValue | undefined): TurnAnswer[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  return listOf(value as unknown as TurnAnswer[] | Record<string, TurnAnswer>)
+    .filter((entry) => isJsonMap(entry as unknown as JsonValue) && typeof entry.answer === 'string')
+    .map((entry) => ({
+      answer: entry.answer,
+      correct: entry.correct === true,
+      playerIds: listOf(entry.playerIds as string[] | Record<string, string> | undefined).filter((id) => typeof id === 'string'),
+    }));
 }
 
-export function readPrivateState(realtime: RealtimeAdmin, roomId: string): PrivateRoomState {
-  return parse(realtime.get(MainNamespace, pathOf(roomId)));
+export function parseTurn(value: JsonValue | undefined): PrivateTurn | undefined {
+  if (!isJsonMap(value)) return undefined;
+  const { round, questionId, category } = value;
+  if (typeof round !== 'number' || typeof questionId !== 'string' || typeof category !== 'string') return undefined;
+  const answers = parseAnswers(value.answers);
+  return answers ? { round, questionId, category, answers } : { round, questionId, category };
 }
 
-export function writePrivateState(realtime: RealtimeAdmin, roomId: string, state: PrivateRoomState): void {
-  realtime.set(MainNamespace, pathOf(roomId), state);
+export function parsePrivateState(value: JsonValue): PrivateRoomState | undefined {
+  if (!isJsonMap(value) || typeof value.namespace !== 'string') return undefined;
+  const turn = parseTurn(value.turn);
+  return turn ? { namespace: value.namespace, turn } : { namespace: value.namespace };
+}
+
+export async function readPrivateState(realtime: RealtimePort, roomId: string): Promise<PrivateRoomState | undefined> {
+  return parsePrivateState(await realtime.get(MainNamespace, privateStatePath(roomId)));
+}
+
+/** Every followed room with its state, as a restarted server finds them. */
+export async function readFollowedRooms(realtime: RealtimePort): Promise<Map<string, PrivateRoomState>> {
+  const index = await realtime.get(MainNamespace, PrivateRoomsPath);
+  const rooms = new Map<string, PrivateRoomState>();
+  if (!isJsonMap(index)) return rooms;
+  for (const [roomId, value] of Object.entries(index)) {
+    const state = parsePrivateState(value);
+    if (state) rooms.set(roomId, state);
+  }
+  return rooms;
+}
+
+export function writeTurn(realtime: RealtimePort, roomId: string, turn: PrivateTurn | null): Promise<void> {
+  return realtime.set(MainNamespace, `${privateStatePath(roomId)}/turn`, turn as unknown as JsonValue);
+}
+
+export function writeFollowed(realtime: RealtimePort, roomId: string, namespace: string): Promise<void> {
+  return realtime.set(MainNamespace, `${privateStatePath(roomId)}/namespace`, namespace);
+}
+
+export function forgetRoom(realtime: RealtimePort, roomId: string): Promise<void> {
+  return realtime.set(MainNamespace, privateStatePath(roomId), null);
 }

@@ -1,9 +1,15 @@
 /** In-process access to the document service with server rights (bypasses the access rules). */
-export type DocumentData = Record<string, unknown>;
+import type { DocumentData } from '../../ports/documents';
+
+export type { DocumentData };
 
 export interface DocumentsAdmin {
   /** The document at `path` (collection/id[/collection/id...]), or null when it does not exist. */
   get(path: string): DocumentData | null;
   /** Writes the document; with merge, only the given fields change. */
   set(path: string, data: DocumentData, options?: { merge?: boolean }): void;
+  /** Adds the elements not yet in the array at `field`, creating the document and maps on the way. */
+  arrayUnion(path: string, field: readonly string[], elements: readonly unknown[]): void;
+  /** Removes the elements from the array at `field`; a missing document stays missing. */
+  arrayRemove(path: string, field: readonly string[], elements: readonly unknown[]): void;
 }

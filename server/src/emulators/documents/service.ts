@@ -3,7 +3,7 @@ import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import { applyCors, BodyTooLargeError, type HttpModule, readBody, sendJson } from '../../http';
 import type { AuthClaims, TokenSigner } from '../accounts/tokens';
 import type { DocumentsAdmin } from './admin';
-import { decodeWriteMap, encodeNative, encodeValue } from './codec';
+import { decodeWriteMap, encodeNative, encodeValue, Sentinel, type WriteMap } from './codec';
 import { commitWrites, type ReadVersion } from './commit';
 import { DocumentError } from './errors';
 import { ListenerHub } from './listeners';
@@ -20,7 +20,7 @@ import {
 import { orderDocuments } from './query';
 import { allowsRead, allowsWrite, type WriteRequest } from './rules';
 import { openDocumentStore, type StoredDocument } from './store';
-import { Timestamp } from './values';
+import { Timestamp, type Value } from './values';
 import type { WriteOperation } from './writes';
 
 export interface DocumentServiceOptions {
@@ -46,6 +46,20 @@ function snapshotOf(document: StoredDocument | null) {
 function errorBody(error: unknown) {
   if (error instanceof DocumentError) return { code: error.code, message: error.message };
   return { code: 'internal', message: 'Internal error' };
+}
+
+/** A merging set whose only content is one array transform, nested under the keys of `field`. */
+function arrayTransformWrite(
+  path: string,
+  field: readonly string[],
+  kind: 'arrayUnion' | 'arrayRemove',
+  elements: readonly unknown[],
+): WriteOperation {
+  if (field.length === 0) throw new DocumentError('invalid-argument', 'an array transform needs a field');
+  const { list } = decodeWriteMap(encodeNative({ list: elements })) as { list: Value[] };
+  let data: WriteMap = { [field[field.length - 1]!]: new Sentinel({ kind, elements: list }) };
+  for (const key of field.slice(0, -1).reverse()) data = { [key]: data };
+  return { kind: 'set', path: parseDocumentPath(path), data, merge: true };
 }
 
 export function createDocumentService(options: DocumentServiceOptions): DocumentService {
@@ -198,6 +212,13 @@ export function createDocumentService(options: DocumentServiceOptions): Document
         merge: setOptions?.merge ?? false,
       };
       commit([operation], [], ServerRights);
+    },
+    arrayUnion(path, field, elements) {
+      commit([arrayTransformWrite(path, field, 'arrayUnion', elements)], [], ServerRights);
+    },
+    arrayRemove(path, field, elements) {
+      if (!store.get(parseDocumentPath(path).path)) return;
+      commit([arrayTransformWrite(path, field, 'arrayRemove', elements)], [], ServerRights);
     },
   };
 

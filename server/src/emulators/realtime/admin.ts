@@ -3,13 +3,9 @@
  * channel. It bypasses the rules and is never reachable from a socket. Writes made here are
  * seen by every listening client exactly like client writes.
  */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+import type { JsonValue, TransactionResult } from '../../ports/realtime.js';
 
-export interface TransactionResult {
-  committed: boolean;
-  /** The value at the path after the transaction (the current value if it was aborted). */
-  snapshot: JsonValue;
-}
+export type { JsonValue, TransactionResult };
 
 export interface RealtimeAdmin {
   /** The value at `path` in `namespace`, or null. Paths are slash-separated, with or without a leading slash. */

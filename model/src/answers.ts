@@ -1,0 +1,20 @@
+/** Longest answer a player may write, in UTF-16 code units (an emoji counts as two). */
+export const MaxAnswerLength = 40;
+
+const edgeSpace = /^[\t\v\f\p{Zs}\uFEFF\n\r\u2028\u2029]+|[\t\v\f\p{Zs}\uFEFF\n\r\u2028\u2029]+$/gu;
+const arabicIndicDigit = /[\u0660-\u0669]/g;
+const diacritics = /[\u0300-\u036F\u064B-\u0652\u0670-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/g;
+
+/** Arabic-Indic digits (U+0660 to U+0669 only) as ASCII digits. */
+export const toEnglishNumbers = (text: string) =>
+  text.replace(arabicIndicDigit, (digit) => String.fromCharCode(digit.charCodeAt(0) - 1632));
+
+export const removeDiacritics = (text: string) => text.replace(diacritics, '');
+
+/**
+ * The form in which a typed answer is checked and stored: trimmed, Arabic-Indic digits made
+ * ASCII, vowel signs and the extended Arabic ranges removed. No second trim.
+ */
+export function cleanUpAnswer(answer: string): string {
+  return removeDiacritics(toEnglishNumbers(answer.replace(edgeSpace, '')));
+}

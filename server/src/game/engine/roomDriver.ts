@@ -1,0 +1,235 @@
+import type { RoomRecord } from '@tazel/model';
+import type { Content } from '../../content/types';
+import type { DocumentsPort } from '../../ports/documents';
+import type { JsonValue, RealtimePort } from '../../ports/realtime';
+import { type PrivateTurn, writeTurn } from '../privateState';
+import type { Random } from '../rules/answerList';
+import { askQuestion, type Plan, planRoom } from '../rules/phases';
+import { asRoom, connectedPlayers } from '../rules/roomView';
+import { readRoomSeenIds, recordSeen } from '../seenQuestions';
+import type { Clock } from './clock';
+
+export interface Logger {
+  error(message: string, error?: unknown): void;
+  info?(message: string): void;
+}
+
+export interface RoomDriverDeps {
+  realtime: RealtimePort;
+  documents: DocumentsPort;
+  content: () => Content;
+  clock: Clock;
+  random: Random;
+  log: Logger;
+  /** Let go of a room in which no player has been present this long. */
+  abandonAfterMs: number;
+  /** Called with how late each countdown tick fired, in milliseconds (benchmarks). */
+  onTickLag?: (lagMs: number) => void;
+  release(roomId: string, reason: string): void;
+}
+
+const TickMs = 1000;
+/** Wait before planning a room again after a write failed. */
+const RetryMs = 1000;
+
+/**
+ * Drives one room: follows its record, plans each step from the latest copy and applies it,
+ * one step at a time. Changes of the record that arrive while a step runs collapse into one
+ * more planning round, so a busy room costs one step per change, not one per event.
+ */
+export class RoomDriver {
+  private room: RoomRecord | null | undefined;
+  private unsubscribe: (() => void) | undefined;
+  private running = false;
+  private again = false;
+  private closed = false;
+  private tickTimer: unknown;
+  private tickKey: string | undefined;
+  private tickDueAt = 0;
+  private tickDue = false;
+  private retryTimer: unknown;
+  private absentTimer: unknown;
+  private readyClearedRound = -1;
+  private idleWaiters: (() => void)[] = [];
+
+  constructor(
+    readonly roomId: string,
+    readonly namespace: string,
+    private turn: PrivateTurn | undefined,
+    private readonly deps: RoomDriverDeps,
+  ) {}
+
+  start(): void {
+    this.unsubscribe = this.deps.realtime.subscribe(this.namespace, `rooms/${this.roomId}`, (value) => {
+      this.room = asRoom(value);
+      this.wake();
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    this.unsubscribe?.();
+    this.disarmTick();
+    this.deps.clock.clearTimeout(this.retryTimer);
+    this.deps.clock.clearTimeout(this.absentTimer);
+    this.resolveIdle();
+  }
+
+  /** Settles once no step is running or due. */
+  idle(): Promise<void> {
+    if (!this.running || this.closed) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private wake(): void {
+    if (this.closed) return;
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    this.running = true;
+    void this.run();
+  }
+
+  private async run(): Promise<void> {
+    try {
+      do {
+        this.again = false;
+        try {
+          await this.step();
+        } catch (error) {
+          this.deps.log.error(`engine: room ${this.roomId}: a step failed`, error);
+          this.deps.clock.clearTimeout(this.retryTimer);
+          this.retryTimer = this.deps.clock.setTimeout(() => this.wake(), RetryMs);
+        }
+      } while (this.again && !this.closed);
+    } finally {
+      this.running = false;
+      this.resolveIdle();
+    }
+  }
+
+  private resolveIdle(): void {
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  private async step(): Promise<void> {
+    const room = this.room;
+    if (room === undefined || this.closed) return;
+    const plan = planRoom(room, this.turn, this.deps.content(), this.deps.random);
+    if (plan.kind !== 'release' && room) this.watchPresence(room);
+    switch (plan.kind) {
+      case 'release':
+        this.deps.release(this.roomId, plan.reason);
+        return;
+      case 'wait':
+        this.disarmTick();
+        return;
+      case 'countdown':
+        return this.countdown(room!, plan);
+      case 'ask': {
+        const seenIds = await readRoomSeenIds(this.deps.documents, this.roomId);
+        // The record may have moved on while the seen list was read.
+        if (this.room !== room) {
+          this.again = true;
+          return;
+        }
+        const asked = askQuestion(room!, seenIds, this.deps.content(), this.deps.random);
+        if (!asked) {
+          this.deps.log.error(`engine: room ${this.roomId}: no question to ask for ${JSON.stringify(room!.category)}`);
+          return;
+        }
+        return this.apply(asked);
+      }
+      case 'change':
+        return this.apply(plan);
+    }
+  }
+
+  private async countdown(room: RoomRecord, plan: Extract<Plan, { kind: 'countdown' }>): Promise<void> {
+    if (plan.turnStart && room.round !== this.readyClearedRound) await this.clearReady(room);
+    // Nobody to play for: the clock stands still until a player is back.
+    if (connectedPlayers(room).length === 0) {
+      this.disarmTick();
+      return;
+    }
+    if (this.tickKey !== plan.key) {
+      this.armTick(plan.key, this.deps.clock.now() + TickMs);
+      return;
+    }
+    if (!this.tickDue) return;
+    this.tickDue = false;
+    const expected = room.turnTimeLeft ?? 0;
+    await this.deps.realtime.transaction(this.namespace, `rooms/${this.roomId}/turnTimeLeft`, (current) =>
+      current === expected ? Math.max(0, expected - TickMs) : undefined,
+    );
+    if (this.tickKey === plan.key) this.armTick(plan.key, this.tickDueAt + TickMs);
+  }
+
+  private armTick(key: string, dueAt: number): void {
+    const { clock } = this.deps;
+    clock.clearTimeout(this.tickTimer);
+    this.tickKey = key;
+    this.tickDue = false;
+    // A tick that fell far behind (a stalled process) is not made up in a burst.
+    this.tickDueAt = Math.max(dueAt, clock.now());
+    this.tickTimer = clock.setTimeout(() => {
+      this.deps.onTickLag?.(clock.now() - this.tickDueAt);
+      this.tickDue = true;
+      this.wake();
+    }, this.tickDueAt - clock.now());
+  }
+
+  private disarmTick(): void {
+    this.deps.clock.clearTimeout(this.tickTimer);
+    this.tickTimer = undefined;
+    this.tickKey = undefined;
+    this.tickDue = false;
+  }
+
+  /** Ready flags are votes about the turn before; a new turn starts with none. */
+  private async clearReady(room: RoomRecord): Promise<void> {
+    this.readyClearedRound = room.round;
+    const cleared: Record<string, JsonValue> = {};
+    for (const [key, player] of Object.entries(room.players ?? {})) {
+      if (player?.ready) cleared[`${key}/ready`] = null;
+    }
+    if (Object.keys(cleared).length > 0) await this.deps.realtime.update(this.namespace, `rooms/${this.roomId}/players`, cleared);
+  }
+
+  private watchPresence(room: RoomRecord): void {
+    const { clock } = this.deps;
+    if (connectedPlayers(room).length > 0) {
+      clock.clearTimeout(this.absentTimer);
+      this.absentTimer = undefined;
+    } else if (this.absentTimer === undefined) {
+      this.absentTimer = clock.setTimeout(
+        () => this.deps.release(this.roomId, 'no player present'),
+        this.deps.abandonAfterMs,
+      );
+    }
+  }
+
+  private async apply(plan: Extract<Plan, { kind: 'change' }>): Promise<void> {
+    this.disarmTick();
+    // The server's own record of the turn is kept before the room shows the step, so that a
+    // restart in between finds what the room will show.
+    if (plan.turn) {
+      await writeTurn(this.deps.realtime, this.roomId, plan.turn);
+      this.turn = plan.turn;
+      if (this.closed) return;
+    }
+    const { change } = plan;
+    const result = await this.deps.realtime.transaction(this.namespace, `rooms/${this.roomId}`, (current) => {
+      const fresh = asRoom(current);
+      return fresh && change.applies(fresh) ? (change.apply(fresh) as unknown as JsonValue) : undefined;
+    });
+    if (result.committed && plan.seen) {
+      recordSeen(this.deps.documents, this.roomId, plan.seen).catch((error: unknown) =>
+        this.deps.log.error(`engine: room ${this.roomId}: recording the seen question failed`, error),
+      );
+    }
+  }
+}

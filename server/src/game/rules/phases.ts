@@ -1,0 +1,195 @@
+import { listOf, type AnswerEntry, type QuestionRecord, type RoomRecord, type RoomStatus } from '@tazel/model';
+import type { CatalogueQuestion, Content } from '../../content/types';
+import { foldArabic } from '../arabicFold';
+import type { PrivateTurn } from '../privateState';
+import { buildAnswerList, type Random, type TurnAnswer } from './answerList';
+import { isTrueAnswer } from './answerMatch';
+import { displayText } from './displayText';
+import { chooseQuestion } from './questionChoice';
+import { everyPresentPlayerHas, fieldByPlayer, playersOf, textOf } from './roomView';
+import { scoreTurn } from './scoring';
+
+/**
+ * A change of the room record, computed from one copy of it. The driver applies it in a
+ * transaction that aborts unless the fresh record still `applies`: a move of the host or a
+ * player that got in between is never overwritten, and the step is planned again on it.
+ */
+export interface RoomChange {
+  applies(current: RoomRecord): boolean;
+  apply(current: RoomRecord): RoomRecord;
+}
+
+/** A question shown to a room, to be recorded as seen by the room and by each of its players. */
+export interface SeenRecord {
+  questionId: string;
+  category: string;
+  playerIds: string[];
+  /** Shown again because every candidate had been seen: it moves to the end of the room's list. */
+  seenBefore: boolean;
+}
+
+export type Plan =
+  /** The room no longer needs the engine: back in the lobby, gone, or not a private game. */
+  | { kind: 'release'; reason: string }
+  /** Somebody else moves next (the host, or the players while the clock is halted). */
+  | { kind: 'wait' }
+  /** A timed phase is running: `turnTimeLeft` falls by a second each second. */
+  | { kind: 'countdown'; key: string; turnStart: boolean }
+  /** A question must be chosen, which needs the room's seen list first. */
+  | { kind: 'ask' }
+  | { kind: 'change'; change: RoomChange; turn?: PrivateTurn; seen?: SeenRecord };
+
+const releasedStatuses: readonly RoomStatus[] = ['lobby', 'loading', 'ended'];
+
+const timeUp = (room: RoomRecord) => !room.paused && (room.turnTimeLeft ?? 0) <= 0;
+const fullTime = (room: RoomRecord) => room.settings.timePerRound * 1000;
+const inPhase = (room: RoomRecord, status: RoomStatus) => (current: RoomRecord) =>
+  current.status === status && current.round === room.round;
+
+const countdown = (room: RoomRecord): Plan =>
+  room.paused ? { kind: 'wait' } : { kind: 'countdown', key: `${room.status}:${room.round}`, turnStart: room.status === 'selectingCategory' };
+
+/** The question of this turn: from the server's own record of it, or from the id the room shows. */
+export function questionInPlay(room: RoomRecord, turn: PrivateTurn | undefined, content: Content): CatalogueQuestion | undefined {
+  if (turn && turn.round === room.round) return content.questionById(turn.questionId);
+  const shownId = room.question?.id;
+  return typeof shownId === 'string' ? content.questionById(shownId) : undefined;
+}
+
+/** What a room needs from the engine now. */
+export function planRoom(room: RoomRecord | null, turn: PrivateTurn | undefined, content: Content, random: Random): Plan {
+  if (!room) return { kind: 'release', reason: 'the room is gone' };
+  if (room.type !== 'private') return { kind: 'release', reason: 'not a private room' };
+  if (releasedStatuses.includes(room.status)) return { kind: 'release', reason: `status ${room.status}` };
+  switch (room.status) {
+    case 'selectingCategory':
+      return timeUp(room) ? { kind: 'change', change: pickCategory(room, content, random) } : countdown(room);
+    case 'categorySelected':
+      return { kind: 'ask' };
+    case 'answering': {
+      const question = questionInPlay(room, turn, content);
+      if (!question) return { kind: 'ask' };
+      if (!everyPresentPlayerHas(room, 'answer') && !timeUp(room)) return countdown(room);
+      return openPicking(room, turn, question, random);
+    }
+    case 'selectingAnswers': {
+      const question = questionInPlay(room, turn, content);
+      if (!question) return { kind: 'wait' };
+      if (!everyPresentPlayerHas(room, 'selectedAnswer') && !timeUp(room)) return countdown(room);
+      const answers = turn?.round === room.round && turn.answers ? turn.answers : recoverAnswerList(room, question);
+      return { kind: 'change', change: reveal(room, question, answers) };
+    }
+    default:
+      return { kind: 'wait' };
+  }
+}
+
+const hasQuestions = (content: Content) => (name: string) => content.questionsFor(name).length > 0;
+
+/** The category a turn asks from: the one picked, else one of those offered, else any that has questions. */
+export function categoryToAsk(room: RoomRecord, content: Content, random: Random): string | undefined {
+  const usable = hasQuestions(content);
+  if (typeof room.category === 'string' && usable(room.category)) return room.category;
+  const offered = listOf(room.categories).filter((name) => typeof name === 'string' && usable(name));
+  const pool = offered.length > 0 ? offered : content.categories.map((category) => category.name).filter(usable);
+  return pool.length > 0 ? pool[Math.floor(random() * pool.length)] : undefined;
+}
+
+/** The idle turn holder's pick when the time runs out: one of the offered categories at random. */
+export function pickCategory(room: RoomRecord, content: Content, random: Random): RoomChange {
+  const category = categoryToAsk({ ...room, category: null }, content, random) ?? null;
+  return {
+    applies: inPhase(room, 'selectingCategory'),
+    apply: (current) => ({ ...current, status: 'categorySelected', category }),
+  };
+}
+
+/**
+ * The question for the picked category, with the private turn to keep and the seen record to
+ * write. Only the question text and picture reach the room; the truth stays with the server.
+ */
+export function askQuestion(
+  room: RoomRecord,
+  seenIds: readonly string[],
+  content: Content,
+  random: Random,
+): Extract<Plan, { kind: 'change' }> | undefined {
+  const category = categoryToAsk(room, content, random);
+  const chosen = category ? chooseQuestion(content.questionsFor(category), seenIds, random) : undefined;
+  if (!category || !chosen) return undefined;
+  const { question, seenBefore } = chosen;
+  const shown: QuestionRecord = { id: question.id, question: question.question };
+  if (question.questionImage) shown.questionImage = question.questionImage;
+  const status = room.status;
+  return {
+    kind: 'change',
+    turn: { round: room.round, questionId: question.id, category },
+    seen: { questionId: question.id, category, playerIds: playersOf(room).map((player) => player.id), seenBefore },
+    change: {
+      applies: (current) => inPhase(room, status)(current) && current.category === room.category,
+      apply: (current) => ({
+        ...current,
+        status: 'answering',
+        category,
+        question: shown,
+        answers: [],
+        turnTimeLeft: fullTime(current),
+      }),
+    },
+  };
+}
+
+/** Answering is over: the picking list goes up, each entry with its text only. */
+export function openPicking(room: RoomRecord, turn: PrivateTurn | undefined, question: CatalogueQuestion, random: Random): Plan {
+  const answers = buildAnswerList(question, playersOf(room), random);
+  const read = fieldByPlayer(room, 'answer');
+  return {
+    kind: 'change',
+    turn: { round: room.round, questionId: question.id, category: turn?.category ?? room.category ?? '', answers },
+    change: {
+      applies: (current) => inPhase(room, 'answering')(current) && fieldByPlayer(current, 'answer') === read,
+      apply: (current) => ({
+        ...current,
+        answers: answers.map(({ answer }) => ({ answer })),
+        status: 'selectingAnswers',
+        turnTimeLeft: fullTime(current),
+      }),
+    },
+  };
+}
+
+/** Picking is over: who wrote and who picked each entry, the answer's picture and the new scores, in one write. */
+export function reveal(room: RoomRecord, question: CatalogueQuestion, answers: readonly TurnAnswer[]): RoomChange {
+  const { answers: revealed, points } = scoreTurn(answers, playersOf(room));
+  const read = fieldByPlayer(room, 'selectedAnswer');
+  return {
+    applies: (current) => inPhase(room, 'selectingAnswers')(current) && fieldByPlayer(current, 'selectedAnswer') === read,
+    apply: (current) => {
+      const players = Object.fromEntries(
+        Object.entries(current.players ?? {}).map(([key, player]) => {
+          const won = points.get(player.id) ?? 0;
+          return [key, won === 0 ? player : { ...player, score: (typeof player.score === 'number' ? player.score : 0) + won }];
+        }),
+      );
+      const shown: QuestionRecord = { ...(current.question ?? { question: question.question }) };
+      if (question.answerImage) shown.answerImage = question.answerImage;
+      return { ...current, players, answers: revealed, question: shown, status: 'showingAnswers' };
+    },
+  };
+}
+
+/**
+ * The picking list rebuilt from the room when the server's own copy was lost (a crash between
+ * writing the list and keeping it): the truth by its text, authors by their answers.
+ */
+export function recoverAnswerList(room: RoomRecord, question: CatalogueQuestion): TurnAnswer[] {
+  const players = playersOf(room);
+  return listOf<AnswerEntry>(room.answers).map(({ answer }) => {
+    const correct = isTrueAnswer(question, answer);
+    const folded = foldArabic(answer);
+    const playerIds = correct
+      ? []
+      : players.filter((player) => foldArabic(displayText(textOf(player.answer) ?? '')) === folded).map((player) => player.id);
+    return { answer, correct, playerIds };
+  });
+}

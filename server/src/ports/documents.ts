@@ -1,0 +1,16 @@
+/** The game server's access to the document database, with server rights. */
+export type DocumentData = Record<string, unknown>;
+
+export interface DocumentsPort {
+  /** The document at `path` (collection/id[/collection/id...]), or null when it does not exist. */
+  get(path: string): Promise<DocumentData | null>;
+  /** Writes the document; with merge, only the given fields change. */
+  set(path: string, data: DocumentData, options?: { merge?: boolean }): Promise<void>;
+  /**
+   * Adds `elements` to the array at `field` (a path of map keys) that are not in it yet, as one
+   * write that creates the document and the maps on the way when they are missing.
+   */
+  arrayUnion(path: string, field: readonly string[], elements: readonly unknown[]): Promise<void>;
+  /** Removes every copy of `elements` from the array at `field`; a missing document stays missing. */
+  arrayRemove(path: string, field: readonly string[], elements: readonly unknown[]): Promise<void>;
+}
