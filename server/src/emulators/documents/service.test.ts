@@ -141,3 +141,22 @@ describe('the listener socket', () => {
     socket.close();
   });
 });
+
+describe('the game server’s array writes', () => {
+  it('adds entries once under nested category keys, creating the document, and moves an entry by removing it', () => {
+    const { admin } = harness.service;
+    const path = 'users/arrays/user-details/default';
+    admin.arrayUnion(path, ['seenQuestions', 'جغرافيا+'], [{ id: 'geo-001' }]);
+    admin.arrayUnion(path, ['seenQuestions', 'جغرافيا+'], [{ id: 'geo-001' }, { id: 'geo-002' }]);
+    admin.arrayUnion(path, ['currentSeenQuestions', 'رياضة'], [{ id: 'spo-001' }]);
+    expect(admin.get(path)).toEqual({
+      seenQuestions: { 'جغرافيا+': [{ id: 'geo-001' }, { id: 'geo-002' }] },
+      currentSeenQuestions: { رياضة: [{ id: 'spo-001' }] },
+    });
+    admin.arrayRemove(path, ['seenQuestions', 'جغرافيا+'], [{ id: 'geo-001' }]);
+    admin.arrayUnion(path, ['seenQuestions', 'جغرافيا+'], [{ id: 'geo-001' }]);
+    expect(admin.get(path)?.seenQuestions).toEqual({ 'جغرافيا+': [{ id: 'geo-002' }, { id: 'geo-001' }] });
+    admin.arrayRemove('rooms/never-made', ['seenQuestions'], [{ id: 'geo-001' }]);
+    expect(admin.get('rooms/never-made')).toBeNull();
+  });
+});

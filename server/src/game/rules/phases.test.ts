@@ -1,0 +1,59 @@
+import type { RoomRecord } from '@tazel/model';
+import { describe, expect, test } from 'vitest';
+import { contentOf, player, question, roomOf, sequence } from '../testing/gameFixtures';
+import { askQuestion, planRoom } from './phases';
+
+const questions = [question('geo-001', 'جغرافيا', { questionImage: { url: 'http://x/q.png', width: 1, height: 1 } }), question('spo-001', 'رياضة')];
+const content = contentOf(questions);
+const turn = { round: 1, questionId: 'geo-001', category: 'جغرافيا' };
+const room = (extra: Partial<RoomRecord>) =>
+  roomOf([player('a', 100, { answer: 'x' }), player('b', 200)], { round: 1, turnTimeLeft: 5_000, ...extra });
+
+describe('planRoom', () => {
+  test.each<[string, Partial<RoomRecord> | null, string]>([
+    ['a room that is gone', null, 'release'],
+    ['back in the lobby', { status: 'lobby' }, 'release'],
+    ['a public room', { type: 'public', status: 'answering' }, 'release'],
+    ['the turn holder picking, time left', { status: 'selectingCategory' }, 'countdown'],
+    ['the turn holder idle past the time', { status: 'selectingCategory', turnTimeLeft: 0 }, 'change'],
+    ['a category picked', { status: 'categorySelected', category: 'جغرافيا' }, 'ask'],
+    ['answering, one player still writing', { status: 'answering' }, 'countdown'],
+    ['answering, the writer away', { status: 'answering', playersConnections: { a: { connected: true }, b: { connected: false } } }, 'change'],
+    ['answering, nobody present and time up', { status: 'answering', turnTimeLeft: 0, playersConnections: {} }, 'change'],
+    ['answering, paused with time up: the clock holds', { status: 'answering', turnTimeLeft: 0, paused: true }, 'wait'],
+    ['answering, paused with time left', { status: 'answering', paused: true }, 'wait'],
+    ['answering without a known question', { status: 'answering', round: 2 }, 'ask'],
+    ['the reveal on screen', { status: 'showingAnswers' }, 'wait'],
+    ['the scores on screen', { status: 'showingScore' }, 'wait'],
+  ])('%s: %s', (_case, extra, kind) => {
+    expect(planRoom(extra === null ? null : room(extra), turn, content, Math.random).kind).toBe(kind);
+  });
+});
+
+describe('askQuestion', () => {
+  test('shows the question and its picture only, never the truth, its alternatives or decoys', () => {
+    const plan = askQuestion(room({ status: 'categorySelected', category: 'جغرافيا' }), [], content, sequence(0))!;
+    const shown = plan.change.apply(room({ status: 'categorySelected', category: 'جغرافيا' }));
+    expect(shown.question).toEqual({ id: 'geo-001', question: questions[0]!.question, questionImage: questions[0]!.questionImage });
+    const text = JSON.stringify(shown);
+    for (const secret of [questions[0]!.answer, ...questions[0]!.decoys]) expect(text).not.toContain(secret);
+    expect(plan.turn).toEqual({ round: 1, questionId: 'geo-001', category: 'جغرافيا' });
+  });
+
+  test.each([
+    ['a category the catalogue does not know asks from one of those offered', { category: 'طبخ', categories: ['رياضة'] }, 'رياضة'],
+    ['with nothing usable offered, from any category that has questions', { category: 'طبخ', categories: ['طبخ'] }, 'جغرافيا'],
+  ])('%s', (_case, extra, category) => {
+    const plan = askQuestion(room({ status: 'categorySelected', ...extra }), [], content, sequence(0))!;
+    expect(plan.change.apply(room({ status: 'categorySelected', ...extra })).category).toBe(category);
+  });
+
+  test('the step applies only to the turn it was planned for', () => {
+    const asked = room({ status: 'categorySelected', category: 'جغرافيا' });
+    const { change } = askQuestion(asked, [], content, sequence(0))!;
+    expect(change.applies(asked)).toBe(true);
+    expect(change.applies({ ...asked, status: 'lobby' })).toBe(false);
+    expect(change.applies({ ...asked, round: 2 })).toBe(false);
+    expect(change.applies({ ...asked, category: 'رياضة' })).toBe(false);
+  });
+});
