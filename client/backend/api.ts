@@ -38,9 +38,9 @@ async function call<T>(doFetch: Fetch, url: string, init: RequestInit): Promise<
   return { data: value as T, error: null };
 }
 
-const json = (body: unknown): RequestInit => ({
+const json = (body: unknown, headers: Record<string, string> = {}): RequestInit => ({
   method: 'POST',
-  headers: { 'Content-Type': 'application/json' },
+  headers: { 'Content-Type': 'application/json', ...headers },
   body: JSON.stringify(body),
 });
 
@@ -52,8 +52,12 @@ export function createApi(baseUrl: string, doFetch: Fetch = (...args) => fetch(.
   const room = Object.assign(
     (params: { id: string }) => ({
       check: {
-        post: (body: { answer: string; databaseURL?: string }) =>
-          post<{ correct: boolean }>(`/room/${encodeURIComponent(params.id)}/check`, json(body)),
+        /** With the player's ID token the server counts the checks per player, not per address. */
+        post: (body: { answer: string; databaseURL?: string }, idToken?: string) =>
+          post<{ correct: boolean }>(
+            `/room/${encodeURIComponent(params.id)}/check`,
+            json(body, idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+          ),
       },
     }),
     {
