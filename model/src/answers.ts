@@ -7,7 +7,7 @@ const diacritics = /[\u0300-\u036F\u064B-\u0652\u0670-\u06FF\u0750-\u077F\u08A0-
 
 /** Arabic-Indic digits (U+0660 to U+0669 only) as ASCII digits. */
 export const toEnglishNumbers = (text: string) =>
-  text.replace(arabicIndicDigit, (digit) => String.fromCharCode(digit.charCodeAt(0) - 1632));
+  text.replace(arabicIndicDigit, (digit) => String(digit.charCodeAt(0) - 1632));
 
 export const removeDiacritics = (text: string) => text.replace(diacritics, '');
 

@@ -64,8 +64,8 @@ describe('a whole turn', () => {
     await game.pick('جغرافيا');
     const asked = game.read();
     expect(asked).toMatchObject({ status: 'answering', turnTimeLeft: 20_000, category: 'جغرافيا' });
-    expect(Object.keys(asked.question!).sort()).toEqual(['id', 'question']);
-    const truth = questions.find((entry) => entry.id === asked.question!.id)!;
+    expect(Object.keys(asked.question!)).toEqual(['question']);
+    const truth = questions.find((entry) => entry.question === asked.question!.question)!;
     expect(JSON.stringify(asked)).not.toContain(truth.answer);
 
     await game.write({ ...answer('a', 'بريسبان'), ...answer('b', 'بِريسبان'), ...answer('c', 'هوبارت') });
@@ -90,7 +90,7 @@ describe('a whole turn', () => {
     await game.start();
     await game.pick('جغرافيا');
     await game.clock.advance(0);
-    expect(game.read().question!.id).toBe('geo-001');
+    expect(game.read().question!.question).toBe(questions[0]!.question);
     expect(game.documents.documents.get('rooms/room1')).toEqual({ seenQuestions: [{ id: 'geo-002' }, { id: 'geo-001' }] });
     for (const uid of ['a', 'b', 'c']) {
       expect(game.documents.documents.get(`users/${uid}/user-details/default`)).toEqual({
@@ -106,7 +106,7 @@ describe('a whole turn', () => {
     await game.start();
     await game.pick('جغرافيا');
     await game.clock.advance(0);
-    expect(game.read().question!.id).toBe('geo-002');
+    expect(game.read().question!.question).toBe(questions[1]!.question);
     expect(game.documents.documents.get('rooms/room1')!.seenQuestions).toEqual([{ id: 'spo-001' }, { id: 'geo-001' }, { id: 'geo-002' }]);
   });
 });
@@ -259,7 +259,7 @@ describe('restarts', () => {
     await game.realtime.set('main', 'gameServer/rooms/room1/turn/answers', null);
     const again = await setup(three(), { realtime: game.realtime, documents: game.documents, clock: game.clock });
     await again.engine.resume();
-    const truth = game.read().question!.id === 'geo-001' ? 'كانبرا' : questions[1]!.answer;
+    const truth = questions.find((entry) => entry.question === game.read().question!.question)!.answer;
     await again.write({ ...choose('a', 'x2'), ...choose('b', truth), ...choose('c', 'x2') });
     expect(Object.fromEntries(Object.values(again.read().players!).map((entry) => [entry.id, entry.score]))).toEqual({ a: 0, b: 3, c: 0 });
   });

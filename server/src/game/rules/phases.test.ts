@@ -22,6 +22,7 @@ describe('planRoom', () => {
     ['answering, nobody present and time up', { status: 'answering', turnTimeLeft: 0, playersConnections: {} }, 'change'],
     ['answering, paused with time up: the clock holds', { status: 'answering', turnTimeLeft: 0, paused: true }, 'wait'],
     ['answering, paused with time left', { status: 'answering', paused: true }, 'wait'],
+    ['answering, the server’s record of the turn lost: the shown question is found by its text', { status: 'answering', round: 2, category: 'جغرافيا', question: { question: questions[0]!.question } }, 'countdown'],
     ['answering without a known question', { status: 'answering', round: 2 }, 'ask'],
     ['the reveal on screen', { status: 'showingAnswers' }, 'wait'],
     ['the scores on screen', { status: 'showingScore' }, 'wait'],
@@ -34,7 +35,7 @@ describe('askQuestion', () => {
   test('shows the question and its picture only, never the truth, its alternatives or decoys', () => {
     const plan = askQuestion(room({ status: 'categorySelected', category: 'جغرافيا' }), [], content, sequence(0))!;
     const shown = plan.change.apply(room({ status: 'categorySelected', category: 'جغرافيا' }));
-    expect(shown.question).toEqual({ id: 'geo-001', question: questions[0]!.question, questionImage: questions[0]!.questionImage });
+    expect(shown.question).toEqual({ question: questions[0]!.question, questionImage: questions[0]!.questionImage });
     const text = JSON.stringify(shown);
     for (const secret of [questions[0]!.answer, ...questions[0]!.decoys]) expect(text).not.toContain(secret);
     expect(plan.turn).toEqual({ round: 1, questionId: 'geo-001', category: 'جغرافيا' });

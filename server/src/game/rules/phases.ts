@@ -49,11 +49,15 @@ const inPhase = (room: RoomRecord, status: RoomStatus) => (current: RoomRecord) 
 const countdown = (room: RoomRecord): Plan =>
   room.paused ? { kind: 'wait' } : { kind: 'countdown', key: `${room.status}:${room.round}`, turnStart: room.status === 'selectingCategory' };
 
-/** The question of this turn: from the server's own record of it, or from the id the room shows. */
+/**
+ * The question of this turn: from the server's own record of it, or else (that record lost) the
+ * question of the room's category whose text the room shows.
+ */
 export function questionInPlay(room: RoomRecord, turn: PrivateTurn | undefined, content: Content): CatalogueQuestion | undefined {
   if (turn && turn.round === room.round) return content.questionById(turn.questionId);
-  const shownId = room.question?.id;
-  return typeof shownId === 'string' ? content.questionById(shownId) : undefined;
+  const shown = room.question?.question;
+  if (typeof shown !== 'string' || typeof room.category !== 'string') return undefined;
+  return content.questionsFor(room.category).find((question) => question.question === shown);
 }
 
 /** What a room needs from the engine now. */
@@ -118,7 +122,7 @@ export function askQuestion(
   const chosen = category ? chooseQuestion(content.questionsFor(category), seenIds, random) : undefined;
   if (!category || !chosen) return undefined;
   const { question, seenBefore } = chosen;
-  const shown: QuestionRecord = { id: question.id, question: question.question };
+  const shown: QuestionRecord = { question: question.question };
   if (question.questionImage) shown.questionImage = question.questionImage;
   const status = room.status;
   return {
