@@ -7,9 +7,7 @@ export const ApiURL = settings.ApiURL;
 export const WebURL = settings.WebURL;
 
 /** What every game-server call resolves to: the parsed reply, or the error that came instead. */
-export type ApiResult<T> =
-  | { data: T; error: null }
-  | { data: null; error: { status: number; value: unknown } };
+export type ApiResult<T> = { data: T; error: null } | { data: null; error: { status: number; value: unknown } };
 
 export interface CreateOnlineRoomBody {
   genres: string[];
@@ -68,7 +66,8 @@ export function createApi(baseUrl: string, doFetch: Fetch = (...args) => fetch(.
       },
       start: {
         // Sent as plain text without a content type, which keeps the request free of a preflight.
-        post: (body: { id: string }) => post<{ ok: boolean }>('/room/start', { method: 'POST', body: JSON.stringify(body) }),
+        post: (body: { id: string }) =>
+          post<{ ok: boolean }>('/room/start', { method: 'POST', body: JSON.stringify(body) }),
       },
     },
   );

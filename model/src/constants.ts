@@ -10,14 +10,7 @@ export const MinOnlinePlayersToStart = 2;
 export const infinity = 256;
 
 /** Names of the six categories a new private room starts with. */
-export const DefaultSelectedCategories = [
-  'جغرافيا',
-  'أسئلة غريبة',
-  'الكويت',
-  'رياضة',
-  'علوم',
-  'معلومات عامة',
-] as const;
+export const DefaultSelectedCategories = ['جغرافيا', 'أسئلة غريبة', 'الكويت', 'رياضة', 'علوم', 'معلومات عامة'] as const;
 
 export const DefaultSettings: RoomSettings = {
   maxRounds: 10,

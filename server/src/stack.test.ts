@@ -24,7 +24,11 @@ afterAll(async () => {
 async function client(options: { signIn: boolean; namespace?: string }): Promise<{ db: Database; uid?: string }> {
   const { hostname, port } = new URL(stack.url);
   const app = initializeApp(
-    { apiKey: 'local-api-key', projectId: 'tazel-local', databaseURL: databaseUrlOf(DefaultDatabaseOrigin, options.namespace ?? 'main') },
+    {
+      apiKey: 'local-api-key',
+      projectId: 'tazel-local',
+      databaseURL: databaseUrlOf(DefaultDatabaseOrigin, options.namespace ?? 'main'),
+    },
     `stack-test-${apps.length}`,
   );
   apps.push(app);
@@ -38,7 +42,8 @@ async function client(options: { signIn: boolean; namespace?: string }): Promise
 }
 
 const api = (path: string, init?: RequestInit) => fetch(`${stack.url}/api${path}`, init);
-const postJson = (path: string, body: unknown) => api(path, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
+const postJson = (path: string, body: unknown) =>
+  api(path, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
 
 describe('access through the real SDK', () => {
   test('a signed-in client reads and writes rooms; a client that never signed in is refused', async () => {
@@ -57,7 +62,9 @@ describe('access through the real SDK', () => {
     await set(entry, { id: player.uid, name: 'علي', timestamp: '1700000000000', score: 0 });
     await set(ref(player.db, 'rooms/r-members/players/1700000000000/answer'), 'جواب');
     await set(entry, null);
-    await expect(set(ref(player.db, 'rooms/r-members/players/1700000000000/answer'), 'متأخر')).rejects.toThrow(/permission/i);
+    await expect(set(ref(player.db, 'rooms/r-members/players/1700000000000/answer'), 'متأخر')).rejects.toThrow(
+      /permission/i,
+    );
     await expect(set(ref(player.db, 'rooms/r-members/organizers/1/ready'), true)).rejects.toThrow(/permission/i);
     expect((await get(ref(player.db, 'rooms/r-members/players'))).exists()).toBe(false);
   });
@@ -93,7 +100,9 @@ describe('POST /room', () => {
   test('spreads rooms evenly over the six shards', async () => {
     const counts = new Map<string, number>();
     for (let i = 0; i < 12; i++) {
-      const room = (await (await postJson('/room', { hostId: `h${i}`, sharded: true })).json()) as { databaseURL: string };
+      const room = (await (await postJson('/room', { hostId: `h${i}`, sharded: true })).json()) as {
+        databaseURL: string;
+      };
       counts.set(room.databaseURL, (counts.get(room.databaseURL) ?? 0) + 1);
     }
     expect([...counts.values()]).toEqual([2, 2, 2, 2, 2, 2]);
@@ -106,20 +115,33 @@ describe('online rooms', () => {
       await postJson('/room/online', { genres: ['علوم', 'رياضة'], timePerRound: 30, maxRounds: 5, maxPlayers: 2 })
     ).json()) as { id: string; databaseURL: string; type: string; genres: string[] };
     expect(created).toMatchObject({ type: 'public', genres: ['علوم', 'رياضة'] });
-    const listed = async () => ((await (await api('/room/online')).json()) as { id: string }[]).find((room) => room.id === created.id);
-    expect(await listed()).toMatchObject({ round: 0, playersCount: 0, genres: ['علوم', 'رياضة'], settings: { maxPlayers: 2 } });
+    const listed = async () =>
+      ((await (await api('/room/online')).json()) as { id: string }[]).find((room) => room.id === created.id);
+    expect(await listed()).toMatchObject({
+      round: 0,
+      playersCount: 0,
+      genres: ['علوم', 'رياضة'],
+      settings: { maxPlayers: 2 },
+    });
 
     const namespace = new URL(created.databaseURL).searchParams.get('ns')!;
-    stack.realtime.update(namespace, `rooms/${created.id}/players`, { '1': { id: 'a', name: 'a', timestamp: '1', score: 0 } });
+    stack.realtime.update(namespace, `rooms/${created.id}/players`, {
+      '1': { id: 'a', name: 'a', timestamp: '1', score: 0 },
+    });
     expect(await listed()).toMatchObject({ playersCount: 1 });
-    stack.realtime.update(namespace, `rooms/${created.id}/players`, { '2': { id: 'b', name: 'b', timestamp: '2', score: 0 } });
+    stack.realtime.update(namespace, `rooms/${created.id}/players`, {
+      '2': { id: 'b', name: 'b', timestamp: '2', score: 0 },
+    });
     expect(await listed()).toBeUndefined();
   });
 });
 
 describe('POST /room/{id}/check', () => {
   async function answeringRoom() {
-    const room = (await (await postJson('/room', { hostId: 'h', sharded: true })).json()) as { id: string; databaseURL: string };
+    const room = (await (await postJson('/room', { hostId: 'h', sharded: true })).json()) as {
+      id: string;
+      databaseURL: string;
+    };
     const namespace = new URL(room.databaseURL).searchParams.get('ns')!;
     const question = stack.content.questionsFor('جغرافيا')[0]!;
     const answering = async () => {
@@ -180,27 +202,51 @@ describe('bad input never crashes the server', () => {
     ['wrong types', '/room', JSON.stringify({ hostId: 42 }), 400],
     ['missing host', '/room', JSON.stringify({ sharded: true }), 400],
     ['an oversized body', '/room', JSON.stringify({ hostId: 'x'.repeat(200_000) }), 413],
-    ['unknown genre', '/room/online', JSON.stringify({ genres: ['طبخ'], timePerRound: 30, maxRounds: 5, maxPlayers: 5 }), 400],
-    ['a setting the app does not offer', '/room/online', JSON.stringify({ genres: [], timePerRound: 31, maxRounds: 5, maxPlayers: 5 }), 400],
-    ['unlimited players online', '/room/online', JSON.stringify({ genres: [], timePerRound: 30, maxRounds: 5, maxPlayers: 256 }), 400],
+    [
+      'unknown genre',
+      '/room/online',
+      JSON.stringify({ genres: ['طبخ'], timePerRound: 30, maxRounds: 5, maxPlayers: 5 }),
+      400,
+    ],
+    [
+      'a setting the app does not offer',
+      '/room/online',
+      JSON.stringify({ genres: [], timePerRound: 31, maxRounds: 5, maxPlayers: 5 }),
+      400,
+    ],
+    [
+      'unlimited players online',
+      '/room/online',
+      JSON.stringify({ genres: [], timePerRound: 30, maxRounds: 5, maxPlayers: 256 }),
+      400,
+    ],
     ['check on an unknown room', '/room/Unknown123456/check', JSON.stringify({ answer: 'x' }), 404],
     ['check with a bad id', '/room/..%2F..%2Fetc/check', JSON.stringify({ answer: 'x' }), 400],
     ['check with a broken escape in the id', '/room/%E0%A4%A/check', JSON.stringify({ answer: 'x' }), 400],
-    ['check with a foreign database', '/room/Unknown123456/check', JSON.stringify({ answer: 'x', databaseURL: 'http://evil/?ns=main' }), 400],
+    [
+      'check with a foreign database',
+      '/room/Unknown123456/check',
+      JSON.stringify({ answer: 'x', databaseURL: 'http://evil/?ns=main' }),
+      400,
+    ],
     ['start of an unknown room', '/room/start', JSON.stringify({ id: 'Unknown123456' }), 404],
     ['start with a bad id', '/room/start', JSON.stringify({ id: '../x' }), 400],
     ['start of a room that is still in the lobby', '/room/start', 'lobby', 409],
     ['an unknown path', '/nothing', undefined, 404],
   ])('%s', async (_case, path, given, status) => {
     let body = given;
-    if (given === 'lobby') body = JSON.stringify({ id: ((await (await postJson('/room', { hostId: 'h' })).json()) as { id: string }).id });
+    if (given === 'lobby')
+      body = JSON.stringify({ id: ((await (await postJson('/room', { hostId: 'h' })).json()) as { id: string }).id });
     const response = body === undefined ? await api(path) : await postJson(path, body);
     expect(response.status).toBe(status);
     expect(await response.json()).toHaveProperty('error');
   });
 
   test('the host starts a private game with a plain-text body', async () => {
-    const room = (await (await postJson('/room', { hostId: 'h', sharded: true })).json()) as { id: string; databaseURL: string };
+    const room = (await (await postJson('/room', { hostId: 'h', sharded: true })).json()) as {
+      id: string;
+      databaseURL: string;
+    };
     const namespace = new URL(room.databaseURL).searchParams.get('ns')!;
     stack.realtime.update(namespace, `rooms/${room.id}`, { status: 'selectingCategory', round: 1 });
     const response = await api('/room/start', { method: 'POST', body: JSON.stringify({ id: room.id }) });
@@ -210,7 +256,12 @@ describe('bad input never crashes the server', () => {
 
 describe('catalogue', () => {
   test('serves categories with computed counts, expansions and flags, and the announcements', async () => {
-    const categories = (await (await api('/categories')).json()) as { name: string; count: number; weekly: boolean; new: boolean }[];
+    const categories = (await (await api('/categories')).json()) as {
+      name: string;
+      count: number;
+      weekly: boolean;
+      new: boolean;
+    }[];
     const byName = new Map(categories.map((category) => [category.name, category]));
     for (const name of ['جغرافيا', 'أسئلة غريبة', 'الكويت', 'رياضة', 'علوم', 'معلومات عامة', 'كأس الخليج']) {
       expect(byName.get(name)?.count).toBeGreaterThan(0);
@@ -223,7 +274,10 @@ describe('catalogue', () => {
     expect(categories.some((category) => category.weekly)).toBe(true);
     expect(categories.some((category) => category.new)).toBe(true);
 
-    const announcements = (await (await api('/announcements')).json()) as { createdAt: unknown; images?: { url: string }[] }[];
+    const announcements = (await (await api('/announcements')).json()) as {
+      createdAt: unknown;
+      images?: { url: string }[];
+    }[];
     expect(announcements.length).toBeGreaterThanOrEqual(2);
     expect(announcements.every((announcement) => typeof announcement.createdAt === 'string')).toBe(true);
     const picture = announcements.flatMap((announcement) => announcement.images ?? [])[0]!;
@@ -237,7 +291,9 @@ describe('closing', () => {
     const own = await startTestStack();
     const socketUrl = own.url.replace(/^http/, 'ws');
     const sockets = [new WebSocket(`${socketUrl}/.ws?v=5&ns=main`), new WebSocket(`${socketUrl}/documents/ws`)];
-    await Promise.all(sockets.map((socket) => new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))));
+    await Promise.all(
+      sockets.map((socket) => new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))),
+    );
     const outcome = await Promise.race([
       own.close().then(() => 'closed'),
       new Promise((resolve) => setTimeout(() => resolve('still open after 3 s'), 3000)),

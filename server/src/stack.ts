@@ -66,7 +66,14 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
   const resumed = await engine.resume();
   if (resumed > 0) console.log(`Resumed ${resumed} running game${resumed === 1 ? '' : 's'}`);
   const modules: HttpModule[] = [
-    createApi({ rooms, realtime: realtimePort, databases, identity: identityPortOf(tokens), engine, content: () => content }),
+    createApi({
+      rooms,
+      realtime: realtimePort,
+      databases,
+      identity: identityPortOf(tokens),
+      engine,
+      content: () => content,
+    }),
     accounts,
     documents,
     realtime,

@@ -103,7 +103,9 @@ export class RoomService {
     // The seen-questions document and the routing record exist before the room is announced.
     await this.deps.documents.set(`rooms/${record.id}`, { seenQuestions: [] }, { merge: true });
     if (sharded) {
-      await this.deps.realtime.set(MainNamespace, `roomsToDatabaseURL/${record.id}`, { databaseURL: record.databaseURL });
+      await this.deps.realtime.set(MainNamespace, `roomsToDatabaseURL/${record.id}`, {
+        databaseURL: record.databaseURL,
+      });
     }
     await this.deps.realtime.set(namespace, `rooms/${record.id}`, record as unknown as JsonValue);
   }

@@ -84,7 +84,10 @@ async function jsonBody<T>(req: IncomingMessage, schema: z.ZodType<T>): Promise<
   }
   const result = schema.safeParse(parsed);
   if (!result.success) {
-    throw new HttpError(400, result.error.issues.map((issue) => `${issue.path.join('.') || 'body'}: ${issue.message}`).join('; '));
+    throw new HttpError(
+      400,
+      result.error.issues.map((issue) => `${issue.path.join('.') || 'body'}: ${issue.message}`).join('; '),
+    );
   }
   return result.data;
 }
@@ -116,7 +119,9 @@ export function createApi(deps: ApiDeps): HttpModule {
   async function checkAnswer(req: IncomingMessage, res: ServerResponse, id: string): Promise<void> {
     const body = await jsonBody(req, CheckBody);
     const namespace =
-      body.databaseURL === undefined ? await deps.databases.namespaceOfRoom(id) : deps.databases.namespaceOf(body.databaseURL);
+      body.databaseURL === undefined
+        ? await deps.databases.namespaceOfRoom(id)
+        : deps.databases.namespaceOf(body.databaseURL);
     if (!namespace) throw new HttpError(400, 'unknown database');
     const room = asRoom(await deps.realtime.get(namespace, `rooms/${id}`));
     if (!room) throw new HttpError(404, 'no such room');
@@ -159,7 +164,8 @@ export function createApi(deps: ApiDeps): HttpModule {
       const room = found ? asRoom(found.room) : null;
       if (!found || !room) throw new HttpError(404, 'no such room');
       if (room.type !== 'private') throw new HttpError(409, 'public rooms are started by the server');
-      if (NotStarted.includes(room.status)) throw new HttpError(409, `the game has not started (status ${room.status})`);
+      if (NotStarted.includes(room.status))
+        throw new HttpError(409, `the game has not started (status ${room.status})`);
       await deps.engine.follow(body.id, found.namespace);
       sendJson(res, 200, { ok: true });
       return;

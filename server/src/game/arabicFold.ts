@@ -1,14 +1,14 @@
 const removedMarks = /[\p{Cf}\u064B-\u0652\u0670\u0640]/gu;
 
 const letterFolds: Readonly<Record<string, string>> = {
-  'أ': 'ا',
-  'إ': 'ا',
-  'آ': 'ا',
-  'ٱ': 'ا',
-  'ة': 'ه',
-  'ى': 'ي',
-  'ؤ': 'و',
-  'ئ': 'ي',
+  أ: 'ا',
+  إ: 'ا',
+  آ: 'ا',
+  ٱ: 'ا',
+  ة: 'ه',
+  ى: 'ي',
+  ؤ: 'و',
+  ئ: 'ي',
 };
 
 const foldedLetters = /[أإآٱةىؤئ]/g;

@@ -31,7 +31,9 @@ function parseAnswers(value: JsonValue | undefined): TurnAnswer[] | undefined {
     .map((entry) => ({
       answer: entry.answer,
       correct: entry.correct === true,
-      playerIds: listOf(entry.playerIds as string[] | Record<string, string> | undefined).filter((id) => typeof id === 'string'),
+      playerIds: listOf(entry.playerIds as string[] | Record<string, string> | undefined).filter(
+        (id) => typeof id === 'string',
+      ),
     }));
 }
 

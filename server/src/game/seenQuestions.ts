@@ -13,7 +13,9 @@ export async function readRoomSeenIds(documents: DocumentsPort, roomId: string):
   const list = document?.seenQuestions;
   if (!Array.isArray(list)) return [];
   return list.flatMap((entry: unknown) =>
-    entry !== null && typeof entry === 'object' && typeof (entry as { id?: unknown }).id === 'string' ? [(entry as { id: string }).id] : [],
+    entry !== null && typeof entry === 'object' && typeof (entry as { id?: unknown }).id === 'string'
+      ? [(entry as { id: string }).id]
+      : [],
   );
 }
 

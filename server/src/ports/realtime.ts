@@ -22,7 +22,11 @@ export interface RealtimePort {
    * `apply` may run several times (the hosted database reruns it when another writer got in
    * between), so it must have no side effect.
    */
-  transaction(namespace: string, path: string, apply: (current: JsonValue) => JsonValue | undefined): Promise<TransactionResult>;
+  transaction(
+    namespace: string,
+    path: string,
+    apply: (current: JsonValue) => JsonValue | undefined,
+  ): Promise<TransactionResult>;
   /** Calls `onChange` with the value at `path` now and after every change to it; returns the unsubscribe. */
   subscribe(namespace: string, path: string, onChange: (value: JsonValue) => void): () => void;
 }

@@ -29,7 +29,8 @@ export class MemoryDocuments implements DocumentsPort {
 
   async arrayUnion(path: string, field: readonly string[], elements: readonly unknown[]): Promise<void> {
     const list = this.arrayAt(path, field, true)!;
-    for (const element of elements) if (!list.some((entry) => isDeepStrictEqual(entry, element))) list.push(structuredClone(element));
+    for (const element of elements)
+      if (!list.some((entry) => isDeepStrictEqual(entry, element))) list.push(structuredClone(element));
   }
 
   async arrayRemove(path: string, field: readonly string[], elements: readonly unknown[]): Promise<void> {

@@ -19,7 +19,8 @@ function normalise(value: unknown): JsonValue {
     if (normal !== null) entries.push([key, normal]);
   }
   if (entries.length === 0) return null;
-  if (Array.isArray(value) && entries.every(([key], index) => key === String(index))) return entries.map(([, child]) => child);
+  if (Array.isArray(value) && entries.every(([key], index) => key === String(index)))
+    return entries.map(([, child]) => child);
   return Object.fromEntries(entries);
 }
 

@@ -10,7 +10,11 @@ import { GameEngine } from './gameEngine';
 
 const Namespace = 'shard-1';
 const questions = [
-  question('geo-001', 'جغرافيا', { answer: 'كانبرا', decoys: ['سيدني', 'ملبورن', 'بيرث', 'أديلايد'], answerImage: { url: 'http://x/a.png', width: 2, height: 1 } }),
+  question('geo-001', 'جغرافيا', {
+    answer: 'كانبرا',
+    decoys: ['سيدني', 'ملبورن', 'بيرث', 'أديلايد'],
+    answerImage: { url: 'http://x/a.png', width: 2, height: 1 },
+  }),
   question('geo-002', 'جغرافيا'),
   question('spo-001', 'رياضة'),
 ];
@@ -20,7 +24,11 @@ const content = contentOf(questions);
 class RacingRealtime extends MemoryRealtime {
   race: { path: string; before: () => Promise<void> } | undefined;
 
-  override async transaction(namespace: string, path: string, apply: (current: JsonValue) => JsonValue | undefined): Promise<TransactionResult> {
+  override async transaction(
+    namespace: string,
+    path: string,
+    apply: (current: JsonValue) => JsonValue | undefined,
+  ): Promise<TransactionResult> {
     const race = this.race;
     if (race && race.path === path) {
       this.race = undefined;
@@ -30,12 +38,23 @@ class RacingRealtime extends MemoryRealtime {
   }
 }
 
-async function setup(room: RoomRecord, options: { realtime?: RacingRealtime; documents?: MemoryDocuments; clock?: FakeClock } = {}) {
+async function setup(
+  room: RoomRecord,
+  options: { realtime?: RacingRealtime; documents?: MemoryDocuments; clock?: FakeClock } = {},
+) {
   const realtime = options.realtime ?? new RacingRealtime();
   const documents = options.documents ?? new MemoryDocuments();
   const clock = options.clock ?? new FakeClock();
   const log = { error: vi.fn(), info: vi.fn() };
-  const engine = new GameEngine({ realtime, documents, content: () => content, clock, random: sequence(0.1, 0.6, 0.3, 0.9), log, abandonAfterMs: 60_000 });
+  const engine = new GameEngine({
+    realtime,
+    documents,
+    content: () => content,
+    clock,
+    random: sequence(0.1, 0.6, 0.3, 0.9),
+    log,
+    abandonAfterMs: 60_000,
+  });
   const path = `rooms/${room.id}`;
   const read = () => realtime.read(Namespace, path) as unknown as RoomRecord;
   const write = async (values: Record<string, JsonValue>) => {
@@ -51,7 +70,8 @@ async function setup(room: RoomRecord, options: { realtime?: RacingRealtime; doc
   return { realtime, documents, clock, engine, log, read, write, start, pick };
 }
 
-const three = () => roomOf([player('a', 100), player('b', 200), player('c', 300)], { selectedCategories: ['جغرافيا', 'رياضة'] });
+const three = () =>
+  roomOf([player('a', 100), player('b', 200), player('c', 300)], { selectedCategories: ['جغرافيا', 'رياضة'] });
 const playerKey = (id: string) => ({ a: '100', b: '200', c: '300' })[id]!;
 const answer = (id: string, text: string) => ({ [`players/${playerKey(id)}/answer`]: text });
 const choose = (id: string, text: string) => ({ [`players/${playerKey(id)}/selectedAnswer`]: text });
@@ -72,15 +92,27 @@ describe('a whole turn', () => {
     const picking = game.read();
     expect(picking).toMatchObject({ status: 'selectingAnswers', turnTimeLeft: 20_000 });
     expect(picking.answers!.every((entry) => Object.keys(entry).join() === 'answer')).toBe(true);
-    expect(picking.answers!.map((entry) => entry.answer)).toEqual(expect.arrayContaining([truth.answer, 'بريسبان', 'هوبارت']));
+    expect(picking.answers!.map((entry) => entry.answer)).toEqual(
+      expect.arrayContaining([truth.answer, 'بريسبان', 'هوبارت']),
+    );
     expect(picking.answers!.length).toBeGreaterThanOrEqual(4);
 
     await game.write({ ...choose('a', 'هوبارت'), ...choose('b', truth.answer), ...choose('c', 'بريسبان') });
     const revealed = game.read();
     expect(revealed.status).toBe('showingAnswers');
-    expect(Object.fromEntries(Object.values(revealed.players!).map((entry) => [entry.id, entry.score]))).toEqual({ a: 1, b: 2, c: 1 });
-    expect(revealed.answers!.find((entry) => entry.correct)).toMatchObject({ answer: truth.answer, selectedPlayerIds: ['b'] });
-    expect(revealed.answers!.find((entry) => entry.answer === 'بريسبان')).toMatchObject({ playerIds: ['a', 'b'], selectedPlayerIds: ['c'] });
+    expect(Object.fromEntries(Object.values(revealed.players!).map((entry) => [entry.id, entry.score]))).toEqual({
+      a: 1,
+      b: 2,
+      c: 1,
+    });
+    expect(revealed.answers!.find((entry) => entry.correct)).toMatchObject({
+      answer: truth.answer,
+      selectedPlayerIds: ['b'],
+    });
+    expect(revealed.answers!.find((entry) => entry.answer === 'بريسبان')).toMatchObject({
+      playerIds: ['a', 'b'],
+      selectedPlayerIds: ['c'],
+    });
     if (truth.answerImage) expect(revealed.question!.answerImage).toEqual(truth.answerImage);
   });
 
@@ -91,7 +123,9 @@ describe('a whole turn', () => {
     await game.pick('جغرافيا');
     await game.clock.advance(0);
     expect(game.read().question!.question).toBe(questions[0]!.question);
-    expect(game.documents.documents.get('rooms/room1')).toEqual({ seenQuestions: [{ id: 'geo-002' }, { id: 'geo-001' }] });
+    expect(game.documents.documents.get('rooms/room1')).toEqual({
+      seenQuestions: [{ id: 'geo-002' }, { id: 'geo-001' }],
+    });
     for (const uid of ['a', 'b', 'c']) {
       expect(game.documents.documents.get(`users/${uid}/user-details/default`)).toEqual({
         seenQuestions: { جغرافيا: [{ id: 'geo-001' }] },
@@ -102,12 +136,18 @@ describe('a whole turn', () => {
 
   test('a category whose questions the room has all seen asks the one seen longest ago, and moves it to the end', async () => {
     const game = await setup(three());
-    await game.documents.set('rooms/room1', { seenQuestions: [{ id: 'geo-002' }, { id: 'spo-001' }, { id: 'geo-001' }] });
+    await game.documents.set('rooms/room1', {
+      seenQuestions: [{ id: 'geo-002' }, { id: 'spo-001' }, { id: 'geo-001' }],
+    });
     await game.start();
     await game.pick('جغرافيا');
     await game.clock.advance(0);
     expect(game.read().question!.question).toBe(questions[1]!.question);
-    expect(game.documents.documents.get('rooms/room1')!.seenQuestions).toEqual([{ id: 'spo-001' }, { id: 'geo-001' }, { id: 'geo-002' }]);
+    expect(game.documents.documents.get('rooms/room1')!.seenQuestions).toEqual([
+      { id: 'spo-001' },
+      { id: 'geo-001' },
+      { id: 'geo-002' },
+    ]);
   });
 });
 
@@ -136,7 +176,8 @@ describe('the countdown', () => {
     const game = await setup(three());
     await game.start();
     if (phase !== 'selectingCategory') await game.pick('رياضة');
-    if (phase === 'selectingAnswers') await game.write({ ...answer('a', 'x1'), ...answer('b', 'x2'), ...answer('c', 'x3') });
+    if (phase === 'selectingAnswers')
+      await game.write({ ...answer('a', 'x1'), ...answer('b', 'x2'), ...answer('c', 'x3') });
     await game.write(phase === 'answering' ? answer('a', 'كذبة') : {});
     expect(game.read().status).toBe(phase);
     await game.clock.advance(20_000);
@@ -150,7 +191,11 @@ describe('the countdown', () => {
     const game = await setup(three());
     await game.start();
     await game.pick('جغرافيا');
-    await game.write({ 'playersConnections/a/connected': false, 'playersConnections/b/connected': false, 'playersConnections/c/connected': false });
+    await game.write({
+      'playersConnections/a/connected': false,
+      'playersConnections/b/connected': false,
+      'playersConnections/c/connected': false,
+    });
     await game.clock.advance(30_000);
     expect(game.read()).toMatchObject({ status: 'answering', turnTimeLeft: 20_000 });
     await game.clock.advance(30_000);
@@ -193,7 +238,10 @@ describe('the host and the engine', () => {
     await game.start();
     await game.pick('جغرافيا');
     await game.write({ ...answer('a', 'x1'), ...answer('b', 'x2') });
-    game.realtime.race = { path: 'rooms/room1', before: () => game.realtime.update(Namespace, 'rooms/room1', { status: 'showingScore' }) };
+    game.realtime.race = {
+      path: 'rooms/room1',
+      before: () => game.realtime.update(Namespace, 'rooms/room1', { status: 'showingScore' }),
+    };
     await game.write(answer('c', 'x3'));
     expect(game.read().status).toBe('showingScore');
     expect(game.read().answers ?? []).toEqual([]);
@@ -204,7 +252,10 @@ describe('the host and the engine', () => {
     await game.start();
     await game.pick('جغرافيا');
     await game.write(answer('a', 'x1'));
-    game.realtime.race = { path: 'rooms/room1', before: () => game.realtime.update(Namespace, 'rooms/room1', answer('b', 'متأخر')) };
+    game.realtime.race = {
+      path: 'rooms/room1',
+      before: () => game.realtime.update(Namespace, 'rooms/room1', answer('b', 'متأخر')),
+    };
     await game.clock.advance(20_000);
     expect(game.read().status).toBe('selectingAnswers');
     expect(game.read().answers!.map((entry) => entry.answer)).toContain('متأخر');
@@ -245,9 +296,15 @@ describe('restarts', () => {
     await second.write({ ...answer('b', 'x2'), ...answer('c', 'x3') });
     const picking = second.read();
     expect(picking.status).toBe('selectingAnswers');
-    const truth = picking.answers!.find((entry) => !['x1', 'x2', 'x3'].includes(entry.answer) && questions.some((q) => q.answer === entry.answer))!;
+    const truth = picking.answers!.find(
+      (entry) => !['x1', 'x2', 'x3'].includes(entry.answer) && questions.some((q) => q.answer === entry.answer),
+    )!;
     await second.write({ ...choose('a', truth.answer), ...choose('b', 'x1'), ...choose('c', 'x1') });
-    expect(Object.fromEntries(Object.values(second.read().players!).map((entry) => [entry.id, entry.score]))).toEqual({ a: 3, b: 0, c: 0 });
+    expect(Object.fromEntries(Object.values(second.read().players!).map((entry) => [entry.id, entry.score]))).toEqual({
+      a: 3,
+      b: 0,
+      c: 0,
+    });
   });
 
   test('a reveal still scores when the server lost its copy of the list (crash between the two writes)', async () => {
@@ -261,6 +318,10 @@ describe('restarts', () => {
     await again.engine.resume();
     const truth = questions.find((entry) => entry.question === game.read().question!.question)!.answer;
     await again.write({ ...choose('a', 'x2'), ...choose('b', truth), ...choose('c', 'x2') });
-    expect(Object.fromEntries(Object.values(again.read().players!).map((entry) => [entry.id, entry.score]))).toEqual({ a: 0, b: 3, c: 0 });
+    expect(Object.fromEntries(Object.values(again.read().players!).map((entry) => [entry.id, entry.score]))).toEqual({
+      a: 0,
+      b: 3,
+      c: 0,
+    });
   });
 });

@@ -82,7 +82,10 @@ export class GameEngine {
   }
 
   private startDriver(roomId: string, namespace: string, turn: PrivateTurn | undefined): void {
-    const driver = new RoomDriver(roomId, namespace, turn, { ...this.deps, release: (id, reason) => this.release(id, reason) });
+    const driver = new RoomDriver(roomId, namespace, turn, {
+      ...this.deps,
+      release: (id, reason) => this.release(id, reason),
+    });
     this.drivers.set(roomId, driver);
     driver.start();
   }

@@ -196,7 +196,8 @@ export class RoomDriver {
     for (const [key, player] of Object.entries(room.players ?? {})) {
       if (player?.ready) cleared[`${key}/ready`] = null;
     }
-    if (Object.keys(cleared).length > 0) await this.deps.realtime.update(this.namespace, `rooms/${this.roomId}/players`, cleared);
+    if (Object.keys(cleared).length > 0)
+      await this.deps.realtime.update(this.namespace, `rooms/${this.roomId}/players`, cleared);
   }
 
   private watchPresence(room: RoomRecord): void {

@@ -29,7 +29,9 @@ describe('buildAnswerList', () => {
     ['six players, six inventions: always one decoy', 6, ['أ1', 'أ2', 'أ3', 'أ4', 'أ5', 'أ6'], 8],
     ['five players, two inventions: players + 1 entries', 5, ['أ1', 'أ2'], 6],
   ])('%s', (_case, playerCount, answers, expectedLength) => {
-    const players = Array.from({ length: playerCount }, (_, index) => player(`p${index}`, index + 1, { answer: answers[index] ?? null }));
+    const players = Array.from({ length: playerCount }, (_, index) =>
+      player(`p${index}`, index + 1, { answer: answers[index] ?? null }),
+    );
     const list = buildAnswerList(q, players, random);
     expect(list).toHaveLength(expectedLength);
     expect(list.filter((entry) => !entry.correct && entry.playerIds.length === 0).length).toBeGreaterThanOrEqual(1);
@@ -39,7 +41,9 @@ describe('buildAnswerList', () => {
   test('a decoy equal to an invention is skipped, and an invention that is the truth is no invention', () => {
     const players = [player('a', 1, { answer: 'سيدني' }), player('b', 2, { answer: 'الكانبرا' })];
     const list = buildAnswerList(q, players, sequence(0));
-    expect(list.filter((entry) => entry.answer === 'سيدني')).toEqual([{ answer: 'سيدني', correct: false, playerIds: ['a'] }]);
+    expect(list.filter((entry) => entry.answer === 'سيدني')).toEqual([
+      { answer: 'سيدني', correct: false, playerIds: ['a'] },
+    ]);
     expect(list.some((entry) => entry.playerIds.includes('b'))).toBe(false);
     expect(list).toHaveLength(4);
   });
@@ -52,7 +56,13 @@ describe('buildAnswerList', () => {
 
   test('the order is shuffled by the random source', () => {
     const players = [player('a', 1, { answer: 'بريسبان' })];
-    const orders = new Set([0.05, 0.5, 0.95].map((value) => buildAnswerList(q, players, sequence(value, 0.2, 0.8)).map((e) => e.answer).join('|')));
+    const orders = new Set(
+      [0.05, 0.5, 0.95].map((value) =>
+        buildAnswerList(q, players, sequence(value, 0.2, 0.8))
+          .map((e) => e.answer)
+          .join('|'),
+      ),
+    );
     expect(orders.size).toBeGreaterThan(1);
   });
 });

@@ -3,7 +3,18 @@ import { describe, expect, test } from 'vitest';
 import { contentOf, player, question, roomOf, sequence } from '../testing/gameFixtures';
 import { askQuestion, planRoom } from './phases';
 
-const questions = [question('geo-001', 'جغرافيا', { questionImage: { url: 'http://x/q.png', width: 1, height: 1 } }), question('spo-001', 'رياضة')];
+const flag = (id: string, file: string) =>
+  question(id, 'أعلام', {
+    question: 'علم أي دولة هذا؟',
+    questionImage: { url: `http://x/${file}.png`, width: 3, height: 2 },
+  });
+const questions = [
+  question('geo-001', 'جغرافيا', { questionImage: { url: 'http://x/q.png', width: 1, height: 1 } }),
+  question('spo-001', 'رياضة'),
+  flag('flag-001', 'japan'),
+  flag('flag-002', 'peru'),
+  flag('flag-003', 'peru'),
+];
 const content = contentOf(questions);
 const turn = { round: 1, questionId: 'geo-001', category: 'جغرافيا' };
 const room = (extra: Partial<RoomRecord>) =>
@@ -18,12 +29,49 @@ describe('planRoom', () => {
     ['the turn holder idle past the time', { status: 'selectingCategory', turnTimeLeft: 0 }, 'change'],
     ['a category picked', { status: 'categorySelected', category: 'جغرافيا' }, 'ask'],
     ['answering, one player still writing', { status: 'answering' }, 'countdown'],
-    ['answering, the writer away', { status: 'answering', playersConnections: { a: { connected: true }, b: { connected: false } } }, 'change'],
-    ['answering, nobody present and time up', { status: 'answering', turnTimeLeft: 0, playersConnections: {} }, 'change'],
+    [
+      'answering, the writer away',
+      { status: 'answering', playersConnections: { a: { connected: true }, b: { connected: false } } },
+      'change',
+    ],
+    [
+      'answering, nobody present and time up',
+      { status: 'answering', turnTimeLeft: 0, playersConnections: {} },
+      'change',
+    ],
     ['answering, paused with time up: the clock holds', { status: 'answering', turnTimeLeft: 0, paused: true }, 'wait'],
     ['answering, paused with time left', { status: 'answering', paused: true }, 'wait'],
-    ['answering, the server’s record of the turn lost: the shown question is found by its text', { status: 'answering', round: 2, category: 'جغرافيا', question: { question: questions[0]!.question } }, 'countdown'],
+    [
+      'answering, the server’s record of the turn lost: the shown question is found by its text',
+      {
+        status: 'answering',
+        round: 2,
+        category: 'جغرافيا',
+        question: { question: questions[0]!.question, questionImage: { url: 'http://x/q.png' } },
+      },
+      'countdown',
+    ],
     ['answering without a known question', { status: 'answering', round: 2 }, 'ask'],
+    [
+      'a lost turn record: one text, told apart by the picture',
+      {
+        status: 'answering',
+        round: 2,
+        category: 'أعلام',
+        question: { question: 'علم أي دولة هذا؟', questionImage: { url: 'http://x/japan.png' } },
+      },
+      'countdown',
+    ],
+    [
+      'a lost turn record: text and picture shared by two questions',
+      {
+        status: 'answering',
+        round: 2,
+        category: 'أعلام',
+        question: { question: 'علم أي دولة هذا؟', questionImage: { url: 'http://x/peru.png' } },
+      },
+      'ask',
+    ],
     ['the reveal on screen', { status: 'showingAnswers' }, 'wait'],
     ['the scores on screen', { status: 'showingScore' }, 'wait'],
   ])('%s: %s', (_case, extra, kind) => {
@@ -42,8 +90,16 @@ describe('askQuestion', () => {
   });
 
   test.each([
-    ['a category the catalogue does not know asks from one of those offered', { category: 'طبخ', categories: ['رياضة'] }, 'رياضة'],
-    ['with nothing usable offered, from any category that has questions', { category: 'طبخ', categories: ['طبخ'] }, 'جغرافيا'],
+    [
+      'a category the catalogue does not know asks from one of those offered',
+      { category: 'طبخ', categories: ['رياضة'] },
+      'رياضة',
+    ],
+    [
+      'with nothing usable offered, from any category that has questions',
+      { category: 'طبخ', categories: ['طبخ'] },
+      'جغرافيا',
+    ],
   ])('%s', (_case, extra, category) => {
     const plan = askQuestion(room({ status: 'categorySelected', ...extra }), [], content, sequence(0))!;
     expect(plan.change.apply(room({ status: 'categorySelected', ...extra })).category).toBe(category);

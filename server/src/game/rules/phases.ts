@@ -47,21 +47,38 @@ const inPhase = (room: RoomRecord, status: RoomStatus) => (current: RoomRecord) 
   current.status === status && current.round === room.round;
 
 const countdown = (room: RoomRecord): Plan =>
-  room.paused ? { kind: 'wait' } : { kind: 'countdown', key: `${room.status}:${room.round}`, turnStart: room.status === 'selectingCategory' };
+  room.paused
+    ? { kind: 'wait' }
+    : { kind: 'countdown', key: `${room.status}:${room.round}`, turnStart: room.status === 'selectingCategory' };
 
 /**
  * The question of this turn: from the server's own record of it, or else (that record lost) the
- * question of the room's category whose text the room shows.
+ * question of the room's category that the room shows, by its text and picture. Questions that
+ * share both (picture questions with one text) cannot be told apart: none is returned then.
  */
-export function questionInPlay(room: RoomRecord, turn: PrivateTurn | undefined, content: Content): CatalogueQuestion | undefined {
+export function questionInPlay(
+  room: RoomRecord,
+  turn: PrivateTurn | undefined,
+  content: Content,
+): CatalogueQuestion | undefined {
   if (turn && turn.round === room.round) return content.questionById(turn.questionId);
-  const shown = room.question?.question;
-  if (typeof shown !== 'string' || typeof room.category !== 'string') return undefined;
-  return content.questionsFor(room.category).find((question) => question.question === shown);
+  const shown = room.question;
+  if (!shown || typeof shown.question !== 'string' || typeof room.category !== 'string') return undefined;
+  const matches = content
+    .questionsFor(room.category)
+    .filter(
+      (question) => question.question === shown.question && question.questionImage?.url === shown.questionImage?.url,
+    );
+  return matches.length === 1 ? matches[0] : undefined;
 }
 
 /** What a room needs from the engine now. */
-export function planRoom(room: RoomRecord | null, turn: PrivateTurn | undefined, content: Content, random: Random): Plan {
+export function planRoom(
+  room: RoomRecord | null,
+  turn: PrivateTurn | undefined,
+  content: Content,
+  random: Random,
+): Plan {
   if (!room) return { kind: 'release', reason: 'the room is gone' };
   if (room.type !== 'private') return { kind: 'release', reason: 'not a private room' };
   if (releasedStatuses.includes(room.status)) return { kind: 'release', reason: `status ${room.status}` };
@@ -133,6 +150,8 @@ export function askQuestion(
       applies: (current) => inPhase(room, status)(current) && current.category === room.category,
       apply: (current) => ({
         ...current,
+        // Asked again in answering (the question in play was lost): answers to the other question go.
+        players: status === 'answering' ? withoutAnswers(current) : current.players,
         status: 'answering',
         category,
         question: shown,
@@ -143,8 +162,16 @@ export function askQuestion(
   };
 }
 
+const withoutAnswers = (room: RoomRecord) =>
+  Object.fromEntries(Object.entries(room.players ?? {}).map(([key, entry]) => [key, { ...entry, answer: null }]));
+
 /** Answering is over: the picking list goes up, each entry with its text only. */
-export function openPicking(room: RoomRecord, turn: PrivateTurn | undefined, question: CatalogueQuestion, random: Random): Plan {
+export function openPicking(
+  room: RoomRecord,
+  turn: PrivateTurn | undefined,
+  question: CatalogueQuestion,
+  random: Random,
+): Plan {
   const answers = buildAnswerList(question, playersOf(room), random);
   const read = fieldByPlayer(room, 'answer');
   return {
@@ -167,12 +194,16 @@ export function reveal(room: RoomRecord, question: CatalogueQuestion, answers: r
   const { answers: revealed, points } = scoreTurn(answers, playersOf(room));
   const read = fieldByPlayer(room, 'selectedAnswer');
   return {
-    applies: (current) => inPhase(room, 'selectingAnswers')(current) && fieldByPlayer(current, 'selectedAnswer') === read,
+    applies: (current) =>
+      inPhase(room, 'selectingAnswers')(current) && fieldByPlayer(current, 'selectedAnswer') === read,
     apply: (current) => {
       const players = Object.fromEntries(
         Object.entries(current.players ?? {}).map(([key, player]) => {
           const won = points.get(player.id) ?? 0;
-          return [key, won === 0 ? player : { ...player, score: (typeof player.score === 'number' ? player.score : 0) + won }];
+          return [
+            key,
+            won === 0 ? player : { ...player, score: (typeof player.score === 'number' ? player.score : 0) + won },
+          ];
         }),
       );
       const shown: QuestionRecord = { ...(current.question ?? { question: question.question }) };
@@ -193,7 +224,9 @@ export function recoverAnswerList(room: RoomRecord, question: CatalogueQuestion)
     const folded = foldArabic(answer);
     const playerIds = correct
       ? []
-      : players.filter((player) => foldArabic(displayText(textOf(player.answer) ?? '')) === folded).map((player) => player.id);
+      : players
+          .filter((player) => foldArabic(displayText(textOf(player.answer) ?? '')) === folded)
+          .map((player) => player.id);
     return { answer, correct, playerIds };
   });
 }

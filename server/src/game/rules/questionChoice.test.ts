@@ -10,7 +10,10 @@ test.each<[string, string[], number, string, boolean]>([
   ['all seen: the one seen longest ago', ['g2', 'g3', 'g1'], 0.5, 'g2', true],
   ['all seen, one seen again later: the order of the last sighting counts', ['g1', 'g2', 'g3', 'g1'], 0.5, 'g2', true],
 ])('%s', (_case, seen, random, expected, seenBefore) => {
-  expect(chooseQuestion(candidates, seen, sequence(random))).toEqual({ question: expect.objectContaining({ id: expected }), seenBefore });
+  expect(chooseQuestion(candidates, seen, sequence(random))).toEqual({
+    question: expect.objectContaining({ id: expected }),
+    seenBefore,
+  });
 });
 
 test('no candidates, no question', () => {

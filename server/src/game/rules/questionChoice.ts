@@ -16,6 +16,8 @@ export function chooseQuestion(
   seenIds.forEach((id, index) => lastSeen.set(id, index));
   const unseen = candidates.filter((question) => !lastSeen.has(question.id));
   if (unseen.length > 0) return { question: unseen[Math.floor(random() * unseen.length)]!, seenBefore: false };
-  const oldest = candidates.reduce((best, question) => (lastSeen.get(question.id)! < lastSeen.get(best.id)! ? question : best));
+  const oldest = candidates.reduce((best, question) =>
+    lastSeen.get(question.id)! < lastSeen.get(best.id)! ? question : best,
+  );
   return { question: oldest, seenBefore: true };
 }

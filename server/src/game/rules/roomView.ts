@@ -12,7 +12,9 @@ export function asRoom(value: JsonValue): RoomRecord | null {
 /** The players of the room (organizers do not play), earliest joiner first. */
 export function playersOf(room: RoomRecord): PlayerRecord[] {
   return Object.values(room.players ?? {})
-    .filter((player): player is PlayerRecord => isJsonMap(player as unknown as JsonValue) && typeof player.id === 'string')
+    .filter(
+      (player): player is PlayerRecord => isJsonMap(player as unknown as JsonValue) && typeof player.id === 'string',
+    )
     .sort(byJoinTime);
 }
 

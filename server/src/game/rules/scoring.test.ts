@@ -22,7 +22,9 @@ describe('scoreTurn', () => {
     ['a pick that folds to an entry', { d: 'كِذبة' }, { a: 1, b: 1 }],
     ['a whole turn', { a: 'كذبة ثانية', b: 'الحقيقة', c: 'كذبة', d: 'كذبة ثانية' }, { a: 1, b: 2, c: 2 }],
   ])('%s', (_case, picks, expected) => {
-    const players = ['a', 'b', 'c', 'd'].map((id, index) => player(id, index + 1, { selectedAnswer: picks[id] ?? null }));
+    const players = ['a', 'b', 'c', 'd'].map((id, index) =>
+      player(id, index + 1, { selectedAnswer: picks[id] ?? null }),
+    );
     const { points } = scoreTurn(list, players);
     expect(Object.fromEntries(points)).toEqual(expected);
   });

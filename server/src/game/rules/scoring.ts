@@ -23,8 +23,15 @@ function pickedEntry(answers: readonly TurnAnswer[], selected: string): number {
  * for every player who picked it and did not write it too; nothing for picking one's own
  * answer or a game decoy.
  */
-export function scoreTurn(answers: readonly TurnAnswer[], players: readonly Pick<PlayerRecord, 'id' | 'selectedAnswer'>[]): TurnScore {
-  const revealed = answers.map((entry) => ({ ...entry, playerIds: [...entry.playerIds], selectedPlayerIds: [] as string[] }));
+export function scoreTurn(
+  answers: readonly TurnAnswer[],
+  players: readonly Pick<PlayerRecord, 'id' | 'selectedAnswer'>[],
+): TurnScore {
+  const revealed = answers.map((entry) => ({
+    ...entry,
+    playerIds: [...entry.playerIds],
+    selectedPlayerIds: [] as string[],
+  }));
   const points = new Map<string, number>();
   const award = (playerId: string) => points.set(playerId, (points.get(playerId) ?? 0) + 1);
   for (const player of players) {

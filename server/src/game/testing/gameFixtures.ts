@@ -19,10 +19,18 @@ export function contentOf(questions: readonly CatalogueQuestion[]): Content {
   const names = [...new Set(questions.map((entry) => entry.category))];
   const questionsFor = (name: string) => {
     const base = name.replace(/\+/g, '');
-    return questions.filter((entry) => entry.category.replace(/\+/g, '') === base && entry.category.length <= name.length);
+    return questions.filter(
+      (entry) => entry.category.replace(/\+/g, '') === base && entry.category.length <= name.length,
+    );
   };
   return {
-    categories: names.map((name) => ({ name, genre: 'منوعات', count: questionsFor(name).length, weekly: false, new: false })),
+    categories: names.map((name) => ({
+      name,
+      genre: 'منوعات',
+      count: questionsFor(name).length,
+      weekly: false,
+      new: false,
+    })),
     announcements: [],
     questionsFor,
     questionById: (id) => questions.find((entry) => entry.id === id),
