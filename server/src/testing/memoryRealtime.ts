@@ -1,54 +1,85 @@
-import { isJsonMap, type JsonValue, type RealtimePort, type TransactionResult } from '../ports/realtime';
+import type { JsonValue, RealtimePort, TransactionResult } from '../ports/realtime';
 
 type Listener = (value: JsonValue) => void;
+type Leaf = string | number | boolean;
 
+/**
+ * A node of the tree: a leaf or a map of children. Nodes change in place; each keeps the
+ * immutable value of its subtree once someone asked for it, until a write below drops it. So a
+ * write costs its path, and a reader of one room gets a value that shares every unchanged part
+ * with the one before, whatever the number of rooms.
+ */
 interface Node {
+  leaf: Leaf | null;
+  children: Map<string, Node> | null;
+  value: JsonValue | undefined;
+}
+
+interface ListenerNode {
   listeners: Set<Listener>;
-  children: Map<string, Node>;
+  children: Map<string, ListenerNode>;
 }
 
 const split = (path: string) => path.split('/').filter((key) => key !== '');
+const emptyNode = (): Node => ({ leaf: null, children: null, value: undefined });
+const isEmpty = (node: Node) => node.leaf === null && (node.children === null || node.children.size === 0);
 
-/** The database's own form of a value: no empty maps or lists, no nulls; lists as maps with index keys. */
-function normalise(value: unknown): JsonValue {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'object') return value as JsonValue;
-  const entries: [string, JsonValue][] = [];
-  for (const [key, child] of Object.entries(value as Record<string, unknown>)) {
-    const normal = normalise(child);
-    if (normal !== null) entries.push([key, normal]);
+/** A written value as a subtree: no nulls, no empty maps or lists; lists become maps with index keys. */
+function toNode(value: unknown): Node {
+  const node = emptyNode();
+  if (value === null || value === undefined) return node;
+  if (typeof value !== 'object') {
+    node.leaf = value as Leaf;
+    return node;
   }
-  if (entries.length === 0) return null;
-  if (Array.isArray(value) && entries.every(([key], index) => key === String(index)))
-    return entries.map(([, child]) => child);
-  return Object.fromEntries(entries);
+  for (const [key, child] of Object.entries(value as Record<string, unknown>)) {
+    const childNode = toNode(child);
+    if (isEmpty(childNode)) continue;
+    (node.children ??= new Map()).set(key, childNode);
+  }
+  return node;
 }
 
-const clone = (value: JsonValue): JsonValue => (value === null ? null : structuredClone(value));
+/** The value of a subtree, as the database hands it out: maps whose keys run 0, 1, 2… read as lists. */
+function valueOf(node: Node): JsonValue {
+  if (node.value !== undefined) return node.value;
+  let value: JsonValue;
+  if (node.leaf !== null) value = node.leaf;
+  else if (!node.children || node.children.size === 0) value = null;
+  else {
+    const keys = [...node.children.keys()];
+    const entries = keys.map((key) => [key, valueOf(node.children!.get(key)!)] as const);
+    value = keys.every((key, index) => key === String(index))
+      ? (Object.freeze(entries.map(([, child]) => child)) as JsonValue[])
+      : (Object.freeze(Object.fromEntries(entries)) as { [key: string]: JsonValue });
+  }
+  node.value = value;
+  return value;
+}
 
 /**
- * A realtime database in memory, with the port's semantics (values handed out are copies,
- * listeners are told of every change at, above or below their path). For engine tests and
- * benchmarks: it measures the engine, not a store.
+ * A realtime database in memory with the port's semantics: listeners are told of every change
+ * at, above or below their path. For engine tests and benchmarks, it measures the engine, not a
+ * store. Values handed out are shared and frozen: a caller that changes one fails loudly.
  */
 export class MemoryRealtime implements RealtimePort {
-  private readonly trees = new Map<string, { [key: string]: JsonValue }>();
-  private readonly listeners = new Map<string, Node>();
+  private readonly roots = new Map<string, Node>();
+  private readonly listeners = new Map<string, ListenerNode>();
   /** Writes made, by kind; tests read them to tell what the engine wrote. */
   readonly writes: { kind: 'set' | 'update' | 'transaction'; namespace: string; path: string }[] = [];
   recordWrites = true;
 
   read(namespace: string, path: string): JsonValue {
-    let node: JsonValue = this.trees.get(namespace) ?? null;
+    let node = this.roots.get(namespace);
     for (const key of split(path)) {
-      if (!isJsonMap(node) && !Array.isArray(node)) return null;
-      node = (node as Record<string, JsonValue>)[key] ?? null;
+      node = node?.children?.get(key);
+      if (!node) return null;
     }
-    return node;
+    return node ? valueOf(node) : null;
   }
 
   async get(namespace: string, path: string): Promise<JsonValue> {
-    return clone(this.read(namespace, path));
+    return this.read(namespace, path);
   }
 
   async set(namespace: string, path: string, value: JsonValue): Promise<void> {
@@ -70,11 +101,11 @@ export class MemoryRealtime implements RealtimePort {
     path: string,
     apply: (current: JsonValue) => JsonValue | undefined,
   ): Promise<TransactionResult> {
-    const result = apply(clone(this.read(namespace, path)));
-    if (result === undefined) return { committed: false, snapshot: clone(this.read(namespace, path)) };
+    const result = apply(this.read(namespace, path));
+    if (result === undefined) return { committed: false, snapshot: this.read(namespace, path) };
     this.record('transaction', namespace, path);
     this.write(namespace, [[split(path), result]]);
-    return { committed: true, snapshot: clone(this.read(namespace, path)) };
+    return { committed: true, snapshot: this.read(namespace, path) };
   }
 
   subscribe(namespace: string, path: string, onChange: Listener): () => void {
@@ -85,7 +116,7 @@ export class MemoryRealtime implements RealtimePort {
       node = child;
     }
     node.listeners.add(onChange);
-    onChange(clone(this.read(namespace, path)));
+    onChange(this.read(namespace, path));
     return () => node.listeners.delete(onChange);
   }
 
@@ -93,19 +124,19 @@ export class MemoryRealtime implements RealtimePort {
     if (this.recordWrites) this.writes.push({ kind, namespace, path });
   }
 
-  private listenerRoot(namespace: string): Node {
+  private listenerRoot(namespace: string): ListenerNode {
     let root = this.listeners.get(namespace);
     if (!root) this.listeners.set(namespace, (root = { listeners: new Set(), children: new Map() }));
     return root;
   }
 
   private write(namespace: string, writes: [string[], JsonValue][]): void {
-    const root = this.trees.get(namespace) ?? {};
-    this.trees.set(namespace, root);
-    for (const [path, value] of writes) setIn(root, path, normalise(value));
+    let root = this.roots.get(namespace);
+    if (!root) this.roots.set(namespace, (root = emptyNode()));
+    for (const [path, value] of writes) setIn(root, path, toNode(value));
     const told = new Map<Listener, string[]>();
     for (const [path] of writes) {
-      let node: Node | undefined = this.listenerRoot(namespace);
+      let node: ListenerNode | undefined = this.listenerRoot(namespace);
       const at: string[] = [];
       for (const key of path) {
         for (const listener of node.listeners) told.set(listener, [...at]);
@@ -115,36 +146,33 @@ export class MemoryRealtime implements RealtimePort {
       }
       if (node) collect(node, at, told);
     }
-    for (const [listener, path] of told) listener(clone(this.read(namespace, path.join('/'))));
+    for (const [listener, path] of told) listener(this.read(namespace, path.join('/')));
   }
 }
 
-function collect(node: Node, at: string[], told: Map<Listener, string[]>): void {
+function collect(node: ListenerNode, at: string[], told: Map<Listener, string[]>): void {
   for (const listener of node.listeners) told.set(listener, at);
   for (const [key, child] of node.children) collect(child, [...at, key], told);
 }
 
-function setIn(root: { [key: string]: JsonValue }, path: string[], value: JsonValue): void {
-  if (path.length === 0) {
-    for (const key of Object.keys(root)) delete root[key];
-    if (isJsonMap(value)) Object.assign(root, value);
-    return;
-  }
-  const trail: { [key: string]: JsonValue }[] = [root];
+function setIn(root: Node, path: string[], value: Node): void {
+  const trail: Node[] = [root];
   let node = root;
-  for (const key of path.slice(0, -1)) {
-    let child = node[key];
-    if (Array.isArray(child)) child = node[key] = { ...child };
-    if (!isJsonMap(child)) child = node[key] = {};
+  for (const key of path) {
+    node.value = undefined;
+    // Data below a leaf replaces the leaf.
+    node.leaf = null;
+    let child = node.children?.get(key);
+    if (!child) (node.children ??= new Map()).set(key, (child = emptyNode()));
     node = child;
     trail.push(node);
   }
-  const last = path[path.length - 1]!;
-  if (value === null) delete node[last];
-  else node[last] = value;
-  // Maps emptied on the way vanish, as in the database.
-  for (let depth = path.length - 1; depth > 0; depth--) {
-    if (Object.keys(trail[depth]!).length > 0) break;
-    delete trail[depth - 1]![path[depth - 1]!];
+  node.leaf = value.leaf;
+  node.children = value.children;
+  node.value = undefined;
+  if (!isEmpty(node)) return;
+  // Maps emptied by a removal vanish, as in the database.
+  for (let depth = path.length; depth > 0 && isEmpty(trail[depth]!); depth--) {
+    trail[depth - 1]!.children!.delete(path[depth - 1]!);
   }
 }

@@ -5,7 +5,7 @@ import type { JsonValue, RealtimePort } from '../../ports/realtime';
 import { type PrivateTurn, writeTurn } from '../privateState';
 import type { Random } from '../rules/answerList';
 import { askQuestion, type Plan, planRoom } from '../rules/phases';
-import { asRoom, connectedPlayers } from '../rules/roomView';
+import { anyPlayerPresent, asRoom } from '../rules/roomView';
 import { readRoomSeenIds, recordSeen } from '../seenQuestions';
 import type { Clock } from './clock';
 
@@ -119,7 +119,8 @@ export class RoomDriver {
     const room = this.room;
     if (room === undefined || this.closed) return;
     const plan = planRoom(room, this.turn, this.deps.content(), this.deps.random);
-    if (plan.kind !== 'release' && room) this.watchPresence(room);
+    const present = room !== null && anyPlayerPresent(room);
+    if (plan.kind !== 'release') this.watchPresence(present);
     switch (plan.kind) {
       case 'release':
         this.deps.release(this.roomId, plan.reason);
@@ -128,7 +129,7 @@ export class RoomDriver {
         this.disarmTick();
         return;
       case 'countdown':
-        return this.countdown(room!, plan);
+        return this.countdown(room!, plan, present);
       case 'ask': {
         const seenIds = await readRoomSeenIds(this.deps.documents, this.roomId);
         // The record may have moved on while the seen list was read.
@@ -148,10 +149,14 @@ export class RoomDriver {
     }
   }
 
-  private async countdown(room: RoomRecord, plan: Extract<Plan, { kind: 'countdown' }>): Promise<void> {
+  private async countdown(
+    room: RoomRecord,
+    plan: Extract<Plan, { kind: 'countdown' }>,
+    present: boolean,
+  ): Promise<void> {
     if (plan.turnStart && room.round !== this.readyClearedRound) await this.clearReady(room);
     // Nobody to play for: the clock stands still until a player is back.
-    if (connectedPlayers(room).length === 0) {
+    if (!present) {
       this.disarmTick();
       return;
     }
@@ -200,9 +205,9 @@ export class RoomDriver {
       await this.deps.realtime.update(this.namespace, `rooms/${this.roomId}/players`, cleared);
   }
 
-  private watchPresence(room: RoomRecord): void {
+  private watchPresence(present: boolean): void {
     const { clock } = this.deps;
-    if (connectedPlayers(room).length > 0) {
+    if (present) {
       clock.clearTimeout(this.absentTimer);
       this.absentTimer = undefined;
     } else if (this.absentTimer === undefined) {

@@ -25,7 +25,16 @@ export function isConnected(room: RoomRecord, player: Pick<PlayerRecord, 'id' | 
   return entry?.connected === true;
 }
 
-export const connectedPlayers = (room: RoomRecord) => playersOf(room).filter((player) => isConnected(room, player));
+/** The players present, in no particular order: presence needs no join order, and this runs every tick. */
+function presentPlayers(room: RoomRecord): PlayerRecord[] {
+  const present: PlayerRecord[] = [];
+  for (const player of Object.values(room.players ?? {})) {
+    if (player && typeof player.id === 'string' && isConnected(room, player)) present.push(player);
+  }
+  return present;
+}
+
+export const anyPlayerPresent = (room: RoomRecord) => presentPlayers(room).length > 0;
 
 /** The text of a player field, or undefined when it holds none. */
 export function textOf(value: unknown): string | undefined {
@@ -34,7 +43,7 @@ export function textOf(value: unknown): string | undefined {
 
 /** Whether every connected player has filled `field`; false while nobody is present. */
 export function everyPresentPlayerHas(room: RoomRecord, field: 'answer' | 'selectedAnswer'): boolean {
-  const present = connectedPlayers(room);
+  const present = presentPlayers(room);
   return present.length > 0 && present.every((player) => textOf(player[field]) !== undefined);
 }
 

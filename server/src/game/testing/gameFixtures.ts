@@ -1,4 +1,7 @@
 import { DefaultSettings, type PlayerRecord, type RoomRecord, roomTemplate } from '@tazel/model';
+import { membersOf } from '@tazel/model/src/testing/players';
+
+export { player } from '@tazel/model/src/testing/players';
 import type { CatalogueQuestion, Content } from '../../content/types';
 
 export function question(id: string, category: string, extra: Partial<CatalogueQuestion> = {}): CatalogueQuestion {
@@ -37,14 +40,6 @@ export function contentOf(questions: readonly CatalogueQuestion[]): Content {
   };
 }
 
-export const player = (id: string, timestamp: number, extra: Partial<PlayerRecord> = {}): PlayerRecord => ({
-  id,
-  name: id,
-  timestamp: String(timestamp),
-  score: 0,
-  ...extra,
-});
-
 /** A private room of the given players, all present, in `status`. */
 export function roomOf(players: readonly PlayerRecord[], extra: Partial<RoomRecord> = {}): RoomRecord {
   return {
@@ -54,7 +49,7 @@ export function roomOf(players: readonly PlayerRecord[], extra: Partial<RoomReco
     hostId: players[0]?.id ?? 'host',
     status: 'lobby',
     settings: { ...DefaultSettings, timePerRound: 20 },
-    players: Object.fromEntries(players.map((entry) => [entry.timestamp, entry])),
+    players: membersOf(...players),
     playersConnections: Object.fromEntries(players.map((entry) => [entry.id, { connected: true }])),
     ...extra,
   };
