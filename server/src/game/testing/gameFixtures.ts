@@ -1,8 +1,8 @@
 import { DefaultSettings, type PlayerRecord, type RoomRecord, roomTemplate } from '@tazel/model';
 import { membersOf } from '@tazel/model/src/testing/players';
+import type { CatalogueQuestion, Content } from '../../content/types';
 
 export { player } from '@tazel/model/src/testing/players';
-import type { CatalogueQuestion, Content } from '../../content/types';
 
 export function question(id: string, category: string, extra: Partial<CatalogueQuestion> = {}): CatalogueQuestion {
   return {
