@@ -22,6 +22,9 @@ export const images = {
   instagram: picture(require('../../assets/images/instagram.png')),
   whatsapp: picture(require('../../assets/images/whatsapp.png')),
   x: picture(require('../../assets/images/x.png')),
+  badgeNew: picture(require('../../assets/images/badge-new.png')),
+  badgeWeekly: picture(require('../../assets/images/badge-weekly.png')),
+  selectAll: picture(require('../../assets/images/select-all.png')),
 };
 
 export type ImageName = keyof typeof images;

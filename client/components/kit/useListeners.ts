@@ -1,5 +1,8 @@
+import { useEffect } from 'react';
+
 import { useUser } from '../../account/useUser';
 import { useShardAccounts } from '../../backend/useShardAccounts';
+import { useCategories } from '../categories/useCategories';
 
 /**
  * Starts the app-long listeners, once, when the root layout first shows. Each subsystem that
@@ -9,4 +12,8 @@ import { useShardAccounts } from '../../backend/useShardAccounts';
 export function useListeners(): void {
   useUser();
   useShardAccounts();
+  const { fetchCategories } = useCategories();
+  useEffect(() => {
+    void fetchCategories();
+  }, [fetchCategories]);
 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { roomTypeAtom } from '../../room/atoms';
 import { openAvatarEditorAtom } from '../avatar/atoms';
 import { AvatarEditor } from '../avatar/AvatarEditor';
+import { Categories } from '../categories/Categories';
 import { Background, useMedia } from '../kit';
 import { MenuButton } from '../menu/MenuButton';
 import { Actions } from './Actions';
@@ -24,8 +25,6 @@ export function Lobby() {
   if (isAvatarEditorOpen) return <AvatarEditor />;
 
   const isPrivate = type === 'private';
-  // The categories panel takes its place between the share and settings panels (narrow) or after
-  // the settings panel (wide) once the category choice exists.
   return (
     <View style={styles.screen} testID="lobby">
       <Background paddingBottom={BottomBarHeight + insets.bottom}>
@@ -35,10 +34,14 @@ export function Lobby() {
         <View style={styles.column}>
           <Players />
           {gtMd ? (
-            <Settings />
+            <>
+              <Settings />
+              <Categories />
+            </>
           ) : (
             <>
               {isPrivate && <ShareSection />}
+              <Categories />
               <Settings />
             </>
           )}

@@ -1,0 +1,207 @@
+import fs from 'node:fs';
+import type { CategoryRecord } from '@tazel/model';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { PhoneViewport, browserForFile } from './support/browser';
+import { databaseUrl, namespaceOf, roomClients } from './integration/roomClients';
+import { ref, update } from 'firebase/database';
+
+const stackUrl = inject('stackUrl');
+const shotsDir = process.env.TAZEL_SHOTS_DIR ?? '/tmp/shots';
+const WideViewport = { width: 1280, height: 900 };
+/** How long another phone's change may take to show. */
+const Settle = { timeout: 10_000 };
+
+const browser = browserForFile();
+const contexts: BrowserContext[] = [];
+const clients = roomClients(stackUrl);
+
+beforeAll(() => {
+  fs.mkdirSync(shotsDir, { recursive: true });
+});
+afterAll(async () => {
+  await Promise.all(contexts.map((context) => context.close()));
+  await clients.closeAll();
+});
+
+async function newPerson(viewport = PhoneViewport): Promise<Page> {
+  const context = await browser().newContext({ viewport });
+  contexts.push(context);
+  return context.newPage();
+}
+
+async function makeAvatar(page: Page, name: string) {
+  await page.getByTestId('avatar-name').waitFor();
+  await page.getByTestId('avatar-name').fill(name);
+  await page.getByTestId('avatar-submit').click();
+  await page.getByTestId('lobby').waitFor();
+}
+
+async function catalogue(): Promise<CategoryRecord[]> {
+  return (await (await fetch(`${stackUrl}/api/categories`)).json()) as CategoryRecord[];
+}
+
+const panel = (page: Page) => page.getByTestId('categories-panel');
+/** Every tile of a category in the panel: in a section and in its genre it stands more than once. */
+const tiles = (page: Page, name: string) => panel(page).getByTestId(`category-${name}`);
+/** Scrolls the page's own scroller so that the element stands in the middle of the window. */
+const centre = (element: Locator) => element.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+const isChosen = async (tile: Locator) => ((await tile.getAttribute('aria-label')) ?? '').endsWith('، مختارة');
+
+async function expectChosen(page: Page, name: string, chosen: boolean) {
+  await expect
+    .poll(async () => {
+      const found = await tiles(page, name).all();
+      if (found.length === 0) return 'no tile';
+      const states = await Promise.all(found.map(isChosen));
+      return states.every((state) => state === chosen) ? chosen : 'mixed';
+    }, Settle)
+    .toBe(chosen);
+}
+
+describe('a private room', () => {
+  test('the host chooses categories and a genre, a guest follows with disabled tiles; a weekly and new category is one choice in three places', async () => {
+    const categories = await catalogue();
+    const weeklyAndNew = categories.find((category) => category.weekly && category.new);
+    if (!weeklyAndNew) throw new Error('the catalogue has no category that is both weekly and new');
+    const host = await newPerson();
+    await host.goto(stackUrl);
+    await host.getByTestId('home-create').click();
+    await host.waitForURL(/\/room\/[A-Za-z0-9_-]+$/);
+    const roomId = new URL(host.url()).pathname.split('/').pop()!;
+    await makeAvatar(host, 'المضيف');
+    // The panel opens by itself once the catalogue is there.
+    await panel(host).getByText('فئات الأسبوع').first().waitFor(Settle);
+    await centre(panel(host).getByTestId('categories-select-all'));
+    await host.screenshot({ path: `${shotsDir}/categories-phone.png` });
+
+    const guest = await newPerson();
+    await guest.goto(`${stackUrl}/room/${roomId}`);
+    await makeAvatar(guest, 'سارة');
+    await panel(guest).getByText('فئات الأسبوع').first().waitFor(Settle);
+
+    // The new room starts with the six default categories chosen.
+    await expectChosen(host, 'علوم', true);
+    await tiles(host, 'علوم').first().click();
+    for (const page of [host, guest]) await expectChosen(page, 'علوم', false);
+    await tiles(host, 'علوم').first().click();
+    for (const page of [host, guest]) await expectChosen(page, 'علوم', true);
+
+    expect(await tiles(guest, 'علوم').first().isDisabled()).toBe(true);
+    expect(await guest.getByTestId('categories-select-all').isDisabled()).toBe(true);
+
+    // A category of the week that is also new stands in both sections and in its genre: one choice.
+    const name = weeklyAndNew.name;
+    await expect.poll(() => tiles(host, name).count(), Settle).toBe(3);
+    const before = await isChosen(tiles(host, name).first());
+    await tiles(host, name).nth(2).click();
+    for (const page of [host, guest]) await expectChosen(page, name, !before);
+
+    // The genre button of "علوم": with some of its categories chosen it clears them, then chooses them all.
+    const science = panel(host).getByTestId('category-group-علوم');
+    const scienceNames = await science
+      .locator('[data-testid^="category-"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')!.slice('category-'.length)));
+    const genreButton = host.getByTestId('category-group-علوم').getByTestId('genre-select-علوم');
+    await genreButton.click();
+    for (const name of scienceNames) await expectChosen(guest, name, false);
+    await genreButton.click();
+    for (const name of scienceNames) await expectChosen(guest, name, true);
+    await centre(guest.getByTestId('category-group-علوم'));
+    await guest.screenshot({ path: `${shotsDir}/categories-guest-phone.png` });
+
+    await host.setViewportSize(WideViewport);
+    // Wide web pages hold one row of every tile, without sections or headers.
+    await expect.poll(() => panel(host).getByText('فئات الأسبوع').count(), Settle).toBe(0);
+    await expect.poll(() => tiles(host, 'علوم').count(), Settle).toBe(1);
+    await panel(host).scrollIntoViewIfNeeded();
+    await host.screenshot({ path: `${shotsDir}/categories-wide.png` });
+  });
+});
+
+/** The signed-in user of a page, from the accounts SDK's own store in the browser. */
+async function uidOf(page: Page): Promise<string> {
+  const read = () =>
+    page.evaluate(
+      () =>
+        new Promise<string | null>((resolve) => {
+          const request = indexedDB.open('firebaseLocalStorageDb');
+          request.onerror = () => resolve(null);
+          request.onsuccess = () => {
+            const db = request.result;
+            if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
+            const all = db.transaction('firebaseLocalStorage', 'readonly').objectStore('firebaseLocalStorage').getAll();
+            all.onsuccess = () => {
+              const found = (all.result as { value?: { uid?: string } }[]).find((entry) => entry.value?.uid);
+              resolve(found?.value?.uid ?? null);
+            };
+            all.onerror = () => resolve(null);
+          };
+        }),
+    );
+  await expect.poll(read, Settle).not.toBeNull();
+  return (await read())!;
+}
+
+describe('an online room', () => {
+  test('two players choose their own lists, at most five, and each tile shows the other’s token', async () => {
+    const created = (await (
+      await fetch(`${stackUrl}/api/room/online`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ genres: ['علوم', 'منوعات', 'رياضة'], timePerRound: 30, maxRounds: 5, maxPlayers: 4 }),
+      })
+    ).json()) as { id: string; databaseURL: string };
+    const writer = await clients.open(namespaceOf(created.databaseURL));
+    expect(created.databaseURL).toBe(databaseUrl(namespaceOf(created.databaseURL)));
+
+    const people: Page[] = [];
+    for (const [index, name] of ['نورة', 'سالم'].entries()) {
+      const page = await newPerson();
+      await page.goto(stackUrl);
+      const uid = await uidOf(page);
+      const timestamp = String(Date.now() + index);
+      // The online list's join: an entry without a name or avatar, presence and authorization.
+      await update(ref(writer.database, `rooms/${created.id}`), {
+        [`players/${timestamp}`]: { id: uid, name: '', timestamp, score: 0 },
+        [`playersConnections/${uid}`]: { connected: false },
+        [`playersAuthorizations/${uid}`]: { authorized: true },
+      });
+      await page.goto(`${stackUrl}/room/${created.id}`);
+      await makeAvatar(page, name);
+      await panel(page).getByText('اختر حتى 5 فئات لاضافتها للعبة').waitFor(Settle);
+      people.push(page);
+    }
+    const [first, second] = people as [Page, Page];
+    const offered = await panel(first)
+      .locator('[data-testid^="category-"]:not([data-testid^="category-group-"])')
+      .evaluateAll((nodes) => [
+        ...new Set(nodes.map((node) => node.getAttribute('data-testid')!.slice('category-'.length))),
+      ]);
+    expect(offered.length).toBeGreaterThan(6);
+    // Only the room's own genres are offered.
+    expect(await panel(first).getByTestId('category-group-دول و جغرافيا').count()).toBe(0);
+
+    for (const name of offered.slice(0, 5)) await tiles(first, name).first().click();
+    for (const name of offered.slice(0, 5)) await expectChosen(first, name, true);
+    const alerts: string[] = [];
+    first.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await tiles(first, offered[5]!).first().click();
+    await expect.poll(() => alerts, Settle).toEqual(['يمكن اختيار 5 فئات لللاعب الواحد فقط']);
+    await expectChosen(first, offered[5]!, false);
+
+    await tiles(second, offered[0]!).first().click();
+    await expectChosen(second, offered[0]!, true);
+    // The second player's own list holds only their choice.
+    await expectChosen(second, offered[1]!, false);
+    const tokenNames = async (page: Page, name: string) =>
+      tiles(page, name).first().locator('xpath=..').locator('[data-testid^="player-"]').count();
+    await expect.poll(() => tokenNames(first, offered[0]!), Settle).toBe(2);
+    await expect.poll(() => tokenNames(second, offered[1]!), Settle).toBe(1);
+    await centre(tiles(first, offered[0]!).first());
+    await first.screenshot({ path: `${shotsDir}/categories-online-phone.png` });
+  });
+});
