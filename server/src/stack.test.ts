@@ -4,6 +4,7 @@ import { connectDatabaseEmulator, get, getDatabase, ref, set, type Database } fr
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { ShardNamespaces, databaseUrlOf, DefaultDatabaseOrigin } from './config';
+import { AnonymousChecksPerQuestion } from './api/router';
 import { realtimePortOf } from './emulators/realtime/port';
 import { writeFollowed, writeTurn } from './game/privateState';
 import type { LocalStack } from './stack';
@@ -177,14 +178,14 @@ describe('POST /room/{id}/check', () => {
     }
   });
 
-  test('refuses the checks of one player past the limit for a question, and a token that is not valid', async () => {
+  test('checks without an ID token are counted per address, with room for a party on one network; a bad token is refused', async () => {
     const { question, answering, check } = await answeringRoom();
     await answering();
     expect((await check(question.answer, { authorization: 'Bearer not-a-token' })).status).toBe(401);
     const statuses: number[] = [];
-    for (let i = 0; i < 11; i++) statuses.push((await check(`${i}`)).status);
-    expect(statuses.slice(0, 10).every((status) => status === 200)).toBe(true);
-    expect(statuses[10]).toBe(429);
+    for (let i = 0; i <= AnonymousChecksPerQuestion; i++) statuses.push((await check(`${i}`)).status);
+    expect(statuses.slice(0, AnonymousChecksPerQuestion).every((status) => status === 200)).toBe(true);
+    expect(statuses[AnonymousChecksPerQuestion]).toBe(429);
     expect(await (await check(question.answer)).json()).toHaveProperty('error');
   });
 

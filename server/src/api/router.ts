@@ -26,6 +26,11 @@ export interface ApiDeps {
 
 /** Checks one player may send for one question: a few honest retries, not a search for the truth. */
 export const ChecksPerQuestion = 10;
+/**
+ * Checks one address may send for one question when they carry no ID token: players of a party
+ * usually share one network, and so one address.
+ */
+export const AnonymousChecksPerQuestion = ChecksPerQuestion * 8;
 const CheckWindowMs = 10 * 60 * 1000;
 
 /** Statuses in which a private game has not started, or is over. */
@@ -104,7 +109,8 @@ function decodedSegment(segment: string): string | null {
 /** The game server's HTTP contract under /api. */
 export function createApi(deps: ApiDeps): HttpModule {
   const log = deps.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ''));
-  const checks = new RateLimiter(ChecksPerQuestion, CheckWindowMs, deps.now);
+  const playerChecks = new RateLimiter(ChecksPerQuestion, CheckWindowMs, deps.now);
+  const addressChecks = new RateLimiter(AnonymousChecksPerQuestion, CheckWindowMs, deps.now);
 
   /** The account behind the request's ID token; null without one; 401 for one that is not valid. */
   async function caller(req: IncomingMessage): Promise<string | null> {
@@ -134,9 +140,15 @@ export function createApi(deps: ApiDeps): HttpModule {
     if (uid !== null && !Object.values(room.players ?? {}).some((player) => player?.id === uid)) {
       throw new HttpError(403, 'not a player of this room');
     }
+    const limiter = uid === null ? addressChecks : playerChecks;
     const who = uid ?? `address:${req.socket.remoteAddress ?? 'unknown'}`;
-    if (!checks.take(`${id}|${turn.round}|${question.id}|${who}`)) {
-      throw new HttpError(429, `at most ${ChecksPerQuestion} checks per player and question`);
+    if (!limiter.take(`${id}|${turn.round}|${question.id}|${who}`)) {
+      throw new HttpError(
+        429,
+        uid === null
+          ? 'too many checks from this address for this question'
+          : `at most ${ChecksPerQuestion} checks per player and question`,
+      );
     }
     sendJson(res, 200, { correct: isTrueAnswer(question, body.answer) });
   }
