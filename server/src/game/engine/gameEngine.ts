@@ -14,12 +14,17 @@ export interface GameEngineDeps {
   clock?: Clock;
   random?: Random;
   log?: Logger;
-  /** Let go of a room in which no player has been present this long; 30 minutes unless set. */
+  /** Let go of a room in which no player has been present this long; 6 hours unless set. */
   abandonAfterMs?: number;
   onTickLag?: (lagMs: number) => void;
 }
 
-export const DefaultAbandonAfterMs = 30 * 60 * 1000;
+/**
+ * Long enough for a party's break (the game resumes where it stood), short enough that rooms
+ * nobody comes back to do not pile up in the index. An empty room costs only its subscription
+ * meanwhile: its clock stands still.
+ */
+export const DefaultAbandonAfterMs = 6 * 60 * 60 * 1000;
 
 /** A uniform number in [0, 1) from the system's strong random source. */
 export const strongRandom: Random = () => randomBytes(6).readUIntBE(0, 6) / 2 ** 48;
