@@ -84,6 +84,7 @@ export function Panel({
     >
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={title}
         accessibilityState={{ expanded: open }}
         onPress={onHeaderPress}
         style={styles.header}
