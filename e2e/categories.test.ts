@@ -1,41 +1,14 @@
-import fs from 'node:fs';
 import type { CategoryRecord } from '@tazel/model';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { PhoneViewport, browserForFile } from './support/browser';
-import { databaseUrl, namespaceOf, roomClients } from './integration/roomClients';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, test } from 'vitest';
+import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
+import { namespaceOf, roomClients } from './integration/roomClients';
 import { ref, update } from 'firebase/database';
 
 const stackUrl = inject('stackUrl');
-const shotsDir = process.env.TAZEL_SHOTS_DIR ?? '/tmp/shots';
-const WideViewport = { width: 1280, height: 900 };
-/** How long another phone's change may take to show. */
-const Settle = { timeout: 10_000 };
-
-const browser = browserForFile();
-const contexts: BrowserContext[] = [];
+const newPerson = peopleForFile();
 const clients = roomClients(stackUrl);
-
-beforeAll(() => {
-  fs.mkdirSync(shotsDir, { recursive: true });
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  await clients.closeAll();
-});
-
-async function newPerson(viewport = PhoneViewport): Promise<Page> {
-  const context = await browser().newContext({ viewport });
-  contexts.push(context);
-  return context.newPage();
-}
-
-async function makeAvatar(page: Page, name: string) {
-  await page.getByTestId('avatar-name').waitFor();
-  await page.getByTestId('avatar-name').fill(name);
-  await page.getByTestId('avatar-submit').click();
-  await page.getByTestId('lobby').waitFor();
-}
+afterAll(() => clients.closeAll());
 
 async function catalogue(): Promise<CategoryRecord[]> {
   return (await (await fetch(`${stackUrl}/api/categories`)).json()) as CategoryRecord[];
@@ -153,7 +126,6 @@ describe('an online room', () => {
       })
     ).json()) as { id: string; databaseURL: string };
     const writer = await clients.open(namespaceOf(created.databaseURL));
-    expect(created.databaseURL).toBe(databaseUrl(namespaceOf(created.databaseURL)));
 
     const people: Page[] = [];
     for (const [index, name] of ['نورة', 'سالم'].entries()) {

@@ -1,30 +1,10 @@
-import fs from 'node:fs';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { PhoneViewport, browserForFile } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { PhoneViewport } from './support/browser';
+import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
 
 const stackUrl = inject('stackUrl');
-const shotsDir = process.env.TAZEL_SHOTS_DIR ?? '/tmp/shots';
-const WideViewport = { width: 1280, height: 900 };
-/** How long another phone's change may take to show. */
-const Settle = { timeout: 10_000 };
-
-const browser = browserForFile();
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  fs.mkdirSync(shotsDir, { recursive: true });
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-});
-
-/** One person's browser: a context of its own, so each is its own signed-in user. */
-async function newPerson(): Promise<Page> {
-  const context = await browser().newContext({ viewport: PhoneViewport });
-  contexts.push(context);
-  return context.newPage();
-}
+const newPerson = peopleForFile();
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const panel = (page: Page) => page.getByTestId('players-panel');
@@ -32,13 +12,6 @@ const tokens = (page: Page) => panel(page).locator('[data-testid^="player-"]');
 const token = (page: Page, name: string) => panel(page).getByRole('button', { name, exact: true });
 const playersTitle = (count: number, limit: string) => `اللاعبين \u2066${count}/${limit}\u2069`;
 const layersOf = (figure: Locator) => figure.locator('[data-testid="avatar-layer"]');
-
-async function makeAvatar(page: Page, name: string) {
-  await page.getByTestId('avatar-name').waitFor();
-  await page.getByTestId('avatar-name').fill(name);
-  await page.getByTestId('avatar-submit').click();
-  await page.getByTestId('lobby').waitFor();
-}
 
 async function createRoomFromHome(page: Page): Promise<string> {
   await page.goto(stackUrl);

@@ -28,15 +28,4 @@ export function isHost(
   return first !== undefined && first.id === user.id;
 }
 
-/** Presence: the entry under the player's id, else (older rooms) under its timestamp. */
-export function isPlayerConnected(
-  connections: RoomRecord['playersConnections'],
-  player: Pick<PlayerRecord, 'id' | 'timestamp'> | null | undefined,
-): boolean {
-  if (!player) return true;
-  const entries = connections ?? {};
-  const has = (key: string) => Object.prototype.hasOwnProperty.call(entries, key);
-  if (has(player.id)) return Boolean(entries[player.id]?.connected);
-  if (has(player.timestamp)) return Boolean(entries[player.timestamp]?.connected);
-  return false;
-}
+export { isPlayerConnected } from '@tazel/model';

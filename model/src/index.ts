@@ -6,3 +6,4 @@ export * from './answers';
 export * from './ids';
 export * from './lists';
 export * from './turns';
+export * from './presence';

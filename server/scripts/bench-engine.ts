@@ -446,7 +446,6 @@ async function runGames(content: Content, settings: Settings): Promise<GamesFigu
   const rooms = settings.gameRooms;
   const clock = new FakeClock();
   const realtime = new MemoryRealtime();
-  realtime.recordWrites = false;
   const documents = new MemoryDocuments();
   const log = benchLogger();
   const engine = new GameEngine({ realtime, documents, content: () => content, clock, log });
@@ -652,7 +651,6 @@ function bareTimers(rooms: number): CountdownSubject {
  */
 function storeTimers(rooms: number, content: Content, settings: Settings): CountdownSubject {
   const realtime = new MemoryRealtime();
-  realtime.recordWrites = false;
   const unsubscribes: (() => void)[] = [];
   let stop = () => {};
   return {
@@ -685,7 +683,6 @@ function storeTimers(rooms: number, content: Content, settings: Settings): Count
 /** The engine itself, following rooms whose players picked a category and then never answer. */
 function engineRooms(rooms: number, content: Content, settings: Settings, plans: { count: number }): CountdownSubject {
   const realtime = new MemoryRealtime();
-  realtime.recordWrites = false;
   const documents = new MemoryDocuments();
   const log = benchLogger();
   const random = seededRandom(4);

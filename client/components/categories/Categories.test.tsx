@@ -113,6 +113,11 @@ describe('the categories panel', () => {
     expect(screen.getAllByTestId('category-الفضاء')[0]!.props.accessibilityState).toMatchObject({ disabled: false });
   });
 
+  it('leaves a ready player of an online room with disabled tiles', () => {
+    renderWith({ type: 'public', genres: null, hostId: undefined, players: { '100': { ...me, ready: true } } });
+    expect(screen.getAllByTestId('category-الفضاء')[0]!.props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
   it('is closed after a failed load, and unfolds on the error text', () => {
     renderWith({}, { failed: true });
     expect(screen.queryByText('عذراً حدث خطأ.')).toBeNull();

@@ -5,9 +5,10 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { userProfileDetailsAtom } from '../../account/userDocuments';
 import { listOf } from '../../room/roomRefs';
-import { playersAtom, roomAtom, roomTypeAtom, userAtom } from '../../room/atoms';
+import { playersAtom, roomTypeAtom, userAtom } from '../../room/atoms';
 import { Button, images, Text, useMedia } from '../kit';
 import { Player, TokenHeight, TokenWidth } from '../player/Player';
+import { roomChoiceAtom } from './atoms';
 import { chosenEntry, seenShare } from './choice';
 import { tokenPlace, tokenScale } from './tokenPlacement';
 import { useCategoryActions } from './useCategoryActions';
@@ -51,7 +52,7 @@ function Choosers({ category }: { category: CategoryRecord }) {
 }
 
 function CategoryTile({ category, disabled }: CategoryProps) {
-  const room = useAtomValue(roomAtom);
+  const roomChoice = useAtomValue(roomChoiceAtom);
   const type = useAtomValue(roomTypeAtom);
   const user = useAtomValue(userAtom);
   const seen = useAtomValue(userProfileDetailsAtom)?.seenQuestions?.[category.name];
@@ -59,7 +60,7 @@ function CategoryTile({ category, disabled }: CategoryProps) {
   const { gtMd } = useMedia();
 
   const online = type === 'public';
-  const list = online ? listOf(user?.selectedCategories) : listOf(room.selectedCategories);
+  const list = online ? listOf(user?.selectedCategories) : roomChoice;
   const entry = chosenEntry(list, category);
   const chosen = entry !== undefined;
   const label = !online && entry !== undefined ? entry : category.name;

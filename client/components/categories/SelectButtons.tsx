@@ -2,18 +2,15 @@ import type { CategoryRecord } from '@tazel/model';
 import { useAtomValue } from 'jotai';
 import { Image, StyleSheet } from 'react-native';
 
-import { listOf } from '../../room/roomRefs';
-import { isHostAtom, roomAtom } from '../../room/atoms';
+import { isHostAtom } from '../../room/atoms';
 import { Button, images, Text } from '../kit';
 import { anyChosen, genreTargets, selectAllTargets } from './choice';
-import { offeredCategoriesAtom } from './atoms';
+import { offeredCategoriesAtom, roomChoiceAtom } from './atoms';
 import { useCategoryActions } from './useCategoryActions';
-
-const useRoomChoice = () => listOf(useAtomValue(roomAtom).selectedCategories);
 
 /** "تحديد الكل": chooses every offered category on an empty list, else takes the offered ones out. */
 export function SelectAllButton() {
-  const list = useRoomChoice();
+  const list = useAtomValue(roomChoiceAtom);
   const offered = useAtomValue(offeredCategoriesAtom);
   const isHost = useAtomValue(isHostAtom);
   const { onSelectCategories } = useCategoryActions();
@@ -39,7 +36,7 @@ export function SelectAllButton() {
 
 /** The button beside a section's or genre's name: clears the group's choice, or chooses the whole group. */
 export function SelectGenreButton({ name, categories }: { name: string; categories: CategoryRecord[] }) {
-  const list = useRoomChoice();
+  const list = useAtomValue(roomChoiceAtom);
   const isHost = useAtomValue(isHostAtom);
   const { onSelectCategories } = useCategoryActions();
   const chosen = anyChosen(list, categories);

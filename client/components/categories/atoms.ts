@@ -1,7 +1,10 @@
 import type { CategoryRecord } from '@tazel/model';
 import { atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 
 import { roomAtom } from '../../room/atoms';
+import { deepEqual } from '../../room/deepEqual';
+import { listOf } from '../../room/roomRefs';
 import { findHighestLevelCategory, type GenreGroup, groupByGenre, isExpansion } from './catalogue';
 
 /** The catalogue exactly as the game server served it; empty until the first load. */
@@ -43,3 +46,9 @@ export const roomGenresAtom = atom<GenreGroup[]>((get) => {
   const named = new Set(Array.isArray(genres) ? genres : Object.values(genres as Record<string, string>));
   return groups.filter((group) => named.has(group.name));
 });
+
+/**
+ * The private room's choice. Every tile reads it: it hands out a new list only when the choice
+ * changed, so presence and other writes in the lobby do not redraw the panel.
+ */
+export const roomChoiceAtom = selectAtom(roomAtom, (room) => listOf(room.selectedCategories), deepEqual);

@@ -65,9 +65,6 @@ function valueOf(node: Node): JsonValue {
 export class MemoryRealtime implements RealtimePort {
   private readonly roots = new Map<string, Node>();
   private readonly listeners = new Map<string, ListenerNode>();
-  /** Writes made, by kind; tests read them to tell what the engine wrote. */
-  readonly writes: { kind: 'set' | 'update' | 'transaction'; namespace: string; path: string }[] = [];
-  recordWrites = true;
 
   read(namespace: string, path: string): JsonValue {
     let node = this.roots.get(namespace);
@@ -83,12 +80,10 @@ export class MemoryRealtime implements RealtimePort {
   }
 
   async set(namespace: string, path: string, value: JsonValue): Promise<void> {
-    this.record('set', namespace, path);
     this.write(namespace, [[split(path), value]]);
   }
 
   async update(namespace: string, path: string, values: Record<string, JsonValue>): Promise<void> {
-    this.record('update', namespace, path);
     const base = split(path);
     this.write(
       namespace,
@@ -103,7 +98,6 @@ export class MemoryRealtime implements RealtimePort {
   ): Promise<TransactionResult> {
     const result = apply(this.read(namespace, path));
     if (result === undefined) return { committed: false, snapshot: this.read(namespace, path) };
-    this.record('transaction', namespace, path);
     this.write(namespace, [[split(path), result]]);
     return { committed: true, snapshot: this.read(namespace, path) };
   }
@@ -118,10 +112,6 @@ export class MemoryRealtime implements RealtimePort {
     node.listeners.add(onChange);
     onChange(this.read(namespace, path));
     return () => node.listeners.delete(onChange);
-  }
-
-  private record(kind: 'set' | 'update' | 'transaction', namespace: string, path: string): void {
-    if (this.recordWrites) this.writes.push({ kind, namespace, path });
   }
 
   private listenerRoot(namespace: string): ListenerNode {

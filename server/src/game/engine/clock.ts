@@ -26,7 +26,6 @@ export class FakeClock implements Clock {
   private order = 0;
   /** A binary min-heap by due time, then by the order the timers were set. */
   private readonly heap: FakeTimer[] = [];
-  private live = 0;
 
   constructor(start = 1_700_000_000_000) {
     this.time = start;
@@ -39,20 +38,12 @@ export class FakeClock implements Clock {
   setTimeout(callback: () => void, ms: number): unknown {
     const timer: FakeTimer = { at: this.time + Math.max(0, ms), order: this.order++, callback, cancelled: false };
     this.push(timer);
-    this.live += 1;
     return timer;
   }
 
   clearTimeout(handle: unknown): void {
     const timer = handle as FakeTimer | undefined;
-    if (!timer || timer.cancelled) return;
-    timer.cancelled = true;
-    this.live -= 1;
-  }
-
-  /** Timers not yet fired nor cancelled. */
-  get pending(): number {
-    return this.live;
+    if (timer) timer.cancelled = true;
   }
 
   /** Moves the time forward by `ms`, firing every timer that falls due on the way. */
@@ -69,7 +60,6 @@ export class FakeClock implements Clock {
         const timer = this.pop()!;
         if (timer.cancelled) continue;
         timer.cancelled = true;
-        this.live -= 1;
         this.time = due;
         timer.callback();
       }

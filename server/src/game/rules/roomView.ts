@@ -1,4 +1,4 @@
-import { byJoinTime, type PlayerRecord, type RoomRecord } from '@tazel/model';
+import { byJoinTime, isPlayerConnected, type PlayerRecord, type RoomRecord } from '@tazel/model';
 import { isJsonMap, type JsonValue } from '../../ports/realtime';
 
 /** A stored room as the rules read it, or null when the value is no room. */
@@ -18,18 +18,12 @@ export function playersOf(room: RoomRecord): PlayerRecord[] {
     .sort(byJoinTime);
 }
 
-/** Presence of a player: its entry under the id, or under the timestamp in older rooms. */
-export function isConnected(room: RoomRecord, player: Pick<PlayerRecord, 'id' | 'timestamp'>): boolean {
-  const connections = room.playersConnections ?? {};
-  const entry = connections[player.id] ?? connections[player.timestamp];
-  return entry?.connected === true;
-}
-
 /** The players present, in no particular order: presence needs no join order, and this runs every tick. */
 function presentPlayers(room: RoomRecord): PlayerRecord[] {
   const present: PlayerRecord[] = [];
   for (const player of Object.values(room.players ?? {})) {
-    if (player && typeof player.id === 'string' && isConnected(room, player)) present.push(player);
+    if (player && typeof player.id === 'string' && isPlayerConnected(room.playersConnections, player))
+      present.push(player);
   }
   return present;
 }

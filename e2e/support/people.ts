@@ -1,0 +1,37 @@
+import fs from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { PhoneViewport, browserForFile } from './browser';
+
+export const shotsDir = process.env.TAZEL_SHOTS_DIR ?? '/tmp/shots';
+export const WideViewport = { width: 1280, height: 900 };
+/** How long another phone's change may take to show. */
+export const Settle = { timeout: 10_000 };
+
+/**
+ * The people of a test file, each in a browser context of their own (so each is their own
+ * signed-in user), on one browser opened for the file; every context is closed after it.
+ */
+export function peopleForFile(): (viewport?: { width: number; height: number }) => Promise<Page> {
+  const browser = browserForFile();
+  const contexts: BrowserContext[] = [];
+  beforeAll(() => {
+    fs.mkdirSync(shotsDir, { recursive: true });
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((context) => context.close()));
+  });
+  return async (viewport = PhoneViewport) => {
+    const context = await browser().newContext({ viewport });
+    contexts.push(context);
+    return context.newPage();
+  };
+}
+
+/** Completes the avatar prompt of a room with `name` and waits for the lobby. */
+export async function makeAvatar(page: Page, name: string): Promise<void> {
+  await page.getByTestId('avatar-name').waitFor();
+  await page.getByTestId('avatar-name').fill(name);
+  await page.getByTestId('avatar-submit').click();
+  await page.getByTestId('lobby').waitFor();
+}
