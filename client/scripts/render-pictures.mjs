@@ -11,6 +11,7 @@ const outputDir = path.join(clientRoot, 'assets/images');
 const fontDir = path.join(clientRoot, 'assets/fonts');
 
 // Output width in pixels: about three times the largest size the app draws each picture at.
+// A source may say its own with a data-render-width attribute on its root element.
 const widths = {
   textura: 256,
   'doodles-white': 400,
@@ -36,8 +37,9 @@ const sources = (await readdir(sourceDir))
 for (const file of sources) {
   const name = path.basename(file, '.svg');
   const svg = await readFile(path.join(sourceDir, file), 'utf8');
+  const ownWidth = Number(/<svg[^>]*\sdata-render-width="(\d+)"/.exec(svg)?.[1] ?? 0);
   const resvg = new Resvg(svg, {
-    fitTo: { mode: 'width', value: widths[name] ?? defaultWidth },
+    fitTo: { mode: 'width', value: ownWidth || (widths[name] ?? defaultWidth) },
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Cairo' },
     background: 'rgba(0, 0, 0, 0)',
   });
