@@ -1,9 +1,10 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { ButtonColors, type ButtonColorName } from './colors';
+import { ButtonFace } from './ButtonFace';
+import type { ButtonColorName } from './colors';
 import { layoutStyle, type LayoutProps } from './layout';
-import { spaceOf, spaceStep, type Space } from './theme';
+import { spaceStep, type Space } from './theme';
 
 export type ButtonProps = LayoutProps & {
   children?: ReactNode;
@@ -13,6 +14,8 @@ export type ButtonProps = LayoutProps & {
   py?: Space;
   /** Content of a small tab in the face's lower right corner. */
   bottomRight?: ReactNode;
+  /** Drawn over the whole face (the ready bar's time layer). */
+  overlay?: ReactNode;
   disabled?: boolean;
   onPress?: () => void;
   accessibilityLabel?: string;
@@ -26,13 +29,13 @@ function ButtonElement({
   px = spaceStep(8),
   py = spaceStep(2.5),
   bottomRight,
+  overlay,
   disabled = false,
   onPress,
   accessibilityLabel,
   testID,
   ...layout
 }: ButtonProps) {
-  const shades = ButtonColors[color];
   return (
     <Pressable
       accessibilityRole="button"
@@ -49,25 +52,21 @@ function ButtonElement({
         layoutStyle(layout),
       ]}
     >
-      <View style={[styles.face, { backgroundColor: shades.base }]}>
-        <View style={[styles.stripe, { backgroundColor: shades.topBorder }]} />
-        <View style={styles.cornerLine} />
-        <View style={[styles.highlight, { backgroundColor: shades.corner }]} />
-        <View style={[styles.content, { paddingHorizontal: spaceOf(px), paddingVertical: spaceOf(py) }]}>
-          {children}
-        </View>
-        <View style={[styles.stripe, { backgroundColor: shades.bottomBorder }]} />
-        {bottomRight !== undefined && (
-          <View style={[styles.cornerTab, { backgroundColor: shades.bottomBorder }]}>{bottomRight}</View>
-        )}
-      </View>
+      <ButtonFace
+        color={color}
+        px={px}
+        py={py}
+        contentStyle={styles.upright}
+        bottomRight={bottomRight}
+        overlay={overlay}
+      >
+        {children}
+      </ButtonFace>
     </Pressable>
   );
 }
 
 export const Button = memo(ButtonElement);
-
-const OUTLINE = 3;
 
 const styles = StyleSheet.create({
   outer: {
@@ -80,48 +79,6 @@ const styles = StyleSheet.create({
   outlined: { backgroundColor: '#ffffff' },
   disabled: { opacity: 0.5 },
   pressed: { transform: [{ skewX: '-5deg' }, { scale: 0.95 }] },
-  face: {
-    borderColor: '#000000',
-    borderWidth: OUTLINE,
-    borderBottomWidth: 6,
-    borderRadius: 4,
-    overflow: 'hidden',
-    boxShadow: '0px 2px 0px rgba(0, 0, 0, 0.25)',
-  },
-  stripe: { height: 4 },
-  cornerLine: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    width: 16,
-    height: 12,
-    borderColor: '#000000',
-    borderTopWidth: OUTLINE,
-    borderRightWidth: OUTLINE,
-    borderTopRightRadius: 2,
-  },
-  highlight: {
-    position: 'absolute',
-    top: 6,
-    right: 5,
-    width: 10,
-    height: 5,
-    transform: [{ rotate: '40deg' }],
-  },
-  content: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    transform: [{ skewX: '5deg' }],
-  },
-  cornerTab: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
-    borderTopLeftRadius: 6,
-    borderColor: '#000000',
-    borderTopWidth: 2,
-    borderLeftWidth: 2,
-  },
+  // The outer box leans by −5 degrees; the content leans back so that it stands upright.
+  upright: { transform: [{ skewX: '5deg' }] },
 });

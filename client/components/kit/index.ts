@@ -7,6 +7,7 @@ export { layoutStyle, type LayoutProps } from './layout';
 export { images, type ImageName } from './images';
 export { Background, StaticBackground } from './Background';
 export { Button, type ButtonProps } from './Button';
+export { ButtonFace, type ButtonFaceProps } from './ButtonFace';
 export { Text, type TextProps } from './Text';
 export { Panel, type PanelProps } from './Panel';
 export { Dialog, type DialogProps } from './Dialog';
