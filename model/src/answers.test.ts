@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { cleanUpAnswer } from './answers';
+import { cleanUpAnswer, removeDiacritics, toEnglishNumbers } from './answers';
 
 test.each([
   ['Arabic-Indic digits with spaces around them', ' \u00a0٤٢\u3000\n', '42'],
@@ -9,8 +9,29 @@ test.each([
   ['Extended Arabic-Indic digits are deleted, not converted', '۱۲۳', ''],
   ['letters of the extended block vanish, their basic counterparts stay', 'یکيك', 'يك'],
   ['a trailing space before a vowel sign stays: no second trim', 'نعم َ', 'نعم '],
+  ['a leading space after a deleted letter stays too', 'ی نعم', ' نعم'],
   ['Latin case, punctuation, emoji and inner spaces stay', 'Hello,  World! 🎉', 'Hello,  World! 🎉'],
   ['the Arabic full stop is deleted', 'نعم۔', 'نعم'],
+  [
+    'every trimmed character at both ends',
+    '\t\v\f\u1680\u2000\u200a\u202f\u205f\ufeff\u2029نعم\r\n\u2028\u00a0',
+    'نعم',
+  ],
+  [
+    'hamza and alef forms, taa marbuta, alef maksura and tatweel are neither removed nor folded',
+    'أإآءؤئةىـ',
+    'أإآءؤئةىـ',
+  ],
+  ['the marks U+0653 to U+065F and the signs U+066A to U+066F stay', 'ا\u0653\u065f٪\u066f', 'ا\u0653\u065f٪\u066f'],
+  ['superscript alef, Arabic Supplement and Extended-A are deleted', 'ا\u0670\u0750\u077f\u08a0\u08ff', 'ا'],
+  ['presentation forms A and B are deleted', '\ufb50\ufdff\ufe70\ufefcب', 'ب'],
+  ['combining marks go, precomposed letters stay', 'e\u0301é', 'eé'],
 ])('%s', (_case, typed, cleaned) => {
   expect(cleanUpAnswer(typed)).toBe(cleaned);
+});
+
+test('each Arabic-Indic digit becomes the ASCII digit of its value, other digits stay as they are', () => {
+  expect(toEnglishNumbers('٠١٢٣٤٥٦٧٨٩')).toBe('0123456789');
+  expect(toEnglishNumbers('۰۹')).toBe('۰۹');
+  expect(removeDiacritics(toEnglishNumbers('۰٩'))).toBe('9');
 });
