@@ -9,5 +9,6 @@ export { firestore } from './firestore';
 export { ApiURL, WebURL, api, type ApiResult } from './api';
 export { logEvent } from './logEvent';
 export { databaseAtom } from './databaseAtom';
+export { databaseURLOf } from './databaseURLOf';
 export { sleep } from './sleep';
 export { resolveDatabaseOfRoom } from './roomDatabase';

@@ -1,0 +1,134 @@
+import { DefaultSettings } from '@tazel/model';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { AnswerMessages } from '../../room/answerEntry';
+import { AnsweringInput } from './AnsweringInput';
+import { changeRoom, keyed, renderInRoom, seat } from './testing/renderInRoom';
+
+type CheckReply = { data: { correct: boolean } | null; error: { status: number; value: unknown } | null };
+const mockCheck = jest.fn(
+  async (_body: { answer: string; databaseURL?: string }, _token?: string): Promise<CheckReply> => ({
+    data: { correct: false },
+    error: null,
+  }),
+);
+const mockRoomIds: string[] = [];
+const mockOnAnswer = jest.fn(async (_answer: string, _player: unknown) => {});
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, usePathname: () => '/room/room1' }));
+jest.mock('../../backend', () => {
+  const { atom } = jest.requireActual('jotai');
+  const shard = { name: 'shard-2' };
+  return {
+    databaseAtom: atom(shard),
+    databaseURLOf: (database: unknown) => (database === shard ? 'http://db.example/?ns=shard-2' : undefined),
+    auth: { currentUser: { getIdToken: async () => 'token-of-me' } },
+    api: {
+      room: ({ id }: { id: string }) => {
+        mockRoomIds.push(id);
+        return { check: { post: mockCheck } };
+      },
+    },
+    firestore: {},
+    logEvent: jest.fn(),
+  };
+});
+jest.mock('../../room/useRoomActions', () => ({ useRoomActions: () => ({ onAnswer: mockOnAnswer }) }));
+
+const me = seat('me', 100);
+const answering = {
+  status: 'answering' as const,
+  category: 'علوم',
+  question: { question: 'ما هو أكبر كوكب؟' },
+  players: keyed(me, seat('sara', 200)),
+};
+
+const type = (text: string) => fireEvent.changeText(screen.getByTestId('answer-input'), text);
+const submit = () => fireEvent.press(screen.getByTestId('answer-submit'));
+const message = () => screen.queryByTestId('answer-message');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockRoomIds.length = 0;
+});
+
+describe('answer entry', () => {
+  it('checks the cleaned answer with the database and the ID token, then writes it for the player', async () => {
+    renderInRoom(<AnsweringInput />, answering);
+    expect(screen.getByTestId('answering-category')).toHaveTextContent('علوم', { exact: false });
+    type('  المُشتري ');
+    submit();
+    await waitFor(() => expect(mockOnAnswer).toHaveBeenCalledWith('المشتري', me));
+    expect(mockRoomIds).toEqual(['room1']);
+    expect(mockCheck).toHaveBeenCalledWith(
+      { answer: 'المشتري', databaseURL: 'http://db.example/?ns=shard-2' },
+      'token-of-me',
+    );
+  });
+
+  it('congratulates a player who found the truth and writes nothing; the text stays', async () => {
+    mockCheck.mockResolvedValueOnce({ data: { correct: true }, error: null });
+    renderInRoom(<AnsweringInput />, answering);
+    type('المشتري');
+    submit();
+    await waitFor(() => expect(message()).toHaveTextContent(AnswerMessages.foundTheTruth, { exact: false }));
+    expect(mockOnAnswer).not.toHaveBeenCalled();
+    expect(screen.getByTestId('answer-input').props.value).toBe('المشتري');
+  });
+
+  it.each([
+    ['an empty field', '', AnswerMessages.empty],
+    ['vowel signs only', 'َُ', AnswerMessages.empty],
+    ['41 units', 'ب'.repeat(41), AnswerMessages.tooLong],
+  ])('refuses %s without a check', async (_case, typed, refusal) => {
+    renderInRoom(<AnsweringInput />, answering);
+    type(typed);
+    submit();
+    await waitFor(() => expect(message()).toHaveTextContent(refusal, { exact: false }));
+    expect(mockCheck).not.toHaveBeenCalled();
+    // Typing does not clear the message; the next press sets another one.
+    type('ب');
+    expect(message()).toHaveTextContent(refusal, { exact: false });
+  });
+
+  it.each([
+    ['an error status', async () => ({ data: null, error: { status: 429, value: 'too many' } })],
+    ['no connection', async () => Promise.reject(new Error('offline'))],
+    ['a reply without its flag', async () => ({ data: {} as { correct: boolean }, error: null })],
+  ])('shows the failure alert on %s, and stores nothing', async (_case, reply) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    mockCheck.mockImplementationOnce(reply);
+    renderInRoom(<AnsweringInput />, answering);
+    type('زحل');
+    submit();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('عذرًا', 'حدث خطأ أثناء التحقق من الاجابة'));
+    expect(warn).toHaveBeenCalled();
+    expect(mockOnAnswer).not.toHaveBeenCalled();
+    expect(screen.getByTestId('answer-input').props.value).toBe('زحل');
+    alert.mockRestore();
+    warn.mockRestore();
+  });
+
+  it('turns into the waiting line once the room shows the answer', () => {
+    const { store } = renderInRoom(<AnsweringInput />, answering);
+    expect(screen.queryByTestId('waiting-line')).toBeNull();
+    act(() => changeRoom(store, { players: keyed({ ...me, answer: 'زحل' }, seat('sara', 200)) }));
+    expect(screen.getByTestId('waiting-line')).toHaveTextContent('بانتظار باقي اللاعبين', { exact: false });
+    expect(screen.queryByTestId('answering-question')).toBeNull();
+  });
+
+  it.each([
+    [
+      'an organizer of the room',
+      { organizers: keyed(seat('me', 50)), settings: { ...DefaultSettings, organizerMode: true } },
+    ],
+    ['somebody outside the players list', {}],
+  ])('shows %s the question without the field', (_case, change) => {
+    renderInRoom(<AnsweringInput />, { ...answering, players: keyed(seat('sara', 200)), ...change });
+    expect(screen.getByTestId('answering-question')).toHaveTextContent('ما هو أكبر كوكب؟', { exact: false });
+    expect(screen.queryByTestId('answer-input')).toBeNull();
+    expect(screen.queryByTestId('answer-submit')).toBeNull();
+  });
+});

@@ -1,0 +1,119 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+
+import { AnswerMessages, prepareAnswer } from '../../room/answerEntry';
+import { useAnswerCheck } from '../../room/useAnswerCheck';
+import { useRoomActions } from '../../room/useRoomActions';
+import { Button, Text } from '../kit';
+import { showAlert } from '../kit/showAlert';
+import { chosenCategoryAtom, ownPlayerAtom, questionAtom } from './atoms';
+import { QuestionPicture } from './QuestionPicture';
+import { WaitingLine } from './WaitingLine';
+
+const CheckFailedTitle = 'عذرًا';
+const CheckFailedMessage = 'حدث خطأ أثناء التحقق من الاجابة';
+
+/** The answering body: the question, and for a player the field that takes their invented answer. */
+export function AnsweringInput() {
+  const category = useAtomValue(chosenCategoryAtom);
+  const question = useAtomValue(questionAtom);
+  const player = useAtomValue(ownPlayerAtom);
+  const window = useWindowDimensions();
+
+  if (player?.answer) return <WaitingLine />;
+
+  const picture = question?.questionImage;
+  return (
+    <KeyboardAvoidingView
+      behavior="padding"
+      keyboardVerticalOffset={picture?.url ? 120 : 60}
+      style={[styles.body, { maxHeight: window.height }]}
+      testID="answering"
+    >
+      <Text isHeading fontSize="9" testID="answering-category">
+        {category ?? ''}
+      </Text>
+      <Text fontSize="lg" testID="answering-question">
+        {question?.question ?? ''}
+      </Text>
+      <QuestionPicture image={picture} fit="answering" testID="answering-picture" />
+      {player !== null && <AnswerField />}
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The field, its message line and "اجب"; only players get it. */
+function AnswerField() {
+  const player = useAtomValue(ownPlayerAtom);
+  const { onAnswer } = useRoomActions();
+  const checkAnswer = useAnswerCheck();
+  const [typed, setTyped] = useState('');
+  const [message, setMessage] = useState('');
+
+  const submit = async () => {
+    const prepared = prepareAnswer(typed);
+    if ('refusal' in prepared) {
+      setMessage(prepared.refusal);
+      return;
+    }
+    let correct: boolean;
+    try {
+      correct = await checkAnswer(prepared.answer);
+    } catch (error) {
+      console.warn('the answer check failed', error);
+      showAlert(CheckFailedTitle, CheckFailedMessage);
+      return;
+    }
+    if (correct) {
+      // The truth must never enter the room as a player's invention.
+      setMessage(AnswerMessages.foundTheTruth);
+      return;
+    }
+    // The screen turns into the waiting line once the room record shows the answer.
+    if (player)
+      onAnswer(prepared.answer, player).catch((error: unknown) => console.warn('writing the answer failed', error));
+  };
+
+  return (
+    <View style={styles.field}>
+      <TextInput
+        allowFontScaling={false}
+        value={typed}
+        onChangeText={setTyped}
+        onSubmitEditing={() => void submit()}
+        accessibilityLabel="اجابتك"
+        style={styles.input}
+        testID="answer-input"
+      />
+      {message !== '' && (
+        <Text color="#DE322A" fontSize="sm" testID="answer-message">
+          {message}
+        </Text>
+      )}
+      <Button color="yellow" onPress={() => void submit()} accessibilityLabel="اجب" testID="answer-submit">
+        <Text isHeading fontSize="xl" color="#000000">
+          اجب
+        </Text>
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 12 },
+  field: { alignItems: 'center', gap: 10 },
+  input: {
+    width: 256,
+    height: 46,
+    backgroundColor: '#ffffff',
+    borderColor: '#000000',
+    borderWidth: 3,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    fontSize: 18,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+});

@@ -1,0 +1,53 @@
+import type { ImageRecord } from '@tazel/model';
+import { Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { aspectOf, fitInside } from './pictureSize';
+
+type Props = {
+  image: ImageRecord | null | undefined;
+  /**
+   * `answering`: fitted into 90% of the width and half the height of the window, above the
+   * field. `list`: the full width of a box 95% wide at the picture's own aspect ratio, and in the
+   * web build at most 40% of the window's height, where a wide window would otherwise push the
+   * answers below the fold.
+   */
+  fit: 'answering' | 'list';
+  testID?: string;
+};
+
+/** A question's or an answer's picture, sized by the screen that shows it. */
+export function QuestionPicture({ image, fit, testID }: Props) {
+  const window = useWindowDimensions();
+  if (!image?.url) return null;
+  const aspect = aspectOf(image);
+  const source = { uri: image.url };
+  if (fit === 'answering') {
+    const size = fitInside(aspect, { width: window.width * 0.9, height: window.height / 2 });
+    return (
+      <Image
+        source={source}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        style={[styles.centred, size]}
+        testID={testID}
+      />
+    );
+  }
+  return (
+    <View style={styles.listBox}>
+      <Image
+        source={source}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        style={[styles.fullWidth, { aspectRatio: aspect }, Platform.OS === 'web' && { maxHeight: window.height * 0.4 }]}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignSelf: 'center' },
+  listBox: { width: '95%', alignSelf: 'center' },
+  fullWidth: { width: '100%' },
+});
