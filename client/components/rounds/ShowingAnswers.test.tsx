@@ -1,0 +1,78 @@
+import type { AnswerEntry } from '@tazel/model';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ShowingAnswers } from './ShowingAnswers';
+import { keyed, renderInRoom, seat } from './testing/renderInRoom';
+
+const mockOnShowScore = jest.fn(async () => {});
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, usePathname: () => '/room/room1' }));
+jest.mock('../../backend', () => {
+  const { atom } = jest.requireActual('jotai');
+  return { databaseAtom: atom(null), api: {}, firestore: {}, logEvent: jest.fn() };
+});
+jest.mock('../../room/useRoomActions', () => ({
+  useRoomActions: () => ({ onShowScore: mockOnShowScore, onReady: jest.fn(async () => {}) }),
+}));
+jest.mock('../../room/useUserActions', () => ({ useUserActions: () => ({ showAvatarEditor: jest.fn() }) }));
+
+const players = [
+  seat('me', 100, { name: 'نورة' }),
+  seat('sara', 200, { name: 'سارة' }),
+  seat('khaled', 300, { name: 'خالد' }),
+];
+const answers: AnswerEntry[] = [
+  { answer: 'زحل', correct: false, playerIds: ['me', 'sara'], selectedPlayerIds: ['khaled'] },
+  { answer: 'المشتري', correct: true, playerIds: [], selectedPlayerIds: ['sara', 'me'] },
+  { answer: 'المريخ', correct: false, playerIds: [], selectedPlayerIds: [] },
+];
+const reveal = { status: 'showingAnswers' as const, question: { question: 'ما هو أكبر كوكب؟' }, answers };
+const card = (answer: string) => screen.getByTestId(`revealed-${answer}`);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the reveal', () => {
+  it('labels the truth, an answer two players wrote, and the game’s own, each with its pickers', () => {
+    renderInRoom(<ShowingAnswers />, { ...reveal, players: keyed(...players) });
+    expect(within(card('زحل')).getByText(' اجابة: نورة و سارة ')).toBeTruthy();
+    expect(within(card('المشتري')).getByText(' الاجابة الصح! ')).toBeTruthy();
+    expect(within(card('المريخ')).getByText(' اجابتنا ')).toBeTruthy();
+    // Pickers in the order of the players list, not of the ids.
+    const pickers = within(card('المشتري'))
+      .getAllByTestId(/^picker-/)
+      .map((token) => token.props.testID);
+    expect(pickers).toEqual(['picker-me', 'picker-sara']);
+    expect(within(card('المريخ')).queryAllByTestId(/^picker-/)).toHaveLength(0);
+  });
+
+  it('gives the host of a private room "اظهر النتيجة", and the others nothing', () => {
+    renderInRoom(<ShowingAnswers />, { ...reveal, players: keyed(...players) });
+    fireEvent.press(screen.getByTestId('show-score'));
+    expect(mockOnShowScore).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    renderInRoom(<ShowingAnswers />, { ...reveal, players: keyed(...players) }, 'sara');
+    expect(screen.queryByTestId('show-score')).toBeNull();
+    expect(screen.queryByTestId('skip-button')).toBeNull();
+  });
+
+  it('gives everybody in a public room the ready vote with players and votes: 5/2', () => {
+    const five = [...players, seat('a', 400), seat('b', 500)].map((p, i) => (i < 2 ? { ...p, ready: true } : p));
+    renderInRoom(<ShowingAnswers />, { ...reveal, type: 'public', hostId: undefined, players: keyed(...five) });
+    expect(screen.getByTestId('skip-button').props.accessibilityLabel).toBe('اظهر النتيجة  (5/2)');
+    expect(screen.queryByTestId('show-score')).toBeNull();
+  });
+
+  it('piles the 22nd picker on and after at the upper sides of the card', () => {
+    const many = Array.from({ length: 24 }, (_, n) => seat(`p${n}`, 1000 + n));
+    const entry = { answer: 'زحل', correct: false, playerIds: [], selectedPlayerIds: many.map((p) => p.id).reverse() };
+    renderInRoom(<ShowingAnswers />, { ...reveal, answers: [entry], players: keyed(...many) });
+    const style = (n: number) => StyleSheet.flatten(screen.getByTestId(`picker-p${n}`).props.style);
+    expect(style(20)).toMatchObject({ zIndex: 80 });
+    expect(style(20).bottom).toBeDefined();
+    for (const n of [21, 22, 23]) {
+      expect(style(n).top).toBeDefined();
+      expect(style(n).bottom).toBeUndefined();
+    }
+    expect(style(21).right).toBe(style(22).left);
+  });
+});
