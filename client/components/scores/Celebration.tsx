@@ -1,0 +1,36 @@
+import { lazy, Suspense } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Portal } from '../kit';
+
+// The player and its animation are large: they are loaded only when a game is decided.
+const CelebrationPlayer = lazy(() => import('./CelebrationPlayer'));
+
+const WebMaxWidth = 500;
+
+/**
+ * The looping celebration over the whole window, shifted up by a quarter of its height, above
+ * every screen and letting every touch through.
+ */
+export function Celebration() {
+  const window = useWindowDimensions();
+  const width = Platform.OS === 'web' ? Math.min(window.width, WebMaxWidth) : window.width;
+  return (
+    <Portal>
+      <View
+        pointerEvents="none"
+        style={[
+          styles.layer,
+          { top: -window.height / 4, height: window.height, width, left: (window.width - width) / 2 },
+        ]}
+        testID="celebration"
+      >
+        <Suspense fallback={null}>
+          <CelebrationPlayer />
+        </Suspense>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({ layer: { position: 'absolute' } });

@@ -1,0 +1,95 @@
+import { useAtomValue } from 'jotai';
+import { useMemo, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { isHostAtom, playersAtom, roomAtom, roomStatusAtom, roomTypeAtom } from '../../room/atoms';
+import { useRoomActions } from '../../room/useRoomActions';
+import { Button, Text } from '../kit';
+import { Player, TokenHeight, TokenWidth } from '../player/Player';
+import { maxRoundsAtom, roundAtom } from '../rounds/atoms';
+import { withReadyCount } from '../rounds/readyVotes';
+import { SkipButton } from '../rounds/SkipButton';
+import { Celebration } from './Celebration';
+import { scoreImages } from './scoreImages';
+import { ScoreBoard } from './ScoreBoard';
+import { isFinalStandings, playersByScore } from './standings';
+
+const NextRound = 'الجولة التالية';
+const PlayAgain = 'العب مرة اخرى';
+const WinnerScale = 1.1;
+
+/** The host's move to the next turn; once pressed it stays disabled for the life of this screen. */
+function NextRoundButton() {
+  const room = useAtomValue(roomAtom);
+  const { onStartTurn } = useRoomActions();
+  const [pressed, setPressed] = useState(false);
+  const start = () => {
+    setPressed(true);
+    // A failed start leaves the button disabled; the host can still leave through the menu.
+    onStartTurn(room).catch((error: unknown) => console.warn('starting the next turn failed', error));
+  };
+  return (
+    <Button color="yellow" disabled={pressed} onPress={start} accessibilityLabel={NextRound} testID="next-round">
+      <Text isHeading fontSize="lg" color="#000000">
+        {NextRound}
+      </Text>
+    </Button>
+  );
+}
+
+/** At most one control under the board: who moves the room on depends on the room's type. */
+function Control({ final }: { final: boolean }) {
+  const type = useAtomValue(roomTypeAtom);
+  const isHost = useAtomValue(isHostAtom);
+  const players = useAtomValue(playersAtom);
+  if (type === 'public') {
+    // One element for both labels, so a bar already running when the game ends runs on.
+    return <SkipButton>{withReadyCount(final ? PlayAgain : NextRound, players)}</SkipButton>;
+  }
+  if (final || !isHost) return null;
+  return <NextRoundButton />;
+}
+
+/** The score screen: the winner once the game is decided, the board, and the way on. */
+export function ShowingScore() {
+  const status = useAtomValue(roomStatusAtom);
+  const round = useAtomValue(roundAtom);
+  const maxRounds = useAtomValue(maxRoundsAtom);
+  const players = useAtomValue(playersAtom);
+  const ranked = useMemo(() => playersByScore(players), [players]);
+  const final = isFinalStandings({ status, round, settings: { maxRounds } }, ranked);
+  const winner = final ? ranked[0] : undefined;
+
+  return (
+    <View style={styles.body} testID="showing-score">
+      {final && (
+        <View style={styles.winner} testID="winner">
+          <Image source={scoreImages.winner} style={styles.winnerPicture} accessibilityLabel="الفائز" />
+          {winner && (
+            <View style={styles.winnerToken}>
+              <View style={styles.enlarged}>
+                <Player player={winner} hideAction />
+              </View>
+            </View>
+          )}
+        </View>
+      )}
+      <ScoreBoard playersByScore={ranked} hideTitle={final} />
+      <Control final={final} />
+      {final && <Celebration />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center', gap: 18, paddingVertical: 18 },
+  winner: { alignItems: 'center' },
+  winnerPicture: { width: 143.75, height: 90 },
+  winnerToken: {
+    width: TokenWidth * WinnerScale,
+    height: TokenHeight * WinnerScale,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  enlarged: { transform: [{ scale: WinnerScale }] },
+});
