@@ -1,0 +1,112 @@
+import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import Svg, { Circle, G } from 'react-native-svg';
+
+import { isHostAtom, roomStatusAtom, roomTypeAtom, turnTimeLeftAtom } from '../../room/atoms';
+import { useRoomActions } from '../../room/useRoomActions';
+import { animations, Text } from '../kit';
+import { timePerRoundAtom } from '../rounds/atoms';
+import { isTimerShown, PieCircumference, PieRadius, pieDashOffset, secondsShown, timerColor } from './timerLook';
+
+const Box = 52;
+const Centre = Box / 2;
+const RingWidth = 4;
+
+/** The seconds of the last stretch, each new value popping in from a fifth of its size. */
+function PoppingNumber({ seconds }: { seconds: number }) {
+  const scale = useSharedValue(0.2);
+  useEffect(() => {
+    scale.value = withSpring(1, animations.slowBouncy.config);
+  }, [scale]);
+  const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  return (
+    <Animated.View style={[styles.number, style]} pointerEvents="none" testID="timer-seconds">
+      <Text isHeading fontSize={48} color="rgba(255, 255, 255, 0.3)">
+        {seconds}
+      </Text>
+    </Animated.View>
+  );
+}
+
+/**
+ * The turn timer: a ring and a pie that empties as the phase's time runs out. It draws the
+ * room's `turnTimeLeft` as it stands; counting it down is the game server's. The host of a
+ * private room pauses the game with a press.
+ */
+export function Timer() {
+  const status = useAtomValue(roomStatusAtom);
+  const left = useAtomValue(turnTimeLeftAtom);
+  const timePerRound = useAtomValue(timePerRoundAtom);
+  const isHost = useAtomValue(isHostAtom);
+  const type = useAtomValue(roomTypeAtom);
+  const { onPauseGame } = useRoomActions();
+
+  const shown = isTimerShown(status, left);
+  const appear = useSharedValue(shown ? 1 : 0);
+  useEffect(() => {
+    appear.value = withSpring(shown ? 1 : 0, animations.bouncy.config);
+  }, [shown, appear]);
+  const appearStyle = useAnimatedStyle(() => ({
+    opacity: appear.value,
+    transform: [{ scale: 0.8 + 0.2 * appear.value }],
+  }));
+
+  const total = timePerRound * 1000;
+  const color = timerColor(left, total);
+  const seconds = secondsShown(left);
+  const canPause = isHost && type === 'private';
+
+  const pause = () => {
+    onPauseGame().catch((error: unknown) => console.warn('pausing the game failed', error));
+  };
+
+  return (
+    <Animated.View style={[styles.box, appearStyle]} pointerEvents={shown ? 'auto' : 'none'} testID="timer">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={canPause ? 'ايقاف اللعب مؤقتًا' : 'الوقت المتبقي'}
+        accessibilityState={{ disabled: !canPause }}
+        disabled={!canPause}
+        onPress={pause}
+        style={styles.box}
+        testID="timer-button"
+      >
+        <Svg width={Box} height={Box}>
+          <Circle
+            cx={Centre}
+            cy={Centre}
+            r={Centre - RingWidth / 2}
+            stroke={color}
+            strokeWidth={RingWidth}
+            fill="none"
+          />
+          <Circle cx={Centre} cy={Centre} r={PieRadius * 2} fill="rgba(0, 0, 0, 0.25)" />
+          {/* Turned by −90 degrees and mirrored, so that the pie starts at the top. */}
+          <G transform={`matrix(-1 0 0 1 ${Box} 0)`}>
+            <G transform={`rotate(-90 ${Centre} ${Centre})`}>
+              <Circle
+                cx={Centre}
+                cy={Centre}
+                r={PieRadius}
+                stroke={color}
+                strokeWidth={PieRadius * 2}
+                strokeDasharray={`${PieCircumference} ${PieCircumference}`}
+                strokeDashoffset={pieDashOffset(left, total)}
+                fill="none"
+                testID="timer-pie"
+              />
+            </G>
+          </G>
+        </Svg>
+        {seconds !== null && <PoppingNumber key={seconds} seconds={seconds} />}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: Box, height: Box, alignItems: 'center', justifyContent: 'center' },
+  number: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+});
