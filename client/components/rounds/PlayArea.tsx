@@ -1,0 +1,46 @@
+import type { RoomStatus } from '@tazel/model';
+import { useAtomValue } from 'jotai';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { roomStatusAtom } from '../../room/atoms';
+import { ShowingScore } from '../scores/ShowingScore';
+import { AnsweringInput } from './AnsweringInput';
+import { roundAtom } from './atoms';
+import { SelectingAnswers } from './SelectingAnswers';
+import { SelectingCategory } from './SelectingCategory';
+import { ShowingAnswers } from './ShowingAnswers';
+
+/** The head-up display's height, which the play area keeps clear at its top. */
+const HudHeight = 75;
+
+const bodies: Partial<Record<RoomStatus, ComponentType>> = {
+  selectingCategory: SelectingCategory,
+  categorySelected: SelectingCategory,
+  answering: AnsweringInput,
+  selectingAnswers: SelectingAnswers,
+  showingAnswers: ShowingAnswers,
+  showingScore: ShowingScore,
+  ended: ShowingScore,
+};
+
+/**
+ * The middle of the board: one body per status. The client never moves the room between the
+ * server's phases; it follows the status. A body keeps its state while the status maps to the
+ * same one (the category choice through "categorySelected", the scores through "ended").
+ */
+export function PlayArea() {
+  const status = useAtomValue(roomStatusAtom);
+  const round = useAtomValue(roundAtom);
+  const Body = bodies[status];
+  return (
+    <View style={styles.area} testID="play-area">
+      {/* A new round starts every body afresh. */}
+      {Body && <Body key={round} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flexGrow: 1, paddingTop: HudHeight, minHeight: 600, justifyContent: 'center' },
+});
