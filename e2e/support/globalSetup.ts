@@ -9,6 +9,7 @@ export default async function setup(project: TestProject) {
   ensureWebBuild();
   stack = await startStack();
   project.provide('stackUrl', stack.url);
+  project.provide('stackDataDir', stack.dataDir);
   return async () => {
     await stack?.stop();
   };
@@ -17,5 +18,7 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     stackUrl: string;
+    /** The shared stack's data folder, for reading what the app may not read back. */
+    stackDataDir: string;
   }
 }

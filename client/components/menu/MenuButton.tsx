@@ -4,25 +4,21 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { authAtom } from '../../account/authAtom';
 import { userDetailsRef, userProfileDetailsAtom } from '../../account/userDocuments';
-import { firestore, sleep } from '../../backend';
+import { firestore } from '../../backend';
 import { setDoc } from '../../backend/documents';
-import { useUserActions } from '../../room/useUserActions';
 import { Dialog, images, Text } from '../kit';
 import { JoinUsDialog } from './JoinUsDialog';
-import { leaveRoomScreen } from './leaveRoomScreen';
 import { MainMenuDialog } from './MainMenuDialog';
 import { shouldRecordMenuVisit, shouldShowMenuDot } from './menuDot';
+import { useLeaveRoom } from './useLeaveRoom';
 
 type MenuView = 'menu' | 'joinUs' | 'backConfirmation';
-
-/** Time given to leaving the screen before the entry goes, so the room screen does not react to it. */
-const LeaveDelay = 1000;
 
 /** The lobby's menu button and the menu it opens. */
 export function MenuButton() {
   const account = useAtomValue(authAtom);
   const details = useAtomValue(userProfileDetailsAtom);
-  const { removeUser } = useUserActions();
+  const leave = useLeaveRoom();
   const [isOpen, setOpen] = useState(false);
   const [view, setView] = useState<MenuView>('menu');
 
@@ -45,10 +41,7 @@ export function MenuButton() {
   };
   const leaveRoom = async () => {
     close();
-    leaveRoomScreen();
-    await sleep(LeaveDelay);
-    // The user has already left the screen: a failed removal only reaches the console.
-    await removeUser().catch((error: unknown) => console.warn('removing the room entry failed', error));
+    await leave();
   };
 
   return (

@@ -9,12 +9,13 @@ import { playersAtom, roomAtom, userAtom } from '../../room/atoms';
 import { useRoom } from '../../room/useRoom';
 import { useUserActions } from '../../room/useUserActions';
 import { AvatarPrompt } from '../avatar/AvatarPrompt';
+import { Board } from '../board/Board';
 import { PageHead } from '../home/PageHead';
 import { Background, Spinner, StaticBackground } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { Lobby } from '../lobby/Lobby';
 import { leaveRoomScreen } from '../menu/leaveRoomScreen';
-import { BoardPlaceholder } from './BoardPlaceholder';
+import { VoteToKickToasts } from '../roomMenu/VoteToKickToasts';
 import { DisconnectDialog } from './DisconnectDialog';
 import { RoomIsFull } from './RoomIsFull';
 import { roomContentOf } from './roomContent';
@@ -67,9 +68,19 @@ function RoomContent({ roomId }: { roomId: string | undefined }) {
         </Background>
       );
     case 'lobby':
-      return <Lobby />;
+      return (
+        <>
+          <Lobby />
+          <VoteToKickToasts />
+        </>
+      );
     case 'board':
-      return <BoardPlaceholder />;
+      return (
+        <>
+          <Board />
+          <VoteToKickToasts />
+        </>
+      );
     case 'full':
       return <RoomIsFull />;
     case 'prompt':

@@ -10,6 +10,7 @@ import {
   getDocs,
   increment,
   setDoc,
+  Timestamp,
   updateDoc,
   writeBatch,
 } from '../../../../client/backend/documents';
@@ -82,7 +83,7 @@ const cases: [string, Action, string][] = [
   ],
   ['create a room', (d) => setDoc(at(d, 'rooms/r2'), { seenQuestions: [] }), 'permission-denied'],
   ['delete a room', (d) => writeBatch(d).delete(at(d, 'rooms/r1')).commit(), 'permission-denied'],
-  ['add a report', (d) => addDoc(collection(d, 'reports'), { reportText: 'x' }), 'allowed'],
+  ...reportCases(),
   ['read a report', (d) => getDoc(at(d, 'reports/rep1')), 'permission-denied'],
   ['change a report', (d) => updateDoc(at(d, 'reports/rep1'), { reportText: 'y' }), 'permission-denied'],
   ['list the reports', (d) => getDocs(collection(d, 'reports')), 'permission-denied'],
@@ -117,6 +118,22 @@ const cases: [string, Action, string][] = [
   ['write an unknown collection', (d) => setDoc(at(d, 'elsewhere/y'), { a: 1 }), 'permission-denied'],
 ];
 
+function reportCases(): [string, Action, string][] {
+  const report = { roomId: 'r1', question: { question: 'q?' }, reportText: ' x ', timestamp: Timestamp.now() };
+  const add = (fields: Record<string, unknown>) => (d: Documents) => addDoc(collection(d, 'reports'), fields);
+  const { timestamp: _left, ...withoutTimestamp } = report;
+  return [
+    ['add a report', add(report), 'allowed'],
+    ['add a report of a room without a question', add({ ...report, question: null }), 'allowed'],
+    ['add a report with a field more', add({ ...report, uid: 'owner' }), 'permission-denied'],
+    ['add a report without its moment', add(withoutTimestamp), 'permission-denied'],
+    ['add a report whose text is a number', add({ ...report, reportText: 5 }), 'permission-denied'],
+    ['add a report whose question is text', add({ ...report, question: 'q?' }), 'permission-denied'],
+    ['add a report whose room is a number', add({ ...report, roomId: 1 }), 'permission-denied'],
+    ['add a report whose moment is text', add({ ...report, timestamp: '2026' }), 'permission-denied'],
+  ];
+}
+
 describe('access rules for a signed-in user', () => {
   it.each(cases)('%s: %s', async (_name, action, expected) => {
     expect(await outcome(action(harness.client('owner')))).toBe(expected);
@@ -140,7 +157,16 @@ describe('requests without a valid ID token', () => {
   ])('refuses reads and writes with %s', async (_case, getIdToken) => {
     const documents = createLocalDocuments({ origin: harness.server.origin, getIdToken });
     expect(await outcome(getDoc(at(documents, 'approved-suggestions/s1')))).toBe('unauthenticated');
-    expect(await outcome(addDoc(collection(documents, 'reports'), { reportText: 'x' }))).toBe('unauthenticated');
+    expect(
+      await outcome(
+        addDoc(collection(documents, 'reports'), {
+          roomId: 'r1',
+          question: null,
+          reportText: 'x',
+          timestamp: Timestamp.now(),
+        }),
+      ),
+    ).toBe('unauthenticated');
     expect(await outcome(getDoc(at(documents, 'users/owner')))).toBe('unauthenticated');
   });
 });

@@ -1,6 +1,6 @@
 import type { AuthClaims } from '../accounts/tokens';
 import type { CollectionPath, DocumentPath } from './paths';
-import type { ValueMap } from './values';
+import { isValueMap, Timestamp, type Value, type ValueMap } from './values';
 import type { PlannedWrite } from './writes';
 
 /**
@@ -51,6 +51,29 @@ const onlyIncrements =
     );
   };
 
+/** The new document holds exactly these fields, each passing its check. */
+const shapedAs =
+  (fields: Record<string, (value: Value) => boolean>): Condition =>
+  ({ write }) => {
+    const after = write?.after;
+    if (!after) return false;
+    const keys = Object.keys(after);
+    return (
+      keys.length === Object.keys(fields).length &&
+      keys.every((key) => Object.hasOwn(fields, key) && fields[key]!(after[key]!))
+    );
+  };
+
+const isString = (value: Value) => typeof value === 'string';
+
+/** A question report: the room, its question as the room held it (or none), the text and the moment. */
+const reportShape = shapedAs({
+  roomId: isString,
+  question: (value) => value === null || isValueMap(value),
+  reportText: isString,
+  timestamp: (value) => value instanceof Timestamp,
+});
+
 const both =
   (...conditions: Condition[]): Condition =>
   (context) =>
@@ -68,7 +91,7 @@ const Rules: readonly Rule[] = [
   { pattern: ['users', '{uid}'], allow: { ...read(isOwner), ...write(isOwner) } },
   { pattern: ['users', '{uid}', 'user-details', '{detailsId}'], allow: { ...read(isOwner), ...write(isOwner) } },
   { pattern: ['rooms', '{roomId}'], allow: { ...read(signedIn), update: signedIn } },
-  { pattern: ['reports', '{reportId}'], allow: { create: signedIn } },
+  { pattern: ['reports', '{reportId}'], allow: { create: both(signedIn, reportShape) } },
   { pattern: ['suggestions', '{suggestionId}'], allow: { create: signedIn } },
   { pattern: ['approved-suggestions', '{suggestionId}'], allow: read(signedIn) },
   {

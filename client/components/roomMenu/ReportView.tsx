@@ -1,0 +1,71 @@
+import { Image, StyleSheet, TextInput } from 'react-native';
+
+import { Button, Dialog, FontFaces, Text } from '../kit';
+import { menuImages } from './menuImages';
+import { ReportLabel } from './menuModel';
+
+type Props = {
+  text: string;
+  onChangeText: (text: string) => void;
+  showsError: boolean;
+  onSend: () => void;
+  onCancel: () => void;
+};
+
+/** Asks what is wrong with the current question. */
+export function ReportView({ text, onChangeText, showsError, onSend, onCancel }: Props) {
+  return (
+    <Dialog preventInPressing onCancel={onCancel} testID="report-view">
+      <Image source={menuImages.report} alt="" resizeMode="contain" style={styles.picture} />
+      <Text fontSize="lg">يرجى اضافة اي معلومات عن المشكلة المتعلقة بالسؤال</Text>
+      <TextInput
+        allowFontScaling={false}
+        multiline
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="السؤال خطأ لانه ..."
+        placeholderTextColor="#9aa7b8"
+        textAlign="right"
+        textAlignVertical="top"
+        accessibilityLabel="شرح المشكلة"
+        style={styles.area}
+        testID="report-text"
+      />
+      {showsError && (
+        <Text fontSize={12} color="#DE322A" testID="report-error">
+          يرجى اضافة شرح للمشكلة المتعلقة بالسؤال
+        </Text>
+      )}
+      <Button
+        color="yellow"
+        width="90%"
+        px="sm"
+        alignSelf="center"
+        onPress={onSend}
+        accessibilityLabel={ReportLabel}
+        testID="report-send"
+      >
+        <Text isHeading fontSize={18} color="#000000">
+          {ReportLabel}
+        </Text>
+      </Button>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { width: '100%', height: 110 },
+  area: {
+    height: 100,
+    width: '100%',
+    backgroundColor: '#ffffff',
+    borderColor: '#000000',
+    borderWidth: 3,
+    borderRadius: 8,
+    padding: 8,
+    fontFamily: FontFaces.neo,
+    fontSize: 16,
+    color: '#000000',
+    writingDirection: 'rtl',
+  },
+});

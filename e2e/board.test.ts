@@ -1,0 +1,171 @@
+import type { RoomRecord, RoutingRecord } from '@tazel/model';
+import { get, ref } from 'firebase/database';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, test } from 'vitest';
+import { selectCategory, startTurn } from '../client/room/gameActions';
+import { gameClients } from './integration/gameClients';
+import { namespaceOf, readRoom, roomClients } from './integration/roomClients';
+import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
+import { storedDocuments } from './support/storedDocuments';
+
+const stackUrl = inject('stackUrl');
+const dataDir = inject('stackDataDir');
+const newPerson = peopleForFile();
+const clients = gameClients(stackUrl);
+afterAll(() => clients.closeAll());
+
+const menuButton = (page: Page) => page.getByTestId('hud').getByLabel('القائمة');
+/** A tap on the veil of the dialog that `testID` names, in the window's corner beside its card. */
+async function tapOutside(page: Page, testID: string) {
+  await page.getByTestId(`${testID}-veil`).waitFor();
+  await page.mouse.click(4, 4);
+}
+/** A screenshot once the dialogs' entrances and exits have played. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shotsDir}/${name}.png` });
+}
+const roomIdOf = (page: Page) => new URL(page.url()).pathname.split('/').pop()!;
+
+const reader = roomClients(stackUrl);
+afterAll(() => reader.closeAll());
+/** Reads the room's record as any signed-in app may, from the database that holds it. */
+async function roomReaderOf(roomId: string): Promise<() => Promise<RoomRecord>> {
+  const main = await reader.open();
+  const routing = (await get(ref(main.database, `roomsToDatabaseURL/${roomId}`))).val() as RoutingRecord | null;
+  if (!routing) throw new Error(`room ${roomId} has no routing record`);
+  const shard = await reader.open(namespaceOf(routing.databaseURL));
+  return async () => {
+    const room = await readRoom(shard.database, roomId);
+    if (!room) throw new Error(`room ${roomId} is gone`);
+    return room;
+  };
+}
+
+async function twoInAGame(): Promise<{ host: Page; guest: Page; roomId: string }> {
+  const host = await newPerson();
+  await host.goto(stackUrl);
+  await host.getByTestId('home-create').click();
+  await host.waitForURL(/\/room\/[A-Za-z0-9_-]+$/);
+  await makeAvatar(host, 'المضيف');
+  const roomId = roomIdOf(host);
+  const guest = await newPerson(WideViewport);
+  await guest.goto(`${stackUrl}/room/${roomId}`);
+  await makeAvatar(guest, 'سارة');
+  await host
+    .getByText(/اللاعبين\s*\u2066?2\/5/)
+    .first()
+    .waitFor(Settle);
+  await host.getByTestId('start-game').click();
+  for (const page of [host, guest]) await page.getByTestId('hud').waitFor(Settle);
+  return { host, guest, roomId };
+}
+
+describe('the board of a private game', () => {
+  test('the host’s menu pauses everybody and closing resumes; a kick sends the guest back to the prompt; the host takes the room back', async () => {
+    const { host, guest } = await twoInAGame();
+    await host.getByTestId('round-count').getByText('1/10').waitFor();
+    await shot(host, 'board-phone');
+    await shot(guest, 'board-wide');
+
+    await menuButton(host).click();
+    await host.getByTestId('room-menu').waitFor();
+    await guest.getByTestId('paused-dialog').waitFor(Settle);
+    expect(await guest.getByTestId('resume-game').count()).toBe(0);
+    expect(await host.getByTestId('paused-dialog').count()).toBe(0);
+    await shot(host, 'board-menu-host-phone');
+    await shot(guest, 'board-paused-wide');
+
+    // Tapping beside the card does nothing for a guest.
+    await tapOutside(guest, 'paused-dialog');
+    await tapOutside(host, 'room-menu');
+    await guest.getByTestId('paused-dialog').waitFor({ state: 'detached', ...Settle });
+    expect(await host.getByTestId('room-menu').count()).toBe(0);
+
+    await menuButton(guest).click();
+    await guest.getByTestId('room-menu').waitFor();
+    await shot(guest, 'board-menu-guest-wide');
+    expect(await guest.getByTestId('room-menu-kick').count()).toBe(0);
+    await guest.getByTestId('room-menu-back').click();
+    await guest.getByText('هل انت متأكد انك تريد الخروج من الغرفة؟').waitFor();
+    await guest.getByText('لا', { exact: true }).click();
+    await tapOutside(guest, 'room-menu');
+    // The guest's menu paused nothing.
+    expect(await host.getByTestId('paused-dialog').count()).toBe(0);
+
+    await menuButton(host).click();
+    await host.getByTestId('room-menu-kick').click();
+    await host.getByTestId('kick-view').waitFor();
+    await shot(host, 'board-menu-kick-phone');
+    await host.getByTestId('kick-view').getByLabel('سارة').click();
+    await host.getByText("هل انت متأكد من طرد 'سارة'؟").waitFor();
+    await host.getByTestId('kick-dialog').getByText('نعم').click();
+    await guest.getByTestId('avatar-name').waitFor(Settle);
+    await host.getByTestId('room-menu').waitFor({ state: 'detached' });
+    await shot(guest, 'board-kicked-wide');
+
+    // Back in through the prompt, the guest is in the running game again.
+    await guest.getByTestId('avatar-name').fill('سارة');
+    await guest.getByTestId('avatar-submit').click();
+    await guest.getByTestId('hud').waitFor(Settle);
+
+    await menuButton(host).click();
+    await host.getByTestId('room-menu-back').click();
+    await host.getByText('هل انت متأكد انك تريد العودة؟').waitFor();
+    await shot(host, 'board-menu-back-phone');
+    await host.getByTestId('back-view').getByText('نعم').click();
+    for (const page of [host, guest]) await page.getByTestId('lobby').waitFor(Settle);
+    await guest.getByTestId('paused-dialog').waitFor({ state: 'detached', ...Settle });
+    await shot(guest, 'board-back-in-lobby-wide');
+  });
+
+  test('a guest leaves through the menu: the screen goes at once, the entry a second later', async () => {
+    const { guest, roomId } = await twoInAGame();
+    const read = await roomReaderOf(roomId);
+    await menuButton(guest).click();
+    await guest.getByTestId('room-menu-back').click();
+    await guest.getByTestId('back-view').getByText('نعم').click();
+    await guest.waitForURL((url) => !url.pathname.startsWith(`/room/${roomId}`), Settle);
+    const left = Date.now();
+    const guestStays = async () => Object.values((await read()).players ?? {}).some((p) => p.name === 'سارة');
+    expect(await guestStays()).toBe(true);
+    await expect.poll(guestStays, Settle).toBe(false);
+    expect(Date.now() - left).toBeGreaterThanOrEqual(800);
+    expect(Date.now() - left).toBeLessThan(5_000);
+  });
+});
+
+describe('reporting a question', () => {
+  test('a player reports the question in play; the report lands with the room’s question as it stood', async () => {
+    const table = await clients.table(['نورة']);
+    const guest = await newPerson();
+    await guest.goto(`${stackUrl}/room/${table.id}`);
+    await makeAvatar(guest, 'سالم');
+    const host = table.seats[0]!;
+    await startTurn(host.database, table.id);
+    expect(await table.requestStart()).toBe(200);
+    const turn = await table.waitFor('the category choice', (room) => room.status === 'selectingCategory');
+    expect(table.holder(turn).uid).toBe(host.uid);
+    await selectCategory(host.database, table.id, turn.categories![0]!);
+    const asked: RoomRecord = await table.waitFor('the question', (room) => room.status === 'answering');
+
+    await guest.getByTestId('hud').waitFor(Settle);
+    await menuButton(guest).click();
+    await guest.getByTestId('room-menu-report').click();
+    await guest.getByTestId('report-send').click();
+    await guest.getByTestId('report-error').waitFor();
+    await shot(guest, 'board-report-phone');
+    const text = `السؤال خطأ ${table.id}`;
+    await guest.getByTestId('report-text').fill(text);
+    await guest.getByTestId('report-send').click();
+    await guest.getByText('شكرا لك!').waitFor();
+    await guest.getByTestId('report-view').waitFor({ state: 'detached' });
+    await shot(guest, 'board-report-thanks-phone');
+    await guest.getByTestId('report-thanks').waitFor({ state: 'detached', timeout: 6_000 });
+
+    const reports = storedDocuments(dataDir, 'reports').filter((report) => report.reportText === text);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({ roomId: table.id, question: asked.question });
+    expect(Object.keys(reports[0]!).sort()).toEqual(['question', 'reportText', 'roomId', 'timestamp']);
+  });
+});
