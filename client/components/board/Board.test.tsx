@@ -26,11 +26,15 @@ jest.mock('expo-router', () => ({
   router: { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn(), push: jest.fn() },
 }));
 const mockRouter: { back: jest.Mock } = jest.requireMock('expo-router').router;
-jest.mock('../../backend', () => ({
-  firestore: {},
-  logEvent: (...args: unknown[]) => mockLogEvent(...args),
-  sleep: (ms: number) => mockSleep(ms),
-}));
+jest.mock('../../backend', () => {
+  const { atom } = jest.requireActual('jotai');
+  return {
+    databaseAtom: atom(null),
+    firestore: {},
+    logEvent: (...args: unknown[]) => mockLogEvent(...args),
+    sleep: (ms: number) => mockSleep(ms),
+  };
+});
 jest.mock('../../room/useRoomActions', () => ({ useRoomActions: () => mockActions }));
 jest.mock('../../room/useUserActions', () => ({
   useUserActions: () => ({ removeUser: mockRemoveUser, showAvatarEditor: jest.fn() }),

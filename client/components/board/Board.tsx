@@ -3,11 +3,11 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { Background } from '../kit';
+import { PlayArea } from '../rounds/PlayArea';
 import { isMenuVisibleAtom } from './atoms';
 import { HUD, HudHeight } from './HUD';
 import { PausedDialog } from './PausedDialog';
 import { Players } from './Players';
-import { StatusPlayArea } from './StatusPlayArea';
 
 const MinPlayAreaHeight = 600;
 
@@ -24,7 +24,7 @@ export function Board() {
       <Background>
         {!isWeb && <HUD />}
         <View style={styles.playArea}>
-          <StatusPlayArea />
+          <PlayArea />
         </View>
         <Players />
       </Background>

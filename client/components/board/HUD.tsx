@@ -2,6 +2,7 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Menu } from '../roomMenu/Menu';
+import { Timer } from '../scores/Timer';
 import { images } from '../kit';
 import { RoundCounter } from './RoundCounter';
 import { useMenuVisibility } from './useMenuVisibility';
@@ -19,7 +20,9 @@ export function HUD() {
           <Image source={images.menu} alt="" style={styles.icon} />
         </Pressable>
       </View>
-      <View style={styles.middle} testID="timer-place" />
+      <View style={styles.middle} testID="timer-place">
+        <Timer />
+      </View>
       <View style={[styles.third, styles.right]}>
         <RoundCounter />
       </View>

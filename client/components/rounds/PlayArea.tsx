@@ -11,9 +11,6 @@ import { SelectingAnswers } from './SelectingAnswers';
 import { SelectingCategory } from './SelectingCategory';
 import { ShowingAnswers } from './ShowingAnswers';
 
-/** The head-up display's height, which the play area keeps clear at its top. */
-const HudHeight = 75;
-
 const bodies: Partial<Record<RoomStatus, ComponentType>> = {
   selectingCategory: SelectingCategory,
   categorySelected: SelectingCategory,
@@ -42,5 +39,6 @@ export function PlayArea() {
 }
 
 const styles = StyleSheet.create({
-  area: { flexGrow: 1, paddingTop: HudHeight, minHeight: 600, justifyContent: 'center' },
+  // The board keeps the head-up display's height clear above the area and gives it its least height.
+  area: { flexGrow: 1, justifyContent: 'center' },
 });
