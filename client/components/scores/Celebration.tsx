@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Portal } from '../kit';
@@ -7,6 +7,23 @@ import { Portal } from '../kit';
 const CelebrationPlayer = lazy(() => import('./CelebrationPlayer'));
 
 const WebMaxWidth = 500;
+
+/** A celebration that cannot load or play is left out; the score screen stays. */
+class LeftOutOnFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.warn('the celebration could not be shown', error);
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 /**
  * The looping celebration over the whole window, shifted up by a quarter of its height, above
@@ -25,9 +42,11 @@ export function Celebration() {
         ]}
         testID="celebration"
       >
-        <Suspense fallback={null}>
-          <CelebrationPlayer />
-        </Suspense>
+        <LeftOutOnFailure>
+          <Suspense fallback={null}>
+            <CelebrationPlayer />
+          </Suspense>
+        </LeftOutOnFailure>
       </View>
     </Portal>
   );

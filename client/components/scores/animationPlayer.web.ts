@@ -1,5 +1,5 @@
 import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-import { Image } from 'react-native';
+import { Asset } from 'expo-asset';
 
 // The web player's renderer, shipped as one of the build's own assets: it is served by the web
 // host with the app, never fetched from a CDN.
@@ -11,5 +11,5 @@ let configured = false;
 export function configureAnimationPlayer(): void {
   if (configured) return;
   configured = true;
-  setWasmUrl(Image.resolveAssetSource(rendererAsset).uri);
+  setWasmUrl(Asset.fromModule(rendererAsset).uri);
 }
