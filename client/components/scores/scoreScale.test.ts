@@ -17,7 +17,8 @@ describe("the leader's bar at 10 rounds", () => {
     expect(calculateWidth(leader, getMaxScore(leader, 10, board === 'phone'))).toBe(width);
   });
 
-  it('scales the others by the same mark', () => {
+  it('scales the others by the same mark, and draws no bar for a score below zero', () => {
     expect(calculateWidth(3, getMaxScore(12, 10, true))).toBe(15);
+    expect(calculateWidth(-2, getMaxScore(12, 10, true))).toBe(0);
   });
 });

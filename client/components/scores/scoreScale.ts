@@ -15,8 +15,8 @@ export function getMaxScore(leaderScore: number, maxRounds: number, scaled: bool
   return leaderScore;
 }
 
-/** A bar's width in percent of its row. */
+/** A bar's width in percent of its row; a score below zero draws no bar rather than one pointing backwards. */
 export function calculateWidth(score: number, maxScore: number): number {
   if (maxScore <= 0) return 0;
-  return (score / maxScore) * 100;
+  return Math.max(0, (score / maxScore) * 100);
 }

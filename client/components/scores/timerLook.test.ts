@@ -27,6 +27,8 @@ describe('the turn timer at 60 seconds a round', () => {
     [60000, 0],
     [45000, PieCircumference / 4],
     [0, PieCircumference],
+    // More than a round's time (the settings changed during the turn): a full pie, not more.
+    [75000, 0],
   ])('pushes the pie back in proportion to the time spent: %i ms left', (left, offset) => {
     expect(pieDashOffset(left, 60000)).toBeCloseTo(offset);
   });
