@@ -45,6 +45,19 @@ describe('the reveal', () => {
     expect(within(card('المريخ')).queryAllByTestId(/^picker-/)).toHaveLength(0);
   });
 
+  it('shows the answer’s picture, not the question’s, at the full width of its box', () => {
+    const question = {
+      question: 'علم أي دولة هذا؟',
+      questionImage: { url: 'https://tazel.example/flag.png', width: 3, height: 2 },
+      answerImage: { url: 'https://tazel.example/map.png', width: 2 },
+    };
+    renderInRoom(<ShowingAnswers />, { ...reveal, question, players: keyed(...players) });
+    const picture = screen.getByTestId('reveal-picture');
+    expect(picture.props.source).toEqual({ uri: 'https://tazel.example/map.png' });
+    // A missing height counts as 1.
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: '100%', aspectRatio: 2 });
+  });
+
   it('gives the host of a private room "اظهر النتيجة", and the others nothing', () => {
     renderInRoom(<ShowingAnswers />, { ...reveal, players: keyed(...players) });
     fireEvent.press(screen.getByTestId('show-score'));
