@@ -162,8 +162,9 @@ describe('writes and reads', () => {
 
   it('addDoc stores a new document under a generated id', async () => {
     const { documents } = freshUser();
-    const first = await addDoc(collection(documents, 'reports'), { reportText: ' نص ', question: null });
-    const second = await addDoc(collection(documents, 'reports'), { reportText: 'x', question: null });
+    // Suggestions take any fields; reports must have the report's own shape.
+    const first = await addDoc(collection(documents, 'suggestions'), { reportText: ' نص ', question: null });
+    const second = await addDoc(collection(documents, 'suggestions'), { reportText: 'x', question: null });
     expect(first.id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(second.id).not.toBe(first.id);
     expect(harness.service.admin.get(first.path)).toEqual({ reportText: ' نص ', question: null });
