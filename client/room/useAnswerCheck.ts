@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 
-import { api, auth, databaseAtom, databaseURLOf } from '../backend';
+import { api, type ApiResult, auth, databaseAtom, databaseURLOf } from '../backend';
 import { roomIdAtom } from './atoms';
 
 /** The game server refused the check or could not be reached. */
@@ -33,7 +33,7 @@ export function useAnswerCheck(): (answer: string) => Promise<boolean> {
     async (answer: string) => {
       const databaseURL = database ? databaseURLOf(database) : undefined;
       const body = databaseURL === undefined ? { answer } : { answer, databaseURL };
-      let reply: Awaited<ReturnType<ReturnType<typeof api.room>['check']['post']>>;
+      let reply: ApiResult<{ correct: boolean }>;
       try {
         reply = await api.room({ id: roomId }).check.post(body, await idToken());
       } catch (error) {
