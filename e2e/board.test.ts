@@ -1,10 +1,12 @@
 import type { RoomRecord, RoutingRecord } from '@tazel/model';
-import { get, ref } from 'firebase/database';
+import { get, ref, update } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { selectCategory, startTurn } from '../client/room/gameActions';
+import { joinRoom } from '../client/room/membership';
 import { gameClients } from './integration/gameClients';
 import { namespaceOf, readRoom, roomClients } from './integration/roomClients';
+import { PhoneViewport } from './support/browser';
 import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
 import { storedDocuments } from './support/storedDocuments';
 
@@ -149,7 +151,11 @@ describe('reporting a question', () => {
     await selectCategory(host.database, table.id, turn.categories![0]!);
     const asked: RoomRecord = await table.waitFor('the question', (room) => room.status === 'answering');
 
-    await guest.getByTestId('hud').waitFor(Settle);
+    await guest.getByTestId('token-strip').waitFor(Settle);
+    await shot(guest, 'board-answering-phone');
+    await guest.setViewportSize(WideViewport);
+    await shot(guest, 'board-answering-wide');
+    await guest.setViewportSize(PhoneViewport);
     await menuButton(guest).click();
     await guest.getByTestId('room-menu-report').click();
     await guest.getByTestId('report-send').click();
@@ -167,5 +173,72 @@ describe('reporting a question', () => {
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatchObject({ roomId: table.id, question: asked.question });
     expect(Object.keys(reports[0]!).sort()).toEqual(['question', 'reportText', 'roomId', 'timestamp']);
+  });
+});
+
+/** The uid the app in `page` signed in with, from the sign-in it keeps in the browser. */
+function uidOf(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const opening = indexedDB.open('firebaseLocalStorageDb');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const reading = opening.result
+            .transaction('firebaseLocalStorage', 'readonly')
+            .objectStore('firebaseLocalStorage')
+            .getAll();
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            const uid = (reading.result as { value?: { uid?: string } }[]).find((entry) => entry.value?.uid)?.value
+              ?.uid;
+            if (uid) resolve(uid);
+            else reject(new Error('the app has not signed in'));
+          };
+        };
+      }),
+  );
+}
+
+describe('a public room', () => {
+  test('a vote against a player is announced to the room with the votes needed', async () => {
+    const response = await fetch(`${stackUrl}/api/room/online`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ genres: [], timePerRound: 60, maxRounds: 10, maxPlayers: 8 }),
+    });
+    const room = (await response.json()) as RoomRecord;
+    const shard = await reader.open(namespaceOf(room.databaseURL));
+
+    // Seated as the online room list seats a player: authorized, then joined.
+    async function seat(name: string, viewport?: { width: number; height: number }): Promise<Page> {
+      const page = await newPerson(viewport);
+      await page.goto(stackUrl);
+      await page.getByTestId('home-create').waitFor();
+      await expect.poll(() => uidOf(page).catch(() => null), Settle).not.toBeNull();
+      const uid = await uidOf(page);
+      await update(ref(shard.database, `rooms/${room.id}/playersAuthorizations/${uid}`), { authorized: true });
+      expect(await joinRoom(shard.database, room.id, { uid, name, avatar: { colorsIndex: 3 } }, Date.now())).toBe(
+        'joined',
+      );
+      await page.goto(`${stackUrl}/room/${room.id}`);
+      await page.getByTestId('lobby').waitFor(Settle);
+      return page;
+    }
+    const voter = await seat('نورة');
+    const target = await seat('سالم', WideViewport);
+
+    await voter.getByTestId('players-panel').getByLabel('سالم').click();
+    await voter.getByText("هل انت متأكد من التصويت على طرد 'سالم'؟").waitFor();
+    await voter.getByTestId('kick-dialog').getByText('نعم').click();
+    // Two players: ceil(0.6 × 2) votes are needed, one is in.
+    const notice = "تم التصويت على طرد 'سالم' مطلوب (2/1)";
+    for (const page of [voter, target]) {
+      const toast = page.locator('[data-testid^="vote-toast-"]');
+      await toast.waitFor(Settle);
+      expect(await toast.textContent()).toContain(notice);
+    }
+    await shot(voter, 'board-vote-toast-phone');
+    await shot(target, 'board-vote-toast-wide');
   });
 });

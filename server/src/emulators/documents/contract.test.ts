@@ -162,12 +162,17 @@ describe('writes and reads', () => {
 
   it('addDoc stores a new document under a generated id', async () => {
     const { documents } = freshUser();
-    // Suggestions take any fields; reports must have the report's own shape.
-    const first = await addDoc(collection(documents, 'suggestions'), { reportText: ' نص ', question: null });
-    const second = await addDoc(collection(documents, 'suggestions'), { reportText: 'x', question: null });
+    const report = (reportText: string) => ({
+      roomId: 'r1',
+      question: null,
+      reportText,
+      timestamp: Timestamp.fromMillis(1_700_000_000_000),
+    });
+    const first = await addDoc(collection(documents, 'reports'), report(' نص '));
+    const second = await addDoc(collection(documents, 'reports'), report('x'));
     expect(first.id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(second.id).not.toBe(first.id);
-    expect(harness.service.admin.get(first.path)).toEqual({ reportText: ' نص ', question: null });
+    expect(harness.service.admin.get(first.path)).toMatchObject({ roomId: 'r1', reportText: ' نص ', question: null });
   });
 
   it('reads a collection ordered by a field, leaving out documents without it', async () => {
