@@ -6,11 +6,14 @@ import { settings } from './settings';
 const hasWindow = typeof window !== 'undefined' && typeof document !== 'undefined';
 
 // Analytics is loaded on first use, and only in a hosted build with a page around it.
-let analytics: Promise<{ analytics: Analytics; log: typeof import('firebase/analytics').logEvent } | null> | null = null;
+let analytics: Promise<{ analytics: Analytics; log: typeof import('firebase/analytics').logEvent } | null> | null =
+  null;
 
 function hostedAnalytics() {
   analytics ??= import('firebase/analytics')
-    .then(async (module) => ((await module.isSupported()) ? { analytics: module.getAnalytics(defaultApp), log: module.logEvent } : null))
+    .then(async (module) =>
+      (await module.isSupported()) ? { analytics: module.getAnalytics(defaultApp), log: module.logEvent } : null,
+    )
     .catch((error: unknown) => {
       console.warn('analytics unavailable', error);
       return null;

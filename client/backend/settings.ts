@@ -58,7 +58,10 @@ export function readSettings(): BackendSettings {
     process.env.EXPO_PUBLIC_MAIN_DATABASE_URL || (kind === 'local' ? `${databaseOrigin}/?ns=main` : '');
   const shardList = process.env.EXPO_PUBLIC_SHARD_DATABASE_URLS;
   const shardDatabaseURLs = shardList
-    ? String(shardList).split(',').map((url: string) => url.trim()).filter(Boolean)
+    ? String(shardList)
+        .split(',')
+        .map((url: string) => url.trim())
+        .filter(Boolean)
     : Shards.map((ns) => `${databaseOrigin}/?ns=${ns}`);
   const ApiURL = trimSlash(process.env.EXPO_PUBLIC_API_URL || `${localStackURL}/api`);
   const webHost = trimSlash(process.env.EXPO_PUBLIC_WEB_URL || browserOrigin() || localStackURL);
