@@ -6,7 +6,7 @@ import { api, databaseAtom, logEvent, WebURL } from '../../backend';
 import { openRoomIdAtom, roomAtom } from '../../room/atoms';
 import { useRoomActions } from '../../room/useRoomActions';
 import { showAlert } from '../kit/showAlert';
-import { createLobbyWrites } from './lobbyWrites';
+import { createLobbyWrites } from '../../room/lobbyWrites';
 import { roomLink, shareRoomLink } from './roomLink';
 import { startGameCategoriesParams, startGameParams } from './startGameEvents';
 

@@ -3,9 +3,8 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { authAtom } from '../../account/authAtom';
-import { userDetailsRef, userProfileDetailsAtom } from '../../account/userDocuments';
-import { firestore } from '../../backend';
-import { setDoc } from '../../backend/documents';
+import { recordMenuVisit } from '../../account/menuVisit';
+import { userProfileDetailsAtom } from '../../account/userDocuments';
 import { Dialog, images, Text } from '../kit';
 import { JoinUsDialog } from './JoinUsDialog';
 import { MainMenuDialog } from './MainMenuDialog';
@@ -26,9 +25,7 @@ export function MenuButton() {
   const recordsVisit = isOpen && uid !== undefined && shouldRecordMenuVisit(details);
   useEffect(() => {
     if (!recordsVisit || uid === undefined) return;
-    setDoc(userDetailsRef(firestore, uid), { lastSeenMenuTimestamp: Date.now() }, { merge: true }).catch(
-      (error: unknown) => console.warn('recording the menu visit failed', error),
-    );
+    recordMenuVisit(uid).catch((error: unknown) => console.warn('recording the menu visit failed', error));
   }, [recordsVisit, uid]);
 
   const open = () => {
