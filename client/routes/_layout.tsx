@@ -9,15 +9,8 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 
-import {
-  BackgroundBlue,
-  FontFaces,
-  fontAssets,
-  PortalProvider,
-  ThemeProvider,
-  themeConfig,
-  useListeners,
-} from '../components/kit';
+import { BackgroundBlue, FontFaces, fontAssets, PortalProvider, ThemeProvider, themeConfig } from '../components/kit';
+import { useListeners } from '../components/shell/useListeners';
 import { registerNavigationContainer, startCrashReporting, wrapRootComponent } from '../platform/crashReporting';
 import { useTrackingPermission } from '../platform/tracking';
 import { useUpdateCheckSettled } from '../platform/updates';
