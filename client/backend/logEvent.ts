@@ -2,6 +2,7 @@ import type { Analytics } from 'firebase/analytics';
 import { type EventParams, recordEvent, recordedEvents } from './analyticsSink';
 import { defaultApp } from './firebaseApps';
 import { settings } from './settings';
+import { reportError } from '../platform/reportError';
 
 const hasWindow = typeof window !== 'undefined' && typeof document !== 'undefined';
 
@@ -15,7 +16,7 @@ function hostedAnalytics() {
       (await module.isSupported()) ? { analytics: module.getAnalytics(defaultApp), log: module.logEvent } : null,
     )
     .catch((error: unknown) => {
-      console.warn('analytics unavailable', error);
+      reportError('analytics unavailable', error);
       return null;
     });
   return analytics;

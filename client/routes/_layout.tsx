@@ -14,12 +14,13 @@ import { useListeners } from '../components/shell/useListeners';
 import { registerNavigationContainer, startCrashReporting, wrapRootComponent } from '../platform/crashReporting';
 import { useTrackingPermission } from '../platform/tracking';
 import { useUpdateCheckSettled } from '../platform/updates';
+import { reportError } from '../platform/reportError';
 
 startCrashReporting();
 
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
-SplashScreen.preventAutoHideAsync().catch((error: unknown) => console.warn('splash screen', error));
+SplashScreen.preventAutoHideAsync().catch((error: unknown) => reportError('splash screen', error));
 
 function RootLayout() {
   const navigationRef = useNavigationContainerRef();
@@ -35,12 +36,12 @@ function RootLayout() {
   const updateSettled = useUpdateCheckSettled();
 
   useEffect(() => {
-    if (fontError) console.warn('fonts failed to load; drawing with the platform fonts', fontError);
+    if (fontError) reportError('fonts failed to load; drawing with the platform fonts', fontError);
   }, [fontError]);
 
   useEffect(() => {
     if (fontsSettled && updateSettled) {
-      SplashScreen.hideAsync().catch((error: unknown) => console.warn('splash screen', error));
+      SplashScreen.hideAsync().catch((error: unknown) => reportError('splash screen', error));
     }
   }, [fontsSettled, updateSettled]);
 

@@ -10,6 +10,7 @@ import { JoinUsDialog } from './JoinUsDialog';
 import { MainMenuDialog } from './MainMenuDialog';
 import { shouldRecordMenuVisit, shouldShowMenuDot } from './menuDot';
 import { useLeaveRoom } from './useLeaveRoom';
+import { reportError } from '../../platform/reportError';
 
 type MenuView = 'menu' | 'joinUs' | 'backConfirmation';
 
@@ -25,7 +26,7 @@ export function MenuButton() {
   const recordsVisit = isOpen && uid !== undefined && shouldRecordMenuVisit(details);
   useEffect(() => {
     if (!recordsVisit || uid === undefined) return;
-    recordMenuVisit(uid).catch((error: unknown) => console.warn('recording the menu visit failed', error));
+    recordMenuVisit(uid).catch((error: unknown) => reportError('recording the menu visit failed', error));
   }, [recordsVisit, uid]);
 
   const open = () => {
