@@ -5,8 +5,8 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { findChromium } from '../../../../scripts/chromium.mjs';
-import { eventually } from './sdkClient.js';
-import { startTestEmulator, type TestEmulator } from './testServer.js';
+import { eventually } from './sdkClient';
+import { startTestEmulator, type TestEmulator } from './testServer';
 
 /**
  * The browser build of the SDK (the CDN bundles shipped in the firebase package; the database
