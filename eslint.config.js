@@ -9,7 +9,11 @@ module.exports = defineConfig([
   },
   {
     settings: {
-      'import/resolver': { typescript: { project: ['client/tsconfig.json', 'server/tsconfig.json', 'model/tsconfig.json', 'e2e/tsconfig.json'] } },
+      'import/resolver': {
+        typescript: {
+          project: ['client/tsconfig.json', 'server/tsconfig.json', 'model/tsconfig.json', 'e2e/tsconfig.json'],
+        },
+      },
     },
   },
 ]);

@@ -1,18 +1,16 @@
 // npm start: install what is missing, build the web app when its sources changed, then run
-// the local stack in the foreground.
-import { spawn } from 'node:child_process';
+// the local stack in this very process, so that a signal sent to it (Ctrl-C, kill) stops the
+// server itself and frees the port.
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ensureInstalled } from './install.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-ensureInstalled();
+await ensureInstalled();
 const { ensureWebBuild } = await import('./webBuild.mjs');
 ensureWebBuild();
 
-const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+const { register } = await import('tsx/esm/api');
+register();
+await import(pathToFileURL(path.join(root, 'server', 'src', 'main.ts')).href);

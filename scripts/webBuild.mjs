@@ -22,7 +22,11 @@ function* filesUnder(dir) {
 /** A digest of everything the web build is made from, and of the settings it inlines. */
 export function sourceDigest() {
   const hash = createHash('sha256');
-  const sources = [...filesUnder(clientDir), ...filesUnder(path.join(root, 'model')), path.join(root, 'package-lock.json')];
+  const sources = [
+    ...filesUnder(clientDir),
+    ...filesUnder(path.join(root, 'model')),
+    path.join(root, 'package-lock.json'),
+  ];
   for (const file of sources.sort()) {
     hash.update(path.relative(root, file));
     hash.update(fs.readFileSync(file));
@@ -33,10 +37,10 @@ export function sourceDigest() {
   return hash.digest('hex');
 }
 
-export function ensureWebBuild({ log = console.log } = {}) {
+export function ensureWebBuild({ log = console.log, force = false } = {}) {
   const digest = sourceDigest();
   const built = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8').trim() : '';
-  if (built === digest && fs.existsSync(path.join(distDir, 'index.html'))) return false;
+  if (!force && built === digest && fs.existsSync(path.join(distDir, 'index.html'))) return false;
   log('Building the web app (expo export)…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: clientDir,
@@ -48,4 +52,4 @@ export function ensureWebBuild({ log = console.log } = {}) {
   return true;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) ensureWebBuild();
+if (import.meta.url === `file://${process.argv[1]}`) ensureWebBuild({ force: process.argv.includes('--force') });

@@ -2,6 +2,7 @@ import { onAuthStateChanged, signInAnonymously, type Auth, type User } from 'fir
 
 import { sleep } from '../backend/sleep';
 import type { AuthAccount } from './authAtom';
+import { reportError } from '../platform/reportError';
 
 /** A fresh plain copy of the account, so that every observer of `authAtom` hears of a change. */
 export const accountOf = (user: User): AuthAccount => ({
@@ -24,6 +25,6 @@ export function followAccount(
     if (!user) signedOut();
     await sleep(10);
     if (user) publish(accountOf(user));
-    else signInAnonymously(auth).catch((error: unknown) => console.warn('Anonymous sign-in failed', error));
+    else signInAnonymously(auth).catch((error: unknown) => reportError('Anonymous sign-in failed', error));
   });
 }

@@ -11,6 +11,7 @@ import {
   userProfileAtom,
   userProfileDetailsAtom,
 } from './userDocuments';
+import { reportError } from '../platform/reportError';
 
 export type Store = ReturnType<typeof createStore>;
 
@@ -29,7 +30,7 @@ export function followUser(auth: Auth, documents: Documents, store: Store): Unsu
     const account = store.get(authAtom);
     if (!account || detailsOwner !== account.uid) return;
     mergeSeenQuestions(userDetailsRef(documents, account.uid), store.get(userProfileDetailsAtom)).catch(
-      (error: unknown) => console.warn('Copying the seen questions failed', error),
+      (error: unknown) => reportError('Copying the seen questions failed', error),
     );
   };
 

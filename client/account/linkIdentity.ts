@@ -2,6 +2,7 @@ import { linkWithCredential, signInWithCredential, type Auth, type AuthCredentia
 
 import type { AuthAccount } from './authAtom';
 import { accountOf } from './authState';
+import { reportError } from '../platform/reportError';
 
 /** Where a Google or Apple credential comes from: its sheet, and what to use after a refusal. */
 export interface CredentialSource {
@@ -34,7 +35,7 @@ export async function linkIdentity(
     publish(accountOf(linked.user));
   } catch (error) {
     if (errorCode(error) !== CredentialInUse) {
-      console.warn('Linking the identity failed', error);
+      reportError('Linking the identity failed', error);
       return;
     }
     await signInWithCredential(auth, await source.credentialForSignIn(credential));

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { atom, type WritableAtom } from 'jotai';
+import { reportError } from '../platform/reportError';
 
 /** The part of the device's key-value store that stored cells use. */
 export interface TextStorage {
@@ -40,7 +41,7 @@ export function atomWithAsyncStorage<T>(key: string, initial: T, storage: TextSt
       writes += 1;
       set(memory, next);
       storage.setItem(key, JSON.stringify(next)).catch((error: unknown) => {
-        console.warn(`Could not store "${key}"`, error);
+        reportError(`Could not store "${key}"`, error);
       });
     },
   );
@@ -54,10 +55,10 @@ export function atomWithAsyncStorage<T>(key: string, initial: T, storage: TextSt
         try {
           setCell({ [loaded]: JSON.parse(text) as T });
         } catch {
-          console.warn(`Stored "${key}" is not JSON; keeping its default`);
+          reportError(`Stored "${key}" is not JSON; keeping its default`);
         }
       })
-      .catch((error: unknown) => console.warn(`Could not read "${key}"`, error));
+      .catch((error: unknown) => reportError(`Could not read "${key}"`, error));
   };
 
   return cell as StoredCell<T>;

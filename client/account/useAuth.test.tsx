@@ -30,39 +30,37 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 test.each(['loginWithGoogle', 'loginWithApple'] as const)(
-  '%s before the first account shows the sign-in alert and opens no sheet',
+  '%s before the first account fails and opens no sheet',
   async (login) => {
     const { store, actions } = setup();
-    await expect(actions[login]()).resolves.toBeUndefined();
-    expect(alert).toHaveBeenCalledWith('عذرًا', 'حدث خطأ أثناء تسجيل الدخول');
+    await expect(actions[login]()).resolves.toBe('failed');
     expect(mockSheets.requestGoogleIdToken).not.toHaveBeenCalled();
     expect(mockSheets.requestAppleIdentity).not.toHaveBeenCalled();
     expect(store.get(authAtom)).toBeNull();
   },
 );
 
-test('a cancelled sheet shows the sign-in alert', async () => {
+test('a cancelled sheet is a failed sign-in', async () => {
   const { store, actions } = setup();
   mockAuth.currentUser = { uid: 'u1' };
   store.set(authAtom, { uid: 'u1', isAnonymous: true, email: null });
   mockSheets.requestGoogleIdToken.mockRejectedValueOnce(new Error('cancelled'));
-  await actions.loginWithGoogle();
+  await expect(actions.loginWithGoogle()).resolves.toBe('failed');
   expect(mockSheets.requestGoogleIdToken).toHaveBeenCalledTimes(1);
-  expect(alert).toHaveBeenCalledWith('عذرًا', 'حدث خطأ أثناء تسجيل الدخول');
 });
 
-test('a failed log out keeps the documents and shows the log-out alert', async () => {
+test('a failed log out keeps the documents and says so', async () => {
   const { store, actions } = setup();
   store.set(userProfileAtom, { id: 'u1', email: 'a@b.c', createdAt: 1 });
   store.set(userProfileDetailsAtom, {});
   mockAuth.signOut.mockResolvedValue(undefined);
   mockAuth.signOut.mockRejectedValueOnce(new Error('offline'));
-  await actions.logout();
-  expect(alert).toHaveBeenCalledWith('عذرًا', 'حدث خطأ أثناء تسجيل الخروج');
+  await expect(actions.logout()).resolves.toBe('failed');
   expect(store.get(userProfileAtom)).not.toBeNull();
 
-  await actions.logout();
-  expect(alert).toHaveBeenCalledTimes(1);
+  await expect(actions.logout()).resolves.toBe('done');
+  // The hook itself never speaks to the user: the screen does.
+  expect(alert).not.toHaveBeenCalled();
   expect(store.get(userProfileAtom)).toBeNull();
   expect(store.get(userProfileDetailsAtom)).toBeNull();
 });

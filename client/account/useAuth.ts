@@ -2,13 +2,11 @@ import { GoogleAuthProvider, OAuthProvider, type AuthCredential } from 'firebase
 import { useSetAtom, useStore } from 'jotai';
 import { useMemo } from 'react';
 import { auth } from '../backend/auth';
-import { showAlert } from '../components/kit/showAlert';
 import { signInSheets } from '../platform/signIn';
 import { authAtom } from './authAtom';
 import { signOutUser } from './followUser';
 import { linkIdentity, type CredentialSource } from './linkIdentity';
-
-const SorryTitle = 'عذرًا';
+import { reportError } from '../platform/reportError';
 
 const googleCredentials: CredentialSource = {
   credential: async () => GoogleAuthProvider.credential(await signInSheets.requestGoogleIdToken()),
@@ -26,34 +24,39 @@ const appleCredentials: CredentialSource = {
   credentialForSignIn: appleCredential,
 };
 
+/** How a sign-in or log-out ended; the screen tells the user of a failure. */
+export type AuthOutcome = 'done' | 'failed';
+
 export interface AuthActions {
-  loginWithGoogle(): Promise<void>;
-  loginWithApple(): Promise<void>;
-  logout(): Promise<void>;
+  loginWithGoogle(): Promise<AuthOutcome>;
+  loginWithApple(): Promise<AuthOutcome>;
+  logout(): Promise<AuthOutcome>;
 }
 
-/** Sign-in and log-out; each reports its failures in an alert and never throws. */
+/** Sign-in and log-out; each reports a failure in its outcome and never throws. */
 export function useAuth(): AuthActions {
   const store = useStore();
   const setAccount = useSetAtom(authAtom);
   return useMemo(() => {
-    const login = (source: CredentialSource) => async () => {
+    const login = (source: CredentialSource) => async (): Promise<AuthOutcome> => {
       try {
         await linkIdentity(auth, store.get(authAtom), source, setAccount);
+        return 'done';
       } catch (error) {
-        console.warn('Sign-in failed', error);
-        showAlert(SorryTitle, 'حدث خطأ أثناء تسجيل الدخول');
+        reportError('Sign-in failed', error);
+        return 'failed';
       }
     };
     return {
       loginWithGoogle: login(googleCredentials),
       loginWithApple: login(appleCredentials),
-      async logout() {
+      async logout(): Promise<AuthOutcome> {
         try {
           await signOutUser(auth, store);
+          return 'done';
         } catch (error) {
-          console.warn('Log-out failed', error);
-          showAlert(SorryTitle, 'حدث خطأ أثناء تسجيل الخروج');
+          reportError('Log-out failed', error);
+          return 'failed';
         }
       },
     };

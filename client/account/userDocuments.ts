@@ -11,6 +11,7 @@ import {
   type Unsubscribe,
 } from '../backend/documents';
 import type { AuthAccount } from './authAtom';
+import { reportError } from '../platform/reportError';
 
 /** `users/{uid}`: made only for accounts with an e-mail. */
 export interface UserProfile {
@@ -104,17 +105,17 @@ export function followUserDocuments(documents: Documents, account: AuthAccount, 
       if (snapshot.exists()) sink.setProfile(snapshot.data());
       else
         createUserProfile(documents, account).catch((error: unknown) =>
-          console.warn('Could not create the profile', error),
+          reportError('Could not create the profile', error),
         );
     },
-    (error) => console.warn('The profile listener stopped', error),
+    (error) => reportError('The profile listener stopped', error),
   );
   // A fresh copy of the default: the next account's missing details must reach the observers
   // as a change even when the previous account's were missing too.
   const stopDetails = onSnapshot(
     userDetailsRef(documents, account.uid),
     (snapshot) => sink.setDetails(snapshot.exists() ? snapshot.data() : { ...DefaultUserProfileDetails }),
-    (error) => console.warn('The details listener stopped', error),
+    (error) => reportError('The details listener stopped', error),
   );
   return () => {
     stopProfile();

@@ -1,7 +1,7 @@
 import type { AnnouncementRecord, CategoryRecord, OnlineRoomSummary, RoomRecord } from '@tazel/model';
+import { settings } from './settings';
 
 export type { OnlineRoomSummary };
-import { settings } from './settings';
 
 export const ApiURL = settings.ApiURL;
 export const WebURL = settings.WebURL;

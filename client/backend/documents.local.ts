@@ -25,6 +25,7 @@ import {
   collection,
   doc,
 } from './documents';
+import { reportError } from '../platform/reportError';
 
 /** The part of the WebSocket API used here; the browser's, React Native's and `ws`'s all fit. */
 export interface SocketLike {
@@ -331,7 +332,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
     try {
       token = await options.getIdToken();
     } catch (error) {
-      console.warn('documents: no ID token for the listeners; reconnecting', error);
+      reportError('documents: no ID token for the listeners; reconnecting', error);
       current?.close();
       return;
     }
@@ -347,19 +348,19 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
     if (message.type === 'error') {
       const error = new DocumentsError(toCode(message.code), String(message.message ?? 'Listener failed'));
       if (!listener) {
-        console.warn('documents: the service refused a message', error);
+        reportError('documents: the service refused a message', error);
         return;
       }
       listeners.delete(listener.id);
       closeWhenIdle();
       if (!listener.onError) {
-        console.error(`documents: listener on ${listener.ref.path} failed`, error);
+        reportError(`documents: listener on ${listener.ref.path} failed`, error);
         return;
       }
       try {
         listener.onError(error);
       } catch (thrown) {
-        console.error(`documents: an error callback for ${listener.ref.path} threw`, thrown);
+        reportError(`documents: an error callback for ${listener.ref.path} threw`, thrown);
       }
       return;
     }
@@ -370,7 +371,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
     try {
       listener.onNext(new LocalSnapshot(listener.ref, snapshot.exists ? snapshot.data : undefined));
     } catch (error) {
-      console.error(`documents: a snapshot callback for ${listener.ref.path} threw`, error);
+      reportError(`documents: a snapshot callback for ${listener.ref.path} threw`, error);
     }
   }
 
@@ -379,7 +380,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
     try {
       current = new SocketClass(socketUrl);
     } catch (error) {
-      console.error('documents: cannot open the listener socket', error);
+      reportError('documents: cannot open the listener socket', error);
       reconnectLater();
       return;
     }
@@ -398,7 +399,7 @@ export function createLocalDocuments(options: LocalDocumentsOptions): LocalDocum
           unknown
         >;
       } catch (error) {
-        console.warn('documents: unreadable message from the service', error);
+        reportError('documents: unreadable message from the service', error);
         return;
       }
       deliver(message);

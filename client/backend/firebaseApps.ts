@@ -28,10 +28,7 @@ export const mainDatabase = openDatabase(defaultApp, mainDatabaseURL);
 
 /** Shard address → its database, each on its own named instance (app2 … app7). */
 export const urlToDatabase: Record<string, Database> = Object.fromEntries(
-  settings.shardDatabaseURLs.map((url, index) => [
-    url,
-    openDatabase(appNamed(shardInstanceName(index), url), url),
-  ]),
+  settings.shardDatabaseURLs.map((url, index) => [url, openDatabase(appNamed(shardInstanceName(index), url), url)]),
 );
 
 export { getApp };

@@ -1,7 +1,8 @@
 jest.mock('./firebaseApps', () => ({ defaultApp: {} }));
 
 // The web build's module, whatever the test platform resolves by default.
-const loadWebLogEvent = () => require('./logEvent.ts') as typeof import('./logEvent');
+const loadWebLogEvent = () => jest.requireActual<typeof import('./logEvent')>('./logEvent.ts');
+const recordedEvents = () => jest.requireActual<typeof import('./analyticsSink')>('./analyticsSink').recordedEvents;
 
 describe('logEvent in the web build', () => {
   // Each test loads fresh modules, so the sink starts empty.
@@ -11,7 +12,7 @@ describe('logEvent in the web build', () => {
     const { logEvent } = loadWebLogEvent();
     expect(typeof document).toBe('undefined');
     expect(() => logEvent('app_opened')).not.toThrow();
-    expect(require('./analyticsSink').recordedEvents).toEqual([]);
+    expect(recordedEvents()).toEqual([]);
   });
 
   test('with a page on the local stack it keeps the event for inspection', () => {
@@ -20,7 +21,7 @@ describe('logEvent in the web build', () => {
     try {
       const { logEvent } = loadWebLogEvent();
       logEvent('joined_room', { roomId: 'r1' });
-      expect(require('./analyticsSink').recordedEvents).toEqual([{ name: 'joined_room', params: { roomId: 'r1' } }]);
+      expect(recordedEvents()).toEqual([{ name: 'joined_room', params: { roomId: 'r1' } }]);
     } finally {
       delete globals.document;
     }

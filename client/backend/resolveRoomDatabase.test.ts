@@ -1,6 +1,8 @@
 import { resolveRoomDatabase, type DatabaseDirectory } from './resolveRoomDatabase';
 
-const directory = (routing: DatabaseDirectory<string>['readRouting'] extends (id: string) => Promise<infer R> ? R : never) =>
+const directory = (
+  routing: DatabaseDirectory<string>['readRouting'] extends (id: string) => Promise<infer R> ? R : never,
+) =>
   ({
     mainDatabase: 'main',
     mainDatabaseURL: 'http://db/?ns=main',

@@ -3,6 +3,7 @@
  * variables at build time, so each must be read by its full literal name.
  */
 import { Platform } from 'react-native';
+import { databaseUrlOf, DefaultDatabaseOrigin, MainNamespace, ShardNamespaces } from '@tazel/model';
 
 export type BackendKind = 'local' | 'hosted';
 
@@ -42,24 +43,21 @@ function browserOrigin(): string | undefined {
   return origin.startsWith('http') ? origin : undefined;
 }
 
-/** The default local address strings; the local stack names its databases the same way. */
-export const DefaultDatabaseOrigin = 'http://127.0.0.1:8080';
-const Shards = ['shard-1', 'shard-2', 'shard-3', 'shard-4', 'shard-5', 'shard-6'];
-
 export function readSettings(): BackendSettings {
   const kind: BackendKind = process.env.EXPO_PUBLIC_BACKEND === 'hosted' ? 'hosted' : 'local';
   // A web build served by the local stack talks to the host it was loaded from, so the same
   // build works on this machine and from a phone on the local network.
-  const localStackURL = trimSlash(
-    process.env.EXPO_PUBLIC_LOCAL_STACK_URL || browserOrigin() || 'http://127.0.0.1:8080',
-  );
+  const localStackURL = trimSlash(process.env.EXPO_PUBLIC_LOCAL_STACK_URL || browserOrigin() || DefaultDatabaseOrigin);
   const databaseOrigin = trimSlash(process.env.EXPO_PUBLIC_DATABASE_ORIGIN || DefaultDatabaseOrigin);
   const mainDatabaseURL =
-    process.env.EXPO_PUBLIC_MAIN_DATABASE_URL || (kind === 'local' ? `${databaseOrigin}/?ns=main` : '');
+    process.env.EXPO_PUBLIC_MAIN_DATABASE_URL || (kind === 'local' ? databaseUrlOf(databaseOrigin, MainNamespace) : '');
   const shardList = process.env.EXPO_PUBLIC_SHARD_DATABASE_URLS;
   const shardDatabaseURLs = shardList
-    ? String(shardList).split(',').map((url: string) => url.trim()).filter(Boolean)
-    : Shards.map((ns) => `${databaseOrigin}/?ns=${ns}`);
+    ? String(shardList)
+        .split(',')
+        .map((url: string) => url.trim())
+        .filter(Boolean)
+    : ShardNamespaces.map((ns) => databaseUrlOf(databaseOrigin, ns));
   const ApiURL = trimSlash(process.env.EXPO_PUBLIC_API_URL || `${localStackURL}/api`);
   const webHost = trimSlash(process.env.EXPO_PUBLIC_WEB_URL || browserOrigin() || localStackURL);
   return {

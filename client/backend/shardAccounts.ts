@@ -9,6 +9,7 @@ import {
 } from 'firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
 import type { Database } from 'firebase/database';
+import { reportError } from '../platform/reportError';
 
 export interface ShardAccounts {
   /**
@@ -37,7 +38,7 @@ export function mirrorAccountOnShards(main: Auth, shards: readonly Database[], e
     const user = main.currentUser;
     if (user?.uid === copy.currentUser?.uid) return;
     (user ? updateCurrentUser(copy, user) : signOut(copy)).catch((error: unknown) =>
-      console.warn('copying the account to a shard failed', error),
+      reportError('copying the account to a shard failed', error),
     );
   };
   const stopFollowing = onIdTokenChanged(main, () => copies.forEach(copyAccount));

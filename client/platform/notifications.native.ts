@@ -1,5 +1,6 @@
 import { AuthorizationStatus, getMessaging, requestPermission } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
+import { reportError } from './reportError';
 
 /**
  * Asks the messaging service, then the system, for notification permission; true when the
@@ -12,11 +13,11 @@ export async function requestNotificationPermission(): Promise<boolean> {
   try {
     status = await requestPermission(getMessaging());
   } catch (error: unknown) {
-    console.warn('notification permission request failed', error);
+    reportError('notification permission request failed', error);
     return false;
   }
   await Notifications.requestPermissionsAsync({
     ios: { allowAlert: true, allowProvisional: true, allowSound: true },
-  }).catch((error: unknown) => console.warn('system notification prompt failed', error));
+  }).catch((error: unknown) => reportError('system notification prompt failed', error));
   return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
 }

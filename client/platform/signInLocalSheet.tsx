@@ -5,6 +5,7 @@ import { Button } from '../components/kit/Button';
 import { Dialog } from '../components/kit/Dialog';
 import { Text } from '../components/kit/Text';
 import { currentLocalSheetRequest, onLocalSheetRequest, type LocalSheetRequest } from './signInLocal';
+import { reportError } from './reportError';
 
 const hosts: string[] = [];
 const hostListeners = new Set<() => void>();
@@ -46,7 +47,7 @@ function LocalSignInForm({ request }: { request: LocalSheetRequest }) {
     setBusy(true);
     setFailed(false);
     request.submit(email, name).catch((error: unknown) => {
-      console.warn('The local sign-in failed', error);
+      reportError('The local sign-in failed', error);
       setFailed(true);
       setBusy(false);
     });

@@ -1,6 +1,7 @@
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { useEffect } from 'react';
 import { Settings } from 'react-native-fbsdk-next';
+import { reportError } from './reportError';
 
 const PromptDelayMs = 500;
 
@@ -15,7 +16,7 @@ export function useTrackingPermission(): void {
         const { status } = await requestTrackingPermissionsAsync();
         Settings.initializeSDK();
         if (status === 'granted') await Settings.setAdvertiserTrackingEnabled(true);
-      })().catch((error: unknown) => console.warn('tracking set-up failed', error));
+      })().catch((error: unknown) => reportError('tracking set-up failed', error));
     }, PromptDelayMs);
     return () => clearTimeout(timer);
   }, []);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import * as Updates from 'expo-updates';
 
 import { updateCheckSettled } from './updateState';
+import { reportError } from './reportError';
 
 const ignore = () => {};
 
@@ -24,7 +25,7 @@ function useOverTheAirUpdate(): boolean {
   useEffect(() => {
     if (!isUpdateAvailable) return;
     Updates.fetchUpdateAsync().catch((error: unknown) => {
-      console.warn('update fetch failed; starting the installed version', error);
+      reportError('update fetch failed; starting the installed version', error);
       setUpdateFailed(true);
     });
   }, [isUpdateAvailable]);
@@ -32,7 +33,7 @@ function useOverTheAirUpdate(): boolean {
   useEffect(() => {
     if (!isUpdatePending) return;
     Updates.reloadAsync().catch((error: unknown) => {
-      console.warn('reload into the update failed; starting the installed version', error);
+      reportError('reload into the update failed; starting the installed version', error);
       setUpdateFailed(true);
     });
   }, [isUpdatePending]);

@@ -1,23 +1,10 @@
 import { nextTurn, type PlayerRecord, type RoomRecord, type RoomStatus } from '@tazel/model';
-import { type Database, type DatabaseReference, runTransaction, update } from 'firebase/database';
+import { type Database, update } from 'firebase/database';
 import { addDoc, collection, type Documents, Timestamp } from '../backend/documents';
-import { listOf, playerRef, roomRef } from './roomRefs';
+import { changeExisting, changeRoom } from './changeRecord';
+import { listOf, playerRef } from './roomRefs';
 
 export { nextTurn, offerCategories } from '@tazel/model';
-
-/**
- * A transaction that changes an existing record. Without a cached copy the first run sees
- * null: writing null back makes the database confirm the record is absent (changing nothing)
- * or send the stored one for another run.
- */
-function changeExisting<T>(reference: DatabaseReference, change: (current: T) => T | undefined): Promise<void> {
-  return runTransaction(reference, (current: T | null) => (current === null ? null : change(current))).then(
-    () => undefined,
-  );
-}
-
-const changeRoom = (database: Database, roomId: string, change: (room: RoomRecord) => RoomRecord | undefined) =>
-  changeExisting<RoomRecord>(roomRef(database, roomId), change);
 
 const setStatus = (status: RoomStatus) => (room: RoomRecord) => ({ ...room, status });
 

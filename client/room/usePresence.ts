@@ -6,11 +6,12 @@ import { AppState, type AppStateStatus, Platform } from 'react-native';
 import { roomIdAtom, userAtom } from './atoms';
 import { writePresence } from './membership';
 import { isRoomId } from './roomRefs';
+import { reportError } from '../platform/reportError';
 
 const isForeground = (state: AppStateStatus) => state !== 'inactive' && state !== 'background';
 
 function warnPresence(error: unknown) {
-  console.warn('presence write failed', error);
+  reportError('presence write failed', error);
 }
 
 /** Keeps the user's `playersConnections` flag in step with focus, app state and page visibility. */

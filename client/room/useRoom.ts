@@ -4,13 +4,13 @@ import { useRouter } from 'expo-router';
 import { getDefaultStore, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { type AuthAccount, authAtom } from '../account/authAtom';
-import { showAlert } from '../components/kit/showAlert';
 import { roomAtom } from './atoms';
 import { followRoomValues } from './judgeRoomValue';
 import { migrateUserIdsInRoom } from './migrateUserIdsInRoom';
 import { isRoomId, roomRef } from './roomRefs';
 import { usePresence } from './usePresence';
 import { useRoomDatabase } from './useRoomDatabase';
+import { reportError } from '../platform/reportError';
 
 const HomeRoute = '/';
 
@@ -25,16 +25,17 @@ function useRoomListener(
   database: Database | null,
   uid: string | null,
   goHome: () => void,
+  onAlert: (text: string) => void,
 ) {
   const setRoom = useSetAtom(roomAtom);
   useEffect(() => {
     if (!database || !uid || !isRoomId(roomId)) return;
     return onValue(
       roomRef(database, roomId),
-      followRoomValues(uid, { accept: setRoom, alert: (text) => showAlert(text), goHome }),
-      (error) => console.warn(`listening to room ${roomId} failed`, error),
+      followRoomValues(uid, { accept: setRoom, alert: onAlert, goHome }),
+      (error) => reportError(`listening to room ${roomId} failed`, error),
     );
-  }, [roomId, database, uid, goHome, setRoom]);
+  }, [roomId, database, uid, goHome, setRoom, onAlert]);
 }
 
 /**
@@ -59,17 +60,20 @@ function useIdMigration(roomId: string | undefined, database: Database | null, a
       (member) => member?.id === oldId,
     );
     migrateUserIdsInRoom(roomId, database, { oldId, newId: uid, timestamp: entry?.timestamp ?? '' }).catch(
-      (error: unknown) => console.warn(`moving ${oldId} to ${uid} in room ${roomId} failed`, error),
+      (error: unknown) => reportError(`moving ${oldId} to ${uid} in room ${roomId} failed`, error),
     );
   }, [roomId, database, account]);
 }
 
-/** The work of the open room route: its database, the live copy, presence and id rewrites. */
-export function useRoom(roomId: string | undefined): void {
+/**
+ * The work of the open room route: its database, the live copy, presence and id rewrites.
+ * `onAlert` tells the user why the room turned them away (they are sent home).
+ */
+export function useRoom(roomId: string | undefined, onAlert: (text: string) => void): void {
   const goHome = useGoHome();
   const account = useAtomValue(authAtom);
   const database = useRoomDatabase(roomId, goHome);
-  useRoomListener(roomId, database, account?.uid ?? null, goHome);
+  useRoomListener(roomId, database, account?.uid ?? null, goHome, onAlert);
   usePresence(roomId, database);
   useIdMigration(roomId, database, account);
 }

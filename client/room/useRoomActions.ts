@@ -16,6 +16,7 @@ import {
   voteToKick,
   writeOwnFields,
 } from './gameActions';
+import { reportError } from '../platform/reportError';
 
 export { getNextPlayer } from './selectingPlayer';
 
@@ -48,7 +49,7 @@ export function useRoomActions() {
       onPauseGame: inRoom((db, id) => setPaused(db, id, true)),
       onResumeGame: inRoom((db, id) => setPaused(db, id, false)),
       onBackButton: inRoom(async (db, id) => {
-        backToLobby(db, id).catch((error: unknown) => console.warn('back to the lobby failed', error));
+        backToLobby(db, id).catch((error: unknown) => reportError('back to the lobby failed', error));
       }),
       onKickPlayer: inRoom((db, id, timestamp: string) => kickPlayer(db, id, timestamp)),
       onVoteToKickPlayer: inRoom(async (db, id, targetId: string) => {

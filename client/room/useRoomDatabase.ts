@@ -5,6 +5,7 @@ import { databaseAtom, mainDatabase, resolveDatabaseOfRoom } from '../backend';
 import { accountReadyOn } from '../backend/useShardAccounts';
 import { openRoomIdAtom } from './atoms';
 import { isRoomId } from './roomRefs';
+import { reportError } from '../platform/reportError';
 
 /**
  * The room route that `databaseAtom` and `openRoomIdAtom` belong to. A room link opened from a
@@ -50,7 +51,7 @@ export function useRoomDatabase(roomId: string | undefined, goHome: () => void):
           setResolved({ roomId, database });
           store.set(databaseAtom, database);
         },
-        (error: unknown) => console.warn(`the database of room ${roomId} could not be found`, error),
+        (error: unknown) => reportError(`the database of room ${roomId} could not be found`, error),
       );
     return () => {
       open = false;

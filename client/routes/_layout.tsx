@@ -9,24 +9,18 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 
-import {
-  BackgroundBlue,
-  FontFaces,
-  fontAssets,
-  PortalProvider,
-  ThemeProvider,
-  themeConfig,
-  useListeners,
-} from '../components/kit';
+import { BackgroundBlue, FontFaces, fontAssets, PortalProvider, ThemeProvider, themeConfig } from '../components/kit';
+import { useListeners } from '../components/shell/useListeners';
 import { registerNavigationContainer, startCrashReporting, wrapRootComponent } from '../platform/crashReporting';
 import { useTrackingPermission } from '../platform/tracking';
 import { useUpdateCheckSettled } from '../platform/updates';
+import { reportError } from '../platform/reportError';
 
 startCrashReporting();
 
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
-SplashScreen.preventAutoHideAsync().catch((error: unknown) => console.warn('splash screen', error));
+SplashScreen.preventAutoHideAsync().catch((error: unknown) => reportError('splash screen', error));
 
 function RootLayout() {
   const navigationRef = useNavigationContainerRef();
@@ -42,12 +36,12 @@ function RootLayout() {
   const updateSettled = useUpdateCheckSettled();
 
   useEffect(() => {
-    if (fontError) console.warn('fonts failed to load; drawing with the platform fonts', fontError);
+    if (fontError) reportError('fonts failed to load; drawing with the platform fonts', fontError);
   }, [fontError]);
 
   useEffect(() => {
     if (fontsSettled && updateSettled) {
-      SplashScreen.hideAsync().catch((error: unknown) => console.warn('splash screen', error));
+      SplashScreen.hideAsync().catch((error: unknown) => reportError('splash screen', error));
     }
   }, [fontsSettled, updateSettled]);
 

@@ -1,5 +1,5 @@
-import { LegalPage } from '../components/kit/legal/LegalPage';
-import { privacyPolicy } from '../components/kit/legal/privacyPolicy';
+import { LegalPage } from '../components/legal/LegalPage';
+import { privacyPolicy } from '../components/legal/privacyPolicy';
 
 export default function PrivacyScreen() {
   return <LegalPage title="سياسة الخصوصية" text={privacyPolicy} />;

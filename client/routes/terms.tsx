@@ -1,5 +1,5 @@
-import { LegalPage } from '../components/kit/legal/LegalPage';
-import { termsOfService } from '../components/kit/legal/termsOfService';
+import { LegalPage } from '../components/legal/LegalPage';
+import { termsOfService } from '../components/legal/termsOfService';
 
 export default function TermsScreen() {
   return <LegalPage title="شروط الخدمة" text={termsOfService} />;

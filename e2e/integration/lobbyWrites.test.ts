@@ -1,6 +1,6 @@
 import { type AvatarRecord, type RoomRecord, roomTemplate } from '@tazel/model';
 import { afterAll, describe, expect, inject, test } from 'vitest';
-import { createLobbyWrites } from '../../client/components/lobby/lobbyWrites';
+import { createLobbyWrites } from '../../client/room/lobbyWrites';
 import { joinRoom } from '../../client/room/membership';
 import { isHost, sortedMembers } from '../../client/room/views';
 import { databaseUrl, freshRoomId, type RoomClient, readRoom, roomClients, writeRoom } from './roomClients';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { type AnswerEntry, listOf, type RoomRecord } from '@tazel/model';
 import { get, onValue, ref } from 'firebase/database';
 import { afterAll, describe, expect, inject, test } from 'vitest';
-import { createLobbyWrites } from '../../client/components/lobby/lobbyWrites';
+import { createLobbyWrites } from '../../client/room/lobbyWrites';
 import {
   backToLobby,
   selectCategory,

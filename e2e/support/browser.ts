@@ -1,22 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-
-/** Debian's chromium: from the CHROMIUM_PATH setting, else found on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && fs.existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error("no chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
+import { findChromium } from '../../scripts/chromium.mjs';
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

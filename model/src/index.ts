@@ -7,3 +7,4 @@ export * from './ids';
 export * from './lists';
 export * from './turns';
 export * from './presence';
+export * from './databases';

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DefaultDatabaseOrigin } from '@tazel/model';
 
 /** Settings of the local stack, read once from the environment. */
 export interface ServerConfig {
@@ -24,12 +25,7 @@ export interface ServerConfig {
   databaseOrigin: string;
 }
 
-export const MainNamespace = 'main';
-export const ShardNamespaces = ['shard-1', 'shard-2', 'shard-3', 'shard-4', 'shard-5', 'shard-6'] as const;
-export const AllNamespaces: readonly string[] = [MainNamespace, ...ShardNamespaces];
-
-/** Must equal the client's EXPO_PUBLIC_DATABASE_ORIGIN default. */
-export const DefaultDatabaseOrigin = 'http://127.0.0.1:8080';
+export { AllNamespaces, databaseUrlOf, DefaultDatabaseOrigin, MainNamespace, ShardNamespaces } from '@tazel/model';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
@@ -48,12 +44,4 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     projectId: env.TAZEL_PROJECT_ID ?? 'tazel-local',
     databaseOrigin: env.TAZEL_DATABASE_ORIGIN ?? DefaultDatabaseOrigin,
   };
-}
-
-/**
- * The address string of a namespace, as stored in `databaseURL` fields and routing records.
- * The SDK reads the namespace from the `ns` query parameter.
- */
-export function databaseUrlOf(databaseOrigin: string, namespace: string): string {
-  return `${databaseOrigin}/?ns=${namespace}`;
 }

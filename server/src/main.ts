@@ -1,8 +1,14 @@
 import { readConfig } from './config';
-import { startLocalStack } from './stack';
+import { PortInUseError, startLocalStack } from './stack';
 
 const config = readConfig();
-const stack = await startLocalStack(config);
+const stack = await startLocalStack(config).catch((error: unknown) => {
+  if (!(error instanceof PortInUseError)) throw error;
+  console.error(
+    `Port ${error.port} is taken by another program: stop it, or choose another port with PORT=8081 npm start (PORT=0 picks a free one).`,
+  );
+  process.exit(1);
+});
 console.log(`Tazel is running at ${stack.url}`);
 console.log(`  data: ${config.dataDir}`);
 
@@ -12,7 +18,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     if (closing) return;
     closing = true;
     stack.close().then(
-      () => process.exit(0),
+      () => {
+        console.log('Tazel stopped.');
+        process.exit(0);
+      },
       (error: unknown) => {
         console.error('closing the stack failed', error);
         process.exit(1);

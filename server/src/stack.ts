@@ -32,11 +32,27 @@ export interface LocalStack {
   close(): Promise<void>;
 }
 
+/** Another process holds the port the stack was told to use. */
+export class PortInUseError extends Error {
+  constructor(readonly port: number) {
+    super(`port ${port} is in use`);
+  }
+}
+
 /**
  * The whole local stack in this process on one port: the game server under /api, the
  * realtime database, accounts and document emulators, the catalogue's pictures and the web app.
  */
 export async function startLocalStack(config: ServerConfig): Promise<LocalStack> {
+  // The port first: a start that cannot have it leaves no database files behind.
+  const server = http.createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new PortInUseError(config.port) : error),
+    );
+    server.listen(config.port, config.host, () => resolve());
+  });
+
   fs.mkdirSync(config.dataDir, { recursive: true });
   const tokens = createTokenSigner(loadOrCreateSecret(config.dataDir));
   const realtime = createRealtimeEmulator({
@@ -48,11 +64,6 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
   const accounts = createAccountsEmulator({ dataDir: config.dataDir, projectId: config.projectId, tokens });
   const documents = createDocumentService({ dataDir: config.dataDir, tokens });
 
-  const server = http.createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(config.port, config.host, () => resolve());
-  });
   const { port } = server.address() as AddressInfo;
   const publicOrigin = config.port === 0 ? config.publicOrigin.replace(/:0$/, `:${port}`) : config.publicOrigin;
 

@@ -14,6 +14,7 @@ import { images } from '../kit/images';
 import { AvatarCustomization, type AvatarController } from './AvatarCustomization';
 import { randomNumber } from './randomNumber';
 import { AvatarResources, type AvatarPart } from './resources';
+import { reportError } from '../../platform/reportError';
 
 export const MaxNameLength = 12;
 
@@ -77,7 +78,7 @@ export function AvatarPrompt({ onComplete, onCancel }: AvatarPromptProps) {
     }).then(
       () => setBusy(false),
       // The button stays disabled: the back arrow is the way out.
-      (error: unknown) => console.warn('Saving the avatar failed', error),
+      (error: unknown) => reportError('Saving the avatar failed', error),
     );
   };
 

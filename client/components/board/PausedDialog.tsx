@@ -6,6 +6,7 @@ import { useRoomActions } from '../../room/useRoomActions';
 import { Button, Dialog, Text } from '../kit';
 import { isMenuVisibleAtom } from './atoms';
 import { boardImages } from './boardImages';
+import { reportError } from '../../platform/reportError';
 
 /** Covers the board while the room is paused; only the host can go on, and only the host's tap outside does. */
 export function PausedDialog() {
@@ -16,7 +17,7 @@ export function PausedDialog() {
   if (!paused || isMenuVisible) return null;
 
   const resume = () => {
-    onResumeGame().catch((error: unknown) => console.warn('resuming the game failed', error));
+    onResumeGame().catch((error: unknown) => reportError('resuming the game failed', error));
   };
   return (
     <Dialog onCancel={isHost ? resume : undefined} testID="paused-dialog">

@@ -31,4 +31,6 @@ export function StatusPlayArea() {
   );
 }
 
-const styles = StyleSheet.create({ area: { minHeight: 300, width: '100%', justifyContent: 'center', gap: 12, padding: 16 } });
+const styles = StyleSheet.create({
+  area: { minHeight: 300, width: '100%', justifyContent: 'center', gap: 12, padding: 16 },
+});

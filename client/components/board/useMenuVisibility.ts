@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { isHostAtom } from '../../room/atoms';
 import { useRoomActions } from '../../room/useRoomActions';
 import { isMenuVisibleAtom } from './atoms';
+import { reportError } from '../../platform/reportError';
 
 /**
  * Opens and closes the in-room menu. The host of a private room pauses the game for everybody
@@ -17,7 +18,7 @@ export function useMenuVisibility() {
   // The menu shows before the pause is written; a failed pause leaves the game running.
   const openMenu = useCallback(() => {
     setMenuVisible(true);
-    if (isHost) onPauseGame().catch((error: unknown) => console.warn('pausing the game failed', error));
+    if (isHost) onPauseGame().catch((error: unknown) => reportError('pausing the game failed', error));
   }, [isHost, onPauseGame, setMenuVisible]);
 
   // The menu stays open until the game runs again; a failed resume keeps it open.
@@ -26,7 +27,7 @@ export function useMenuVisibility() {
       if (isHost) await onResumeGame();
       setMenuVisible(false);
     } catch (error) {
-      console.warn('resuming the game failed', error);
+      reportError('resuming the game failed', error);
     }
   }, [isHost, onResumeGame, setMenuVisible]);
 

@@ -9,7 +9,7 @@ import { playersAtom, roomTypeAtom, userAtom } from '../../room/atoms';
 import { Button, images, Text, useMedia } from '../kit';
 import { Player, TokenHeight, TokenWidth } from '../player/Player';
 import { roomChoiceAtom } from './atoms';
-import { chosenEntry, seenShare } from './choice';
+import { chosenEntry, seenShare } from '../../room/categoryChoice';
 import { tokenPlace, tokenScale } from './tokenPlacement';
 import { useCategoryActions } from './useCategoryActions';
 

@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { isHostAtom } from '../../room/atoms';
 import { Button, images, Text } from '../kit';
-import { anyChosen, genreTargets, selectAllTargets } from './choice';
+import { anyChosen, genreTargets, selectAllTargets } from '../../room/categoryChoice';
 import { offeredCategoriesAtom, roomChoiceAtom } from './atoms';
 import { useCategoryActions } from './useCategoryActions';
 

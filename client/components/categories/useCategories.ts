@@ -5,6 +5,7 @@ import { api } from '../../backend';
 import { showAlert } from '../kit/showAlert';
 import { catalogueFailedAtom, categoriesAndExpansionsAtom } from './atoms';
 import { isCatalogue } from './catalogue';
+import { reportError } from '../../platform/reportError';
 
 /** The category catalogue's load, once per app run. */
 export function useCategories() {
@@ -15,7 +16,7 @@ export function useCategories() {
     const fetchCategories = async (): Promise<void> => {
       const { data, error } = await api.categories.get();
       if (error || !isCatalogue(data)) {
-        console.error('loading the categories failed', error ?? data);
+        reportError('loading the categories failed', error ?? data);
         setFailed(true);
         showAlert('عذراً', 'حدث خطأ أثناء تحميل التصنيفات.');
         return;

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { databaseAtom } from '../../backend';
 import { openRoomIdAtom, roomTypeAtom, userAtom } from '../../room/atoms';
 import { showAlert } from '../kit/showAlert';
-import { togglePlayerCategories, toggleRoomCategories } from './categoryWrites';
+import { togglePlayerCategories, toggleRoomCategories } from '../../room/categoryWrites';
 
 /** The category choice of the open room; does nothing while its database is unknown. */
 export function useCategoryActions() {

@@ -11,6 +11,7 @@ import { Background, Button, images, Text } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { Settings } from '../menu/Settings';
 import { PageHead } from './PageHead';
+import { reportError } from '../../platform/reportError';
 
 const NotificationPromptDelay = 5000;
 const ContinueDelay = 100;
@@ -56,7 +57,7 @@ export function HomeScreen() {
       router.push(`/room/${roomId}`);
       setPrevGameRoomId(roomId);
     } catch (error) {
-      console.warn('creating a room failed', error);
+      reportError('creating a room failed', error);
       showAlert('حدث خطأ، الرجاء المحاولة مرة اخرى');
     } finally {
       setCreating(false);

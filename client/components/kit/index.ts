@@ -14,7 +14,3 @@ export { Dialog, type DialogProps } from './Dialog';
 export { Spinner } from './Spinner';
 export { Triangle } from './Triangle';
 export { fontAssets } from './fonts';
-export { TabBar } from './TabBar';
-export { keepSingleRoomRoute, RoomRouteName } from './playStack';
-export { SingleRoomRoute } from './SingleRoomRoute';
-export { useListeners } from './useListeners';

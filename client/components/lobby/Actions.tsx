@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { isHostAtom, roomAtom } from '../../room/atoms';
 import { Button, Text } from '../kit';
 import { useLobbyActions } from './useLobbyActions';
+import { reportError } from '../../platform/reportError';
 
 /** The private lobby's bottom bar: the host's start button. */
 export function Actions() {
@@ -20,7 +21,7 @@ export function Actions() {
     try {
       await onStartGame(room);
     } catch (error) {
-      console.warn('starting the game failed', error);
+      reportError('starting the game failed', error);
     } finally {
       setStarting(false);
     }

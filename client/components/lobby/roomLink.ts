@@ -1,4 +1,5 @@
 import { Platform, Share } from 'react-native';
+import { reportError } from '../../platform/reportError';
 
 /** In the web build the page being shown; on phones the web host's room address. */
 export function roomLink(roomId: string, webURL: string): string {
@@ -17,6 +18,6 @@ export async function shareRoomLink(link: string): Promise<void> {
   try {
     await Share.share({ message: link, title: 'Tazel | تازل' });
   } catch (error) {
-    console.warn('sharing the room link failed', error);
+    reportError('sharing the room link failed', error);
   }
 }

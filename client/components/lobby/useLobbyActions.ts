@@ -6,9 +6,10 @@ import { api, databaseAtom, logEvent, WebURL } from '../../backend';
 import { openRoomIdAtom, roomAtom } from '../../room/atoms';
 import { useRoomActions } from '../../room/useRoomActions';
 import { showAlert } from '../kit/showAlert';
-import { createLobbyWrites } from './lobbyWrites';
+import { createLobbyWrites } from '../../room/lobbyWrites';
 import { roomLink, shareRoomLink } from './roomLink';
 import { startGameCategoriesParams, startGameParams } from './startGameEvents';
+import { reportError } from '../../platform/reportError';
 
 const hasPlayers = (room: RoomRecord) => Object.keys(room.players ?? {}).length > 0;
 
@@ -36,7 +37,7 @@ export function useLobbyActions() {
       // The room has moved on already: the server's answer changes nothing here.
       if (startingRoom.type !== 'public') {
         void api.room.start.post({ id: startingRoom.id }).then(({ error }) => {
-          if (error) console.warn('the start request failed', error);
+          if (error) reportError('the start request failed', error);
         });
       }
     };

@@ -3,14 +3,14 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { authAtom } from '../../account/authAtom';
-import { userDetailsRef, userProfileDetailsAtom } from '../../account/userDocuments';
-import { firestore } from '../../backend';
-import { setDoc } from '../../backend/documents';
+import { recordMenuVisit } from '../../account/menuVisit';
+import { userProfileDetailsAtom } from '../../account/userDocuments';
 import { Dialog, images, Text } from '../kit';
 import { JoinUsDialog } from './JoinUsDialog';
 import { MainMenuDialog } from './MainMenuDialog';
 import { shouldRecordMenuVisit, shouldShowMenuDot } from './menuDot';
 import { useLeaveRoom } from './useLeaveRoom';
+import { reportError } from '../../platform/reportError';
 
 type MenuView = 'menu' | 'joinUs' | 'backConfirmation';
 
@@ -26,9 +26,7 @@ export function MenuButton() {
   const recordsVisit = isOpen && uid !== undefined && shouldRecordMenuVisit(details);
   useEffect(() => {
     if (!recordsVisit || uid === undefined) return;
-    setDoc(userDetailsRef(firestore, uid), { lastSeenMenuTimestamp: Date.now() }, { merge: true }).catch(
-      (error: unknown) => console.warn('recording the menu visit failed', error),
-    );
+    recordMenuVisit(uid).catch((error: unknown) => reportError('recording the menu visit failed', error));
   }, [recordsVisit, uid]);
 
   const open = () => {

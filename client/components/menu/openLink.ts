@@ -1,4 +1,5 @@
 import { Linking, Platform } from 'react-native';
+import { reportError } from '../../platform/reportError';
 
 /**
  * Opens an outside address outside the app. In the web build a new browser window, unless
@@ -11,5 +12,5 @@ export function openLink(url: string, { sameWindow = false }: { sameWindow?: boo
     else window.open(url, '_blank', 'noopener');
     return;
   }
-  Linking.openURL(url).catch((error: unknown) => console.warn('opening a link failed', url, error));
+  Linking.openURL(url).catch((error: unknown) => reportError(`opening ${url} failed`, error));
 }

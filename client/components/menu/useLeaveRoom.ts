@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { sleep } from '../../backend';
 import { useUserActions } from '../../room/useUserActions';
 import { leaveRoomScreen } from './leaveRoomScreen';
+import { reportError } from '../../platform/reportError';
 
 /** Time given to leaving the screen before the entry goes, so the room screen does not react to it. */
 export const LeaveDelay = 1000;
@@ -14,6 +15,6 @@ export function useLeaveRoom(): () => Promise<void> {
     leaveRoomScreen();
     await sleep(LeaveDelay);
     // The user has already left the screen: a failed removal only reaches the console.
-    await removeUser().catch((error: unknown) => console.warn('removing the room entry failed', error));
+    await removeUser().catch((error: unknown) => reportError('removing the room entry failed', error));
   }, [removeUser]);
 }

@@ -7,6 +7,7 @@ import { roomIdAtom, roomTypeAtom, userAtom } from '../../room/atoms';
 import { useRoomActions } from '../../room/useRoomActions';
 import { Dialog, Text } from '../kit';
 import { kickDialogForm, kickDialogText } from './kickDialogText';
+import { reportError } from '../../platform/reportError';
 
 type Props = {
   playerToKick: PlayerRecord;
@@ -37,7 +38,7 @@ export function KickDialog({ playerToKick, onClose, onKickSuccess = onClose }: P
       }
       onKickSuccess();
     } catch (error) {
-      console.warn('kicking a player failed', error);
+      reportError('kicking a player failed', error);
     }
   };
 

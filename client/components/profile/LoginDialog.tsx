@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../../account/useAuth';
+import { useAuthWithAlerts } from './useAuthWithAlerts';
 import { LocalSignInSheet } from '../../platform/signInLocalSheet';
 import { Dialog } from '../kit/Dialog';
 import { Text } from '../kit/Text';
@@ -13,7 +13,7 @@ export type LoginDialogProps = {
 
 /** Asks for a sign-in over the current screen; its owner closes it. */
 export function LoginDialog({ visible, onClose }: LoginDialogProps) {
-  const { loginWithGoogle, loginWithApple } = useAuth();
+  const { loginWithGoogle, loginWithApple } = useAuthWithAlerts();
   if (!visible) return null;
   return (
     <Dialog padded={false} background onCancel={onClose} testID="login-dialog">

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { authAtom } from '../../account/authAtom';
-import { useAuth } from '../../account/useAuth';
+import { useAuthWithAlerts } from './useAuthWithAlerts';
 import { useUserActions } from '../../room/useUserActions';
 import { AvatarPrompt } from '../avatar/AvatarPrompt';
 import { Background, StaticBackground } from '../kit/Background';
@@ -14,7 +14,7 @@ import { ProfileDetails } from './ProfileDetails';
 /** The profile tab: sign-in for anonymous users, the account panel and its editor for the rest. */
 export function Profile() {
   const account = useAtomValue(authAtom);
-  const { loginWithGoogle, loginWithApple, logout } = useAuth();
+  const { loginWithGoogle, loginWithApple, logout } = useAuthWithAlerts();
   const { updateProfile } = useUserActions();
   const [editing, setEditing] = useState(false);
 

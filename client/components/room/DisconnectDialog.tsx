@@ -7,6 +7,7 @@ import { useUserActions } from '../../room/useUserActions';
 import { Dialog } from '../kit/Dialog';
 import { Text } from '../kit/Text';
 import { BrokenConnection } from './BrokenConnection';
+import { reportError } from '../../platform/reportError';
 
 export const DisconnectDelayMs = 5000;
 
@@ -44,7 +45,7 @@ export function DisconnectDialog({ roomId }: { roomId: string }) {
 
   if (!open || !away) return null;
   const onPress = () => {
-    reconnect().catch((error: unknown) => console.warn('reconnecting failed', error));
+    reconnect().catch((error: unknown) => reportError('reconnecting failed', error));
   };
   return (
     <Dialog onCancel={onPress} testID="disconnect-dialog">

@@ -19,8 +19,10 @@ import { VoteToKickToasts } from '../roomMenu/VoteToKickToasts';
 import { DisconnectDialog } from './DisconnectDialog';
 import { RoomIsFull } from './RoomIsFull';
 import { roomContentOf } from './roomContent';
+import { reportError } from '../../platform/reportError';
 
 const JoinFailedAlert = 'حدث خطأ أثناء الانضمام للغرفة';
+const alertText = (text: string) => showAlert(text);
 const NoSeenQuestions: Record<string, SeenQuestion[]> = {};
 
 function JoinPrompt() {
@@ -30,7 +32,7 @@ function JoinPrompt() {
     try {
       await addUser(name, avatar, details?.currentSeenQuestions ?? NoSeenQuestions);
     } catch (error) {
-      console.warn('joining the room failed', error);
+      reportError('joining the room failed', error);
       showAlert(JoinFailedAlert);
     }
   };
@@ -90,7 +92,7 @@ function RoomContent({ roomId }: { roomId: string | undefined }) {
 
 /** The screen of the room route: the room's database, its live copy and what the user sees of it. */
 export function RoomScreen({ roomId }: { roomId: string | undefined }) {
-  useRoom(roomId);
+  useRoom(roomId, alertText);
 
   useEffect(() => {
     if (roomId) logEvent('joined_room', { roomId });

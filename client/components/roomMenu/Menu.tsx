@@ -13,6 +13,7 @@ import { KickView } from './KickView';
 import { MainView } from './MainView';
 import { backQuestion, goesBackToLobby, menuEntries, type MenuView } from './menuModel';
 import { ReportView } from './ReportView';
+import { reportError } from '../../platform/reportError';
 
 /** How long the thanks for a report stay before the menu closes by itself. */
 export const ThanksDuration = 3000;
@@ -67,7 +68,7 @@ export function Menu({ visible, onClose }: Props) {
       await onReportQuestion(room, reportText);
     } catch (error) {
       // The view stays with the text; the user may send it again.
-      console.warn('sending the report failed', error);
+      reportError('sending the report failed', error);
       return;
     }
     setShowsReportError(false);

@@ -1,7 +1,8 @@
 import { Tabs } from 'expo-router';
 import { Image, type ImageSourcePropType } from 'react-native';
 
-import { BackgroundBlue, images, TabBar } from '../../components/kit';
+import { BackgroundBlue, images } from '../../components/kit';
+import { TabBar } from '../../components/shell/TabBar';
 
 function tabIcon(source: ImageSourcePropType, size: number) {
   return function TabIcon() {

@@ -26,7 +26,9 @@ function genreRows(content: Content): string[][] {
 }
 
 function formatTable(header: string[], rows: string[][]): string {
-  const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)));
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
+  );
   const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join(' | ');
   return [line(header), widths.map((width) => '-'.repeat(width)).join('-|-'), ...rows.map(line)].join('\n');
 }
@@ -46,7 +48,9 @@ function main(): number {
   console.log();
   console.log(formatTable(['genre', 'questions'], genreRows(content)));
   console.log();
-  console.log(`${total} questions in ${content.categories.length} categories, ${content.announcements.length} announcements: content is valid.`);
+  console.log(
+    `${total} questions in ${content.categories.length} categories, ${content.announcements.length} announcements: content is valid.`,
+  );
   return 0;
 }
 

@@ -74,7 +74,10 @@ describe('loadContent', () => {
 
   it.each([
     ['duplicate-id', [/^questions\/capitals-plus\.json cap-001: id already used in questions\/capitals\.json$/]],
-    ['decoy-equals-truth', [/^questions\/capitals\.json cap-001: decoy "الكانبرا" equals answer "كانبرا" after folding$/]],
+    [
+      'decoy-equals-truth',
+      [/^questions\/capitals\.json cap-001: decoy "الكانبرا" equals answer "كانبرا" after folding$/],
+    ],
     ['long-answer', [/^questions\/capitals\.json cap-001: answer ".+" is 41 characters long, over 40$/]],
     [
       'missing-picture',
@@ -86,7 +89,10 @@ describe('loadContent', () => {
     ['expansion-without-base', [/^categories\.json: expansion "عواصم\+" has no category "عواصم"$/]],
     ['missing-questions-file', [/^questions\/rivers\.json: cannot be read \(ENOENT\)$/]],
     ['duplicate-announcement', [/^announcements\/index\.json: createdAt "2026-01-01" used twice$/]],
-    ['picture-out-of-range', [/^announcements\/hello\.md: fenced block "1" is not the position of one of its 1 picture\(s\)$/]],
+    [
+      'picture-out-of-range',
+      [/^announcements\/hello\.md: fenced block "1" is not the position of one of its 1 picture\(s\)$/],
+    ],
   ])('rejects %s, naming the file and the question', (overlay, expected) => {
     expect(problemsOf(brokenContent(overlay))).toEqual(expected.map((pattern) => expect.stringMatching(pattern)));
   });

@@ -87,7 +87,10 @@ export function loadContent(contentDir: string, { publicOrigin }: LoadContentOpt
 }
 
 /** An expansion draws from its base and every lower level: "X++" from X, X+ and X++. */
-function drawableQuestions(categoryName: string, ownQuestions: ReadonlyMap<string, CatalogueQuestion[]>): CatalogueQuestion[] {
+function drawableQuestions(
+  categoryName: string,
+  ownQuestions: ReadonlyMap<string, CatalogueQuestion[]>,
+): CatalogueQuestion[] {
   if (!ownQuestions.has(categoryName)) return [];
   const base = baseCategoryName(categoryName);
   const levels = categoryName.length - base.length;
@@ -119,7 +122,12 @@ function checkCatalogue(entries: readonly CategoryEntry[], problems: string[]): 
   }
 }
 
-function readCategoryQuestions(reader: ContentReader, file: string, entry: CategoryEntry, problems: string[]): QuestionEntry[] {
+function readCategoryQuestions(
+  reader: ContentReader,
+  file: string,
+  entry: CategoryEntry,
+  problems: string[],
+): QuestionEntry[] {
   const shell = reader.readJson(file, questionsFileSchema);
   if (!shell) return [];
   if (shell.category !== entry.name) {
@@ -147,7 +155,7 @@ function questionLabel(raw: unknown, index: number): string {
 /** The checks beyond shape: lengths, answers that fold together, pictures on disk. */
 function checkQuestion(question: QuestionEntry, reader: ContentReader): string[] {
   const problems: string[] = [];
-  const texts: Array<[role: string, text: string]> = [
+  const texts: [role: string, text: string][] = [
     ['answer', question.answer],
     ...question.alternatives.map((text): [string, string] => ['alternative', text]),
     ...question.decoys.map((text): [string, string] => ['decoy', text]),
@@ -208,13 +216,16 @@ function readAnnouncements(
     }
     createdAts.add(entry.createdAt);
     const images = entry.images ?? [];
-    for (const image of images) problems.push(...reader.checkPicture(image.file).map((problem) => `${label}: ${problem}`));
+    for (const image of images)
+      problems.push(...reader.checkPicture(image.file).map((problem) => `${label}: ${problem}`));
     const content = reader.readText(label);
     if (content === undefined) continue;
     for (const block of fencedBlocks(content)) {
       const position = /^\d+$/.test(block) ? Number(block) : undefined;
       if (position === undefined || position >= images.length) {
-        problems.push(`${label}: fenced block "${block}" is not the position of one of its ${images.length} picture(s)`);
+        problems.push(
+          `${label}: fenced block "${block}" is not the position of one of its ${images.length} picture(s)`,
+        );
       }
     }
     announcements.push({
@@ -278,7 +289,8 @@ class ContentReader {
     const missing: string[] = [];
     const source = path.join('src', file.replace(/\.png$/, '.svg'));
     for (const relative of [file, source]) {
-      if (!fs.existsSync(path.join(this.contentDir, 'images', relative))) missing.push(`picture images/${relative} is missing`);
+      if (!fs.existsSync(path.join(this.contentDir, 'images', relative)))
+        missing.push(`picture images/${relative} is missing`);
     }
     return missing;
   }

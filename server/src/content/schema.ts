@@ -4,7 +4,10 @@ import { GenreNames } from '@tazel/model';
 /** A picture path under the images folder: lower-case segments, no "..", a PNG. */
 const imagePath = z
   .string()
-  .regex(/^[a-z0-9]+(?:[-_][a-z0-9]+)*(?:\/[a-z0-9]+(?:[-_][a-z0-9]+)*)*\.png$/, 'must be a relative .png path of lower-case letters, digits, "-" and "_"');
+  .regex(
+    /^[a-z0-9]+(?:[-_][a-z0-9]+)*(?:\/[a-z0-9]+(?:[-_][a-z0-9]+)*)*\.png$/,
+    'must be a relative .png path of lower-case letters, digits, "-" and "_"',
+  );
 
 export const imageSchema = z.strictObject({
   file: imagePath,
@@ -47,7 +50,9 @@ export const questionsFileSchema = z.strictObject({
 export const announcementEntrySchema = z.strictObject({
   createdAt: nonEmptyText,
   previewTitle: nonEmptyText,
-  file: z.string().regex(/^[a-z0-9]+(?:-[a-z0-9]+)*\.md$/, 'must be a .md file name of lower-case letters, digits and "-"'),
+  file: z
+    .string()
+    .regex(/^[a-z0-9]+(?:-[a-z0-9]+)*\.md$/, 'must be a .md file name of lower-case letters, digits and "-"'),
   images: z.array(imageSchema).optional(),
 });
 

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
-import { toData, type Data } from '../emulators/realtime/tree.js';
-import { openRealtimeStore, type RealtimeStore } from './realtimeStore.js';
+import { toData, type Data } from '../emulators/realtime/tree';
+import { openRealtimeStore, type RealtimeStore } from './realtimeStore';
 
 const folders: string[] = [];
 const stores: RealtimeStore[] = [];

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Path } from '../emulators/realtime/paths.js';
-import { forEachLeaf, treeFromLeaves, type Data, type Leaf } from '../emulators/realtime/tree.js';
+import type { Path } from '../emulators/realtime/paths';
+import { forEachLeaf, treeFromLeaves, type Data, type Leaf } from '../emulators/realtime/tree';
 
 /** One replacement of the data at a path: the subtree there becomes `value`. */
 export interface SubtreeWrite {

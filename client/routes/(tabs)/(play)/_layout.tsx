@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { SingleRoomRoute } from '../../../components/kit';
+import { SingleRoomRoute } from '../../../components/shell/SingleRoomRoute';
 
 // A room link opened directly still has the home screen below it.
 export const unstable_settings = { initialRouteName: 'index' };

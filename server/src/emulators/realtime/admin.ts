@@ -3,7 +3,7 @@
  * channel. It bypasses the rules and is never reachable from a socket. Writes made here are
  * seen by every listening client exactly like client writes.
  */
-import type { JsonValue, TransactionResult } from '../../ports/realtime.js';
+import type { JsonValue, TransactionResult } from '../../ports/realtime';
 
 export type { JsonValue, TransactionResult };
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { JsonValue } from './admin.js';
-import { InvalidPathError } from './paths.js';
-import { RawClient } from './rawClient.js';
-import { startTestEmulator, type TestEmulator } from './testServer.js';
-import { InvalidDataError } from './tree.js';
+import type { JsonValue } from './admin';
+import { InvalidPathError } from './paths';
+import { RawClient } from './rawClient';
+import { startTestEmulator, type TestEmulator } from './testServer';
+import { InvalidDataError } from './tree';
 
 let server: TestEmulator;
 beforeAll(async () => {

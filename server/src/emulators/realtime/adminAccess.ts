@@ -1,8 +1,8 @@
-import type { RealtimeAdmin } from './admin.js';
-import type { RealtimeDatabase } from './database.js';
-import { parsePath } from './paths.js';
-import { toJson } from './tree.js';
-import { mergeWrites, setWrite } from './writes.js';
+import type { RealtimeAdmin } from './admin';
+import type { RealtimeDatabase } from './database';
+import { parsePath } from './paths';
+import { toJson } from './tree';
+import { mergeWrites, setWrite } from './writes';
 
 /**
  * The game server's in-process access: the same writes as clients make (so listeners see them),

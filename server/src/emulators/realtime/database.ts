@@ -1,6 +1,6 @@
-import type { RealtimeStore, SubtreeWrite } from '../../store/realtimeStore.js';
-import type { Path } from './paths.js';
-import { dataEquals, getAt, setAt, type Data } from './tree.js';
+import type { RealtimeStore, SubtreeWrite } from '../../store/realtimeStore';
+import type { Path } from './paths';
+import { dataEquals, getAt, setAt, type Data } from './tree';
 
 /**
  * What a listener at some path is told after a write, in the SDK's two push forms: the new data

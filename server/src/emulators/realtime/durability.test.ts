@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import WebSocket from 'ws';
-import { RawClient } from './rawClient.js';
-import { makeTempDir, OpenRules } from './testServer.js';
+import { RawClient } from './rawClient';
+import { makeTempDir, OpenRules } from './testServer';
 
 const here = import.meta.dirname;
 

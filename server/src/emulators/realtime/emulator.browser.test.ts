@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { eventually } from './sdkClient.js';
-import { startTestEmulator, type TestEmulator } from './testServer.js';
+import { findChromium } from '../../../../scripts/chromium.mjs';
+import { eventually } from './sdkClient';
+import { startTestEmulator, type TestEmulator } from './testServer';
 
 /**
  * The browser build of the SDK (the CDN bundles shipped in the firebase package; the database
@@ -53,7 +54,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => web.listen(0, '127.0.0.1', resolve));
   webOrigin = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
   browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: findChromium(),
     args: ['--no-sandbox'],
   });
 }, 30000);

@@ -19,8 +19,8 @@ import {
   update,
 } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { eventually, sdkClient, type SdkClient } from './sdkClient.js';
-import { startTestEmulator, type TestEmulator } from './testServer.js';
+import { eventually, sdkClient, type SdkClient } from './sdkClient';
+import { startTestEmulator, type TestEmulator } from './testServer';
 
 let server: TestEmulator;
 let open: SdkClient[] = [];

@@ -3,16 +3,16 @@ import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { HttpModule } from '../../http.js';
-import type { TokenSigner } from '../accounts/tokens.js';
-import { openRealtimeStore } from '../../store/realtimeStore.js';
-import type { RealtimeAdmin } from './admin.js';
-import { createRealtimeAdmin } from './adminAccess.js';
-import { RealtimeDatabase, type Logger } from './database.js';
-import { createLongPolling } from './longPolling.js';
-import { loadRules } from './rules/ruleset.js';
-import { ClientSession, type SessionContext } from './session.js';
-import { controlCommand, Pong, socketTransport } from './socketTransport.js';
+import type { HttpModule } from '../../http';
+import type { TokenSigner } from '../accounts/tokens';
+import { openRealtimeStore } from '../../store/realtimeStore';
+import type { RealtimeAdmin } from './admin';
+import { createRealtimeAdmin } from './adminAccess';
+import { RealtimeDatabase, type Logger } from './database';
+import { createLongPolling } from './longPolling';
+import { loadRules } from './rules/ruleset';
+import { ClientSession, type SessionContext } from './session';
+import { controlCommand, Pong, socketTransport } from './socketTransport';
 
 export interface RealtimeEmulatorOptions {
   /** Folder of the SQLite file. */

@@ -1,9 +1,9 @@
 import { get, ref } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { compareKeys, nodeHash } from './hash.js';
-import { sdkClient, type SdkClient } from './sdkClient.js';
-import { startTestEmulator, type TestEmulator } from './testServer.js';
-import { toData } from './tree.js';
+import { compareKeys, nodeHash } from './hash';
+import { sdkClient, type SdkClient } from './sdkClient';
+import { startTestEmulator, type TestEmulator } from './testServer';
+import { toData } from './tree';
 
 /** The SDK keeps the parsed node of a snapshot; its hash() is what the SDK sends with transactions. */
 const sdkHash = (snapshot: unknown) => (snapshot as { _node: { hash(): string } })._node.hash();

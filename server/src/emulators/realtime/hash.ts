@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { isBranch, type Data, type DataNode } from './tree.js';
+import { isBranch, type Data, type DataNode } from './tree';
 
 const IntegerKey = /^-?(0*)\d{1,10}$/;
 const Int32Min = -2147483648;

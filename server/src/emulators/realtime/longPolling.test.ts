@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { eventually } from './sdkClient.js';
-import { startTestEmulator, type TestEmulator } from './testServer.js';
+import { eventually } from './sdkClient';
+import { startTestEmulator, type TestEmulator } from './testServer';
 
 let server: TestEmulator;
 beforeAll(async () => {

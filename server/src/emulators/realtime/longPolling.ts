@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
-import type { Logger } from './database.js';
-import { ClientSession, type SessionContext, type Transport } from './session.js';
-import { controlCommand, Pong, socketTransport } from './socketTransport.js';
+import type { Logger } from './database';
+import { ClientSession, type SessionContext, type Transport } from './session';
+import { controlCommand, Pong, socketTransport } from './socketTransport';
 
 /**
  * The SDK's long-polling transport (`/.lp`), which a browser uses first once a WebSocket attempt

@@ -1,5 +1,5 @@
-import type { RealtimePort } from '../../ports/realtime.js';
-import type { RealtimeAdmin } from './admin.js';
+import type { RealtimePort } from '../../ports/realtime';
+import type { RealtimeAdmin } from './admin';
 
 /**
  * The game server's realtime port over the in-process access. Writes are serial here, so a

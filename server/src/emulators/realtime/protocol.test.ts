@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
-import { createTokenSigner } from '../accounts/tokens.js';
-import { splitMessage } from './framing.js';
-import { nodeHash } from './hash.js';
-import { RawClient } from './rawClient.js';
-import { startTestEmulator, type TestEmulator } from './testServer.js';
-import { toData } from './tree.js';
+import { createTokenSigner } from '../accounts/tokens';
+import { splitMessage } from './framing';
+import { nodeHash } from './hash';
+import { RawClient } from './rawClient';
+import { startTestEmulator, type TestEmulator } from './testServer';
+import { toData } from './tree';
 
 const repoRules = JSON.parse(
   fs.readFileSync(path.resolve(import.meta.dirname, '../../../../database.rules.json'), 'utf8'),

@@ -1,6 +1,6 @@
-import { compareKeys } from './hash.js';
-import { parsePath, type Path } from './paths.js';
-import { getAt, isBranch, type Branch, type Data, type DataNode } from './tree.js';
+import { compareKeys } from './hash';
+import { parsePath, type Path } from './paths';
+import { getAt, isBranch, type Branch, type Data, type DataNode } from './tree';
 
 /**
  * A query as the SDK sends it with a listen or get ("q"): the index ("i": ".key", ".value",

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { FrameAssembler, splitMessage } from './framing.js';
+import { FrameAssembler, splitMessage } from './framing';
 
 export interface Answer {
   s: string;

@@ -1,13 +1,13 @@
-import type { AuthClaims, TokenSigner } from '../accounts/tokens.js';
-import type { SubtreeWrite } from '../../store/realtimeStore.js';
-import type { DataPush, Logger, RealtimeDatabase } from './database.js';
-import { InvalidPathError, parsePath, pathToString, type Path } from './paths.js';
-import { applyQuery, InvalidQueryError, parseQuery, type QuerySpec } from './query.js';
-import { canRead, canWrite, type Requester } from './rules/access.js';
-import type { RuleNode } from './rules/ruleset.js';
-import { nodeHash } from './hash.js';
-import { getAt, InvalidDataError, type Data } from './tree.js';
-import { mergeWrites, setWrite } from './writes.js';
+import type { AuthClaims, TokenSigner } from '../accounts/tokens';
+import type { SubtreeWrite } from '../../store/realtimeStore';
+import type { DataPush, Logger, RealtimeDatabase } from './database';
+import { InvalidPathError, parsePath, pathToString, type Path } from './paths';
+import { applyQuery, InvalidQueryError, parseQuery, type QuerySpec } from './query';
+import { canRead, canWrite, type Requester } from './rules/access';
+import type { RuleNode } from './rules/ruleset';
+import { nodeHash } from './hash';
+import { getAt, InvalidDataError, type Data } from './tree';
+import { mergeWrites, setWrite } from './writes';
 
 /** Where a session's messages go: one WebSocket (or another transport carrying the same messages). */
 export interface Transport {

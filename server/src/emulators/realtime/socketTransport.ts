@@ -1,7 +1,7 @@
 import type { RawData, WebSocket } from 'ws';
-import type { Logger } from './database.js';
-import { FrameAssembler, splitMessage } from './framing.js';
-import type { Transport } from './session.js';
+import type { Logger } from './database';
+import { FrameAssembler, splitMessage } from './framing';
+import type { Transport } from './session';
 
 function frameText(data: RawData): string {
   if (Buffer.isBuffer(data)) return data.toString('utf8');

@@ -3,8 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { createTokenSigner, type TokenSigner } from '../accounts/tokens.js';
-import { createRealtimeEmulator, type RealtimeEmulator } from './emulator.js';
+import { createTokenSigner, type TokenSigner } from '../accounts/tokens';
+import { createRealtimeEmulator, type RealtimeEmulator } from './emulator';
 
 /** Rules that let anyone read and write: for tests of the data semantics. */
 export const OpenRules = { rules: { '.read': true, '.write': true } };

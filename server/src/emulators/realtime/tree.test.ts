@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { InvalidPathError, parsePath } from './paths.js';
-import { getAt, InvalidDataError, setAt, toData, type Data } from './tree.js';
-import { mergeWrites } from './writes.js';
+import { InvalidPathError, parsePath } from './paths';
+import { getAt, InvalidDataError, setAt, toData, type Data } from './tree';
+import { mergeWrites } from './writes';
 
 const stored = (input: unknown, existing: Data = null) => toData(input, existing, { now: 1000 }, 0);
 

@@ -1,5 +1,5 @@
-import type { JsonValue } from './admin.js';
-import { isValidKey, MaxPathDepth, type Path } from './paths.js';
+import type { JsonValue } from './admin';
+import { isValidKey, MaxPathDepth, type Path } from './paths';
 
 /**
  * The stored data. Branches are null-prototype objects (so that a key such as "__proto__" is

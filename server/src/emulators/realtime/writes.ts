@@ -1,6 +1,6 @@
-import type { SubtreeWrite } from '../../store/realtimeStore.js';
-import { checkPathLimits, InvalidPathError, parsePath, type Path } from './paths.js';
-import { getAt, InvalidDataError, toData, type Data } from './tree.js';
+import type { SubtreeWrite } from '../../store/realtimeStore';
+import { checkPathLimits, InvalidPathError, parsePath, type Path } from './paths';
+import { getAt, InvalidDataError, toData, type Data } from './tree';
 
 /** The write of a plain set: `input` replaces the data at `path`. */
 export function setWrite(tree: Data, path: Path, input: unknown, now: number): SubtreeWrite {

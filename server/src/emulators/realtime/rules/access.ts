@@ -1,8 +1,8 @@
-import type { AuthClaims } from '../../accounts/tokens.js';
-import type { Path } from '../paths.js';
-import { getAt, isBranch, type Data } from '../tree.js';
-import { ruleGrants, RuleSnapshot, type RuleScope } from './evaluate.js';
-import type { RuleNode } from './ruleset.js';
+import type { AuthClaims } from '../../accounts/tokens';
+import type { Path } from '../paths';
+import { getAt, isBranch, type Data } from '../tree';
+import { ruleGrants, RuleSnapshot, type RuleScope } from './evaluate';
+import type { RuleNode } from './ruleset';
 
 /** Who is asking, and when. `auth` is null for a connection that has not signed in. */
 export interface Requester {

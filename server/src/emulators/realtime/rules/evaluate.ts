@@ -1,7 +1,7 @@
-import type { AuthClaims } from '../../accounts/tokens.js';
-import { parsePath, type Path } from '../paths.js';
-import { getAt, isBranch, toJson, type Data } from '../tree.js';
-import type { Expression } from './expression.js';
+import type { AuthClaims } from '../../accounts/tokens';
+import { parsePath, type Path } from '../paths';
+import { getAt, isBranch, toJson, type Data } from '../tree';
+import type { Expression } from './expression';
 
 /** A read-only view of the data at one place, as `root`, `data` and `newData` are in rules. */
 export class RuleSnapshot {

@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import type { AuthClaims } from '../../accounts/tokens.js';
-import { parsePath } from '../paths.js';
-import { setAt, toData, type Data } from '../tree.js';
-import { mergeWrites, setWrite } from '../writes.js';
-import { canRead, canWrite, type Requester } from './access.js';
-import { ruleGrants, RuleSnapshot } from './evaluate.js';
-import { parseExpression } from './expression.js';
-import { parseRules, RulesFileError, type RuleNode } from './ruleset.js';
+import type { AuthClaims } from '../../accounts/tokens';
+import { parsePath } from '../paths';
+import { setAt, toData, type Data } from '../tree';
+import { mergeWrites, setWrite } from '../writes';
+import { canRead, canWrite, type Requester } from './access';
+import { ruleGrants, RuleSnapshot } from './evaluate';
+import { parseExpression } from './expression';
+import { parseRules, RulesFileError, type RuleNode } from './ruleset';
 
 const user = (uid: string, token: Record<string, unknown> = {}): AuthClaims => ({
   uid,

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import { isValidKey } from '../paths.js';
-import { parseExpression, RuleSyntaxError, variablesOf, type Expression } from './expression.js';
+import { isValidKey } from '../paths';
+import { parseExpression, RuleSyntaxError, variablesOf, type Expression } from './expression';
 
 /** One level of the rules tree: the rules at a location and the locations below it. */
 export interface RuleNode {

@@ -2,9 +2,9 @@ import { Stack } from 'expo-router';
 import Head from 'expo-router/head';
 import { StyleSheet, View } from 'react-native';
 
-import { Background } from '../Background';
-import { Panel } from '../Panel';
-import { Text } from '../Text';
+import { Background } from '../kit/Background';
+import { Panel } from '../kit/Panel';
+import { Text } from '../kit/Text';
 
 type Props = { title: string; text: string };
 

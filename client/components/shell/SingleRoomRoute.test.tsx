@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { SingleRoomRoute } from './SingleRoomRoute';
-import { Text } from './Text';
+import { Text } from '../kit/Text';
 
 const home = { key: 'home', name: 'index' };
 const room = (id: string) => ({ key: `room-${id}`, name: 'room/[roomId]', params: { roomId: id } });

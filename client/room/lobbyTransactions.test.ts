@@ -1,6 +1,6 @@
 import { DefaultSettings, type PlayerRecord, type RoomRecord } from '@tazel/model';
 
-import { createDefaultRoom } from '../../room/defaultRoom';
+import { createDefaultRoom } from './defaultRoom';
 import { setNumericSetting, settingValue, toggleOrganizerMode, toggleTvMode } from './lobbyTransactions';
 
 const member = (timestamp: string, id = `u${timestamp}`): PlayerRecord => ({ id, name: id, timestamp, score: 0 });

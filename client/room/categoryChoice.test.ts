@@ -1,6 +1,6 @@
 import type { CategoryRecord } from '@tazel/model';
 
-import { anyChosen, chosenEntry, genreTargets, seenShare, selectAllTargets, toggleCategories } from './choice';
+import { anyChosen, chosenEntry, genreTargets, seenShare, selectAllTargets, toggleCategories } from './categoryChoice';
 
 const category = (name: string): CategoryRecord => ({ name, genre: 'منوعات', count: 10, weekly: false, new: false });
 const names = (list: readonly CategoryRecord[]) => list.map((entry) => entry.name);

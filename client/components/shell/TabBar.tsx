@@ -6,8 +6,8 @@ import { CommonActions, PlatformPressable, useLinkBuilder } from 'expo-router/re
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ButtonColors } from './colors';
-import { animations } from './theme';
+import { ButtonColors } from '../kit/colors';
+import { animations } from '../kit/theme';
 
 /** How far the bar moves down, out of sight, while a room is open. */
 const HIDDEN_OFFSET = 200;

@@ -1,6 +1,6 @@
-import type { RoomRecord } from '@tazel/model';
-import { type Database, ref, runTransaction } from 'firebase/database';
+import type { Database } from 'firebase/database';
 
+import { changeRoom } from './changeRecord';
 import {
   disableTvMode,
   type NumericSetting,
@@ -9,17 +9,6 @@ import {
   toggleOrganizerMode,
   toggleTvMode,
 } from './lobbyTransactions';
-
-type Change = (room: RoomRecord) => RoomRecord;
-
-/** Runs one change as a transaction on the whole room record. */
-async function changeRoom(database: Database, roomId: string, change: Change): Promise<void> {
-  // Before the first server value arrives the SDK may offer null: handing it back unchanged
-  // lets the database answer with the real record and run the change again.
-  await runTransaction(ref(database, `rooms/${roomId}`), (current: RoomRecord | null) =>
-    current === null ? current : change(current),
-  );
-}
 
 /** The lobby's writes on `rooms/{roomId}` of one database. */
 export function createLobbyWrites(database: Database, roomId: string) {
