@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import { api, type ApiResult, auth, databaseAtom, databaseURLOf } from '../backend';
 import { roomIdAtom } from './atoms';
+import { reportError } from '../platform/reportError';
 
 /** The game server refused the check or could not be reached. */
 export class AnswerCheckError extends Error {
@@ -16,7 +17,7 @@ async function idToken(): Promise<string | undefined> {
   try {
     return (await auth.currentUser?.getIdToken()) ?? undefined;
   } catch (error) {
-    console.warn('no ID token for the answer check', error);
+    reportError('no ID token for the answer check', error);
     return undefined;
   }
 }

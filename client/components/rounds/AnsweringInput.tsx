@@ -11,6 +11,7 @@ import { showAlert } from '../kit/showAlert';
 import { chosenCategoryAtom, ownPlayerAtom, questionAtom } from './atoms';
 import { QuestionPicture } from './QuestionPicture';
 import { WaitingLine } from './WaitingLine';
+import { reportError } from '../../platform/reportError';
 
 const CheckFailedTitle = 'عذرًا';
 const CheckFailedMessage = 'حدث خطأ أثناء التحقق من الاجابة';
@@ -62,7 +63,7 @@ function AnswerField() {
     try {
       correct = await checkAnswer(prepared.answer);
     } catch (error) {
-      console.warn('the answer check failed', error);
+      reportError('the answer check failed', error);
       showAlert(CheckFailedTitle, CheckFailedMessage);
       return;
     }
@@ -73,7 +74,7 @@ function AnswerField() {
     }
     // The screen turns into the waiting line once the room record shows the answer.
     if (player)
-      onAnswer(prepared.answer, player).catch((error: unknown) => console.warn('writing the answer failed', error));
+      onAnswer(prepared.answer, player).catch((error: unknown) => reportError('writing the answer failed', error));
   };
 
   return (

@@ -7,6 +7,7 @@ import { Answer } from './Answer';
 import { answersAtom, ownPlayerAtom, questionAtom } from './atoms';
 import { QuestionPicture } from './QuestionPicture';
 import { WaitingLine } from './WaitingLine';
+import { reportError } from '../../platform/reportError';
 
 /**
  * The answer choice: every entry of the list, in the server's order. Nothing is hidden or
@@ -22,7 +23,7 @@ export function SelectingAnswers() {
 
   const pick = (answer: string) => {
     if (player)
-      onSelectAnswer(answer, player).catch((error: unknown) => console.warn('picking the answer failed', error));
+      onSelectAnswer(answer, player).catch((error: unknown) => reportError('picking the answer failed', error));
   };
 
   return (

@@ -9,6 +9,7 @@ import { getSelectingPlayer } from '../../room/selectingPlayer';
 import { Button, Text } from '../kit';
 import { Player } from '../player/Player';
 import { chosenCategoryAtom, currentPlayerTimestampAtom, turnCategoriesAtom } from './atoms';
+import { reportError } from '../../platform/reportError';
 
 /** The turn holder's token and the offered categories, which only the turn holder may press, once. */
 export function SelectingCategory() {
@@ -33,7 +34,7 @@ export function SelectingCategory() {
     pressedRef.current = true;
     setPressed(true);
     logEvent('selected_category', { category, roomId });
-    onSelectCategory(category).catch((error: unknown) => console.warn('choosing the category failed', error));
+    onSelectCategory(category).catch((error: unknown) => reportError('choosing the category failed', error));
   };
 
   return (

@@ -11,6 +11,7 @@ import { answersAtom, questionAtom } from './atoms';
 import { QuestionPicture } from './QuestionPicture';
 import { withReadyCount } from './readyVotes';
 import { SkipButton } from './SkipButton';
+import { reportError } from '../../platform/reportError';
 
 const ShowScore = 'اظهر النتيجة';
 
@@ -26,7 +27,7 @@ function ShowScoreControl() {
   return (
     <Button
       color="yellow"
-      onPress={() => void onShowScore().catch((error: unknown) => console.warn('showing the score failed', error))}
+      onPress={() => void onShowScore().catch((error: unknown) => reportError('showing the score failed', error))}
       accessibilityLabel={ShowScore}
       testID="show-score"
     >

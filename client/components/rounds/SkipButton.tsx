@@ -14,6 +14,7 @@ import { useRoomActions } from '../../room/useRoomActions';
 import { Button, Text } from '../kit';
 import { ownPlayerAtom, timePerRoundAtom } from './atoms';
 import { readyBarDuration, RunningTime } from './readyBar';
+import { reportError } from '../../platform/reportError';
 
 type Props = { children: string; testID?: string };
 
@@ -57,7 +58,7 @@ export function SkipButton({ children, testID = 'skip-button' }: Props) {
 
   const vote = () => {
     if (!player || player.ready) return;
-    onReady(player).catch((error: unknown) => console.warn('the ready vote failed', error));
+    onReady(player).catch((error: unknown) => reportError('the ready vote failed', error));
   };
 
   return (

@@ -2,6 +2,7 @@ import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Portal } from '../kit';
+import { reportError } from '../../platform/reportError';
 
 // The player and its animation are large: they are loaded only when a game is decided.
 const CelebrationPlayer = lazy(() => import('./CelebrationPlayer'));
@@ -17,7 +18,7 @@ class LeftOutOnFailure extends Component<{ children: ReactNode }, { failed: bool
   }
 
   componentDidCatch(error: unknown) {
-    console.warn('the celebration could not be shown', error);
+    reportError('the celebration could not be shown', error);
   }
 
   render() {

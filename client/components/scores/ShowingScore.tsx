@@ -13,6 +13,7 @@ import { Celebration } from './Celebration';
 import { scoreImages } from './scoreImages';
 import { ScoreBoard } from './ScoreBoard';
 import { isFinalStandings, playersByScore } from './standings';
+import { reportError } from '../../platform/reportError';
 
 const NextRound = 'الجولة التالية';
 const PlayAgain = 'العب مرة اخرى';
@@ -26,7 +27,7 @@ function NextRoundButton() {
   const start = () => {
     setPressed(true);
     // A failed start leaves the button disabled; the host can still leave through the menu.
-    onStartTurn(room).catch((error: unknown) => console.warn('starting the next turn failed', error));
+    onStartTurn(room).catch((error: unknown) => reportError('starting the next turn failed', error));
   };
   return (
     <Button color="yellow" disabled={pressed} onPress={start} accessibilityLabel={NextRound} testID="next-round">

@@ -9,6 +9,7 @@ import { useRoomActions } from '../../room/useRoomActions';
 import { animations, Text } from '../kit';
 import { timePerRoundAtom } from '../rounds/atoms';
 import { isTimerShown, PieCircumference, PieRadius, pieDashOffset, secondsShown, timerColor } from './timerLook';
+import { reportError } from '../../platform/reportError';
 
 const Box = 52;
 const Centre = Box / 2;
@@ -59,7 +60,7 @@ export function Timer() {
   const canPause = isHost && type === 'private';
 
   const pause = () => {
-    onPauseGame().catch((error: unknown) => console.warn('pausing the game failed', error));
+    onPauseGame().catch((error: unknown) => reportError('pausing the game failed', error));
   };
 
   return (
