@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, test } from 'vitest';
 import { PhoneViewport, browserForFile } from './support/browser';
+import { poppedIn } from './support/screen';
 
 const stackUrl = inject('stackUrl');
 const shotsDir = process.env.TAZEL_SHOTS_DIR ?? '/tmp/shots';
@@ -63,11 +64,10 @@ describe('home screen', () => {
     await terms.close();
 
     await button(page, 'انضم لفريقنا').click();
-    await page.getByTestId('join-us-dialog').waitFor();
+    await poppedIn(page, 'join-us-dialog');
     expect(await button(page, 'تقديم طلب الانضمام').count()).toBe(1);
     await page.screenshot({ path: `${shotsDir}/join-us.png` });
-    // A tap outside the card, once the dialog has finished popping in.
-    await page.waitForTimeout(500);
+    // A tap outside the card, on the veil.
     await page.mouse.click(8, 8);
     await page.getByTestId('join-us-dialog').waitFor({ state: 'detached' });
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
 import { PhoneViewport, browserForFile } from './support/browser';
+import { poppedIn } from './support/screen';
 
 const browser = browserForFile();
 const stackUrl = inject('stackUrl');
@@ -92,8 +93,8 @@ test('closing the sign-in sheet shows the sign-in failure alert and keeps the si
   await byTestId(page, 'login-panel').waitFor();
 
   await openSignInSheet(page, 'login-apple', alerts);
-  // A tap outside the card, once the sheet has finished popping in.
-  await page.waitForTimeout(500);
+  await poppedIn(page, 'local-sign-in');
+  // A tap outside the card, on the veil.
   await page.mouse.click(8, 8);
   await expect.poll(() => alerts, { timeout: 10_000 }).toEqual(['عذرًا\nحدث خطأ أثناء تسجيل الدخول']);
   await byTestId(page, 'local-sign-in').waitFor({ state: 'detached' });

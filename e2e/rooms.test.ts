@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { PhoneViewport } from './support/browser';
 import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
+import { panelOpen, poppedIn } from './support/screen';
 
 const stackUrl = inject('stackUrl');
 const newPerson = peopleForFile();
@@ -30,20 +31,15 @@ async function pick(page: Page, setting: string, value: string) {
 
 const pickedValue = (page: Page, setting: string) => page.getByTestId(`${setting}-picker`).inputValue();
 
-/** Waits until a dialog has popped in, so a tap reaches it as a person's would. */
-async function dialog(page: Page, testID: string): Promise<Locator> {
-  const found = page.getByTestId(testID);
-  await found.waitFor();
-  await page.waitForTimeout(500);
-  return found;
-}
-
-async function leaveThroughMenu(page: Page) {
+/** Leaves the room through the main menu; resolves with the moment the leave was confirmed. */
+async function leaveThroughMenu(page: Page): Promise<number> {
   await page.getByTestId('menu-button').click();
-  await dialog(page, 'main-menu');
+  await poppedIn(page, 'main-menu');
   await page.getByTestId('menu-leave-room').click();
-  const confirmation = await dialog(page, 'leave-room-confirmation');
+  const confirmation = await poppedIn(page, 'leave-room-confirmation');
+  const leftAt = Date.now();
   await confirmation.getByRole('button', { name: 'نعم' }).click();
+  return leftAt;
 }
 
 describe('a private room', () => {
@@ -69,7 +65,8 @@ describe('a private room', () => {
     expect(await guest.getByTestId('start-game').count()).toBe(0);
     expect(await guest.getByTestId('setting-max-rounds-picker').isDisabled()).toBe(true);
 
-    await host.waitForTimeout(2500);
+    // On a phone the settings panel opens by itself a moment after the lobby shows.
+    await panelOpen(host, 'settings-panel');
     await host.screenshot({ path: `${shotsDir}/lobby-narrow.png` });
     await host.getByTestId('setting-max-players').scrollIntoViewIfNeeded();
     await host.screenshot({ path: `${shotsDir}/lobby-narrow-settings.png` });
@@ -92,7 +89,6 @@ describe('a private room', () => {
 
     await host.setViewportSize(WideViewport);
     await host.getByTestId('settings-panel').getByTestId('room-qr').waitFor();
-    await host.waitForTimeout(500);
     await host.screenshot({ path: `${shotsDir}/lobby-wide.png` });
     await host.setViewportSize(PhoneViewport);
 
@@ -114,10 +110,10 @@ describe('a private room', () => {
     await expect.poll(() => tokens(host).count(), Settle).toBe(3);
 
     await guest.getByTestId('menu-button').click();
-    await dialog(guest, 'main-menu');
+    await poppedIn(guest, 'main-menu');
     await guest.screenshot({ path: `${shotsDir}/main-menu.png` });
     await guest.getByTestId('menu-leave-room').click();
-    const confirmation = await dialog(guest, 'leave-room-confirmation');
+    const confirmation = await poppedIn(guest, 'leave-room-confirmation');
     const leftAt = Date.now();
     await confirmation.getByRole('button', { name: 'نعم' }).click();
     await expect.poll(() => pathOf(guest), Settle).not.toContain('/room/');
@@ -126,10 +122,12 @@ describe('a private room', () => {
     expect(removedAfter).toBeGreaterThanOrEqual(900);
     expect(await token(host, 'سارة').count()).toBe(0);
 
-    await leaveThroughMenu(host);
+    const hostLeftAt = await leaveThroughMenu(host);
     await host.getByTestId('home-main').waitFor();
     await host.getByTestId('home-continue').waitFor();
-    await third.waitForTimeout(2000);
+    // The host's entry must not go at all, and nothing shows that it did not: watch the other phone
+    // for as long as the guest's removal took to show there, and half a second more.
+    await third.waitForTimeout(Math.max(0, hostLeftAt + removedAfter + 500 - Date.now()));
     expect(await token(third, 'المضيف').count()).toBe(1);
 
     await host.getByTestId('home-continue').click();

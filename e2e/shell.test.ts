@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, test } from 'vitest';
 import { PhoneViewport, browserForFile } from './support/browser';
+import { framesPass } from './support/screen';
 
 const stackUrl = inject('stackUrl');
 const shotsDir = process.env.TAZEL_SHOTS_DIR ?? '/tmp/shots';
@@ -98,7 +99,8 @@ describe('tab bar', () => {
     const page = await openPage('/online');
     await expect.poll(() => tab(page, 'Play').getAttribute('aria-selected')).toBe('true');
     await tab(page, 'Play').click();
-    await page.waitForTimeout(500);
+    // A press that navigated would show in the address within a frame or two; ten without it say it did not.
+    await framesPass(page, 10);
     expect(pathOf(page)).toBe('/online');
     await page.close();
   });

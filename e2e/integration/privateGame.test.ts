@@ -16,6 +16,7 @@ import {
 import { recordSeenQuestions, writePresence } from '../../client/room/membership';
 import { ChecksPerQuestion } from '../../server/src/api/router';
 import { startStack } from '../support/stack';
+import { storedRealtime } from '../support/storedRealtime';
 import {
   catalogue,
   connected,
@@ -31,6 +32,7 @@ import {
 } from './gameClients';
 
 const stackUrl = inject('stackUrl');
+const stackDataDir = inject('stackDataDir');
 const clients = gameClients(stackUrl);
 afterAll(() => clients.closeAll());
 
@@ -357,10 +359,15 @@ describe('a private game', () => {
     const { room: asked } = await chooseCategory(table, await beginTurn(table, true));
     await answerAll(table, ['سوق الذهب', 'برج الريح'], [host, salem]);
 
+    // The engine's own record of the rooms it follows, which a restarted server resumes from.
+    const followed = () => storedRealtime(stackDataDir, 'main', `gameServer/rooms/${table.id}`);
+    expect(followed()).toMatchObject({ namespace: table.namespace });
+
     await backToLobby(host.database, table.id);
     // The last missing answer would have opened the picking list.
     await writeOwnFields(dana.database, table.id, dana.entry, { answer: 'كهف الملح' });
-    await sleep(2_000);
+    // Once the room is out of the record the engine has stopped following it: nothing it does can land after.
+    await expect.poll(followed, { timeout: 10_000 }).toBeNull();
     const lobby = await table.read();
     expect(lobby.status).toBe('lobby');
     expect(lobby.round).toBe(asked.round);
@@ -375,10 +382,14 @@ describe('a private game', () => {
     // Let go: a turn begun without a new start request gets no question...
     const again = await beginTurn(table, false);
     await selectCategory(table.holder(again).database, table.id, again.categories![0]!);
-    await sleep(2_000);
+    // Nothing marks a question not asked. A followed room has its question a moment after the pick,
+    // so half a second without one (and without the room back in the record) says it is not followed.
+    await sleep(500);
     expect((await table.read()).status).toBe('categorySelected');
+    expect(followed()).toBeNull();
     // ...until the host starts the game again.
     expect(await table.requestStart()).toBe(200);
+    expect(followed()).toMatchObject({ namespace: table.namespace });
     await table.waitFor(
       'the question of the new game',
       (room) => room.status === 'answering' && room.round === again.round,
@@ -427,11 +438,15 @@ describe('a private game', () => {
     });
     const below = (limit: number, why: string) =>
       table.waitFor(why, (room) => room.status === 'selectingCategory' && room.turnTimeLeft < limit);
-    /** The clock, once a tick that was under way when it was halted has landed, stays put. */
+    /**
+     * The clock, halted by a write just acknowledged, stays put. The engine ticks in the same turn
+     * of its event loop as it reads the room, so no tick lands after the write that halts it. A
+     * halt shows nothing, so this watches the clock on the engine's real time: a second and a half
+     * is more than one tick.
+     */
     const expectHalted = async () => {
-      await sleep(1_200);
       const held = (await table.read()).turnTimeLeft;
-      await sleep(2_500);
+      await sleep(1_500);
       expect((await table.read()).turnTimeLeft).toBe(held);
       return held;
     };

@@ -147,7 +147,8 @@ test('leaving through the menu, a kick, and a deleted room', async () => {
   await byTest(guest, 'home-create').waitFor();
   expect(await names()).toEqual(['الضيف', 'المضيف'].sort());
   await until(names, (list) => list.length === 1);
-  expect(Date.now() - leftAt).toBeGreaterThanOrEqual(900);
+  const removedAfter = Date.now() - leftAt;
+  expect(removedAfter).toBeGreaterThanOrEqual(900);
   expect(await names()).toEqual(['المضيف']);
 
   await guest.goto(`${stackUrl}/room/${roomId}`);
@@ -156,9 +157,11 @@ test('leaving through the menu, a kick, and a deleted room', async () => {
   await kickPlayer(shard.database, roomId, guestKey);
   await byTest(guest, 'avatar-prompt').waitFor();
 
-  await leaveThroughMenu(host);
+  const hostLeftAt = await leaveThroughMenu(host);
   await byTest(host, 'home-create').waitFor();
-  await new Promise((resolve) => setTimeout(resolve, 1_500));
+  // The host's entry must not go at all, and nothing shows that it did not: watch the record for as
+  // long as the guest's removal took to show in it, and half a second more.
+  await host.waitForTimeout(Math.max(0, hostLeftAt + removedAfter + 500 - Date.now()));
   expect(await names()).toEqual(['المضيف']);
 
   await set(ref(shard.database, `rooms/${roomId}`), null);

@@ -1,12 +1,14 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref, set, type Database } from 'firebase/database';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { listOf, nextTurn, type RoomRecord } from '@tazel/model';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
-import { ShardNamespaces, databaseUrlOf, DefaultDatabaseOrigin } from './config';
+import { MainNamespace, ShardNamespaces, databaseUrlOf, DefaultDatabaseOrigin } from './config';
 import { AnonymousChecksPerQuestion } from './api/router';
 import { realtimePortOf } from './emulators/realtime/port';
 import { writeFollowed, writeTurn } from './game/privateState';
+import { asRoom } from './game/rules/roomView';
 import type { LocalStack } from './stack';
 import { startTestStack } from './testing/localStack';
 
@@ -230,28 +232,116 @@ describe('bad input never crashes the server', () => {
       JSON.stringify({ answer: 'x', databaseURL: 'http://evil/?ns=main' }),
       400,
     ],
-    ['start of an unknown room', '/room/start', JSON.stringify({ id: 'Unknown123456' }), 404],
     ['start with a bad id', '/room/start', JSON.stringify({ id: '../x' }), 400],
-    ['start of a room that is still in the lobby', '/room/start', 'lobby', 409],
+    ['start without an id', '/room/start', JSON.stringify({}), 400],
     ['an unknown path', '/nothing', undefined, 404],
-  ])('%s', async (_case, path, given, status) => {
-    let body = given;
-    if (given === 'lobby')
-      body = JSON.stringify({ id: ((await (await postJson('/room', { hostId: 'h' })).json()) as { id: string }).id });
+  ])('%s', async (_case, path, body, status) => {
     const response = body === undefined ? await api(path) : await postJson(path, body);
     expect(response.status).toBe(status);
     expect(await response.json()).toHaveProperty('error');
   });
+});
 
-  test('the host starts a private game with a plain-text body', async () => {
-    const room = (await (await postJson('/room', { hostId: 'h', sharded: true })).json()) as {
-      id: string;
-      databaseURL: string;
-    };
+describe('POST /room/start', () => {
+  const HostKey = '1700000000000';
+
+  /**
+   * A room as the host's app leaves it right before asking for the start: the host seated, present
+   * and still marked ready from the lobby, and the first turn begun.
+   */
+  async function roomInFirstTurn(kind: 'private' | 'public', sharded: boolean) {
+    const response =
+      kind === 'private'
+        ? await postJson('/room', { hostId: 'h', sharded })
+        : await postJson('/room/online', { genres: [], timePerRound: 30, maxRounds: 5, maxPlayers: 5 });
+    const room = (await response.json()) as RoomRecord;
     const namespace = new URL(room.databaseURL).searchParams.get('ns')!;
-    stack.realtime.update(namespace, `rooms/${room.id}`, { status: 'selectingCategory', round: 1 });
-    const response = await api('/room/start', { method: 'POST', body: JSON.stringify({ id: room.id }) });
-    expect(response.status).toBe(200);
+    const path = `rooms/${room.id}`;
+    stack.realtime.update(namespace, path, {
+      [`players/${HostKey}`]: { id: 'h', name: 'المضيف', timestamp: HostKey, score: 0, ready: true },
+      'playersConnections/h': { connected: true },
+    });
+    stack.realtime.set(namespace, path, nextTurn(asRoom(stack.realtime.get(namespace, path))!));
+    return { id: room.id, namespace, path };
+  }
+
+  // The app sends the start as plain text without a content type, which spares it a preflight.
+  const start = (id: string) => api('/room/start', { method: 'POST', body: JSON.stringify({ id }) });
+  const stored = (namespace: string, path: string) => asRoom(stack.realtime.get(namespace, path));
+  const followed = (id: string) => stack.realtime.get(MainNamespace, `gameServer/rooms/${id}`);
+
+  test.each([
+    ['on a shard', true],
+    ['in the main database', false],
+  ])('a private game %s: the engine follows it from the turn the host began', async (_where, sharded) => {
+    const { id, namespace, path } = await roomInFirstTurn('private', sharded);
+    const begun = stored(namespace, path)!;
+    const followedBefore = stack.engine.followedCount;
+
+    // Two starts at once (a double tap, a retry) both succeed, and the room is followed once.
+    const responses = await Promise.all([start(id), start(id)]);
+    for (const response of responses) {
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ ok: true });
+    }
+    expect(stack.engine.followedCount).toBe(followedBefore + 1);
+    expect(stack.engine.isFollowing(id)).toBe(true);
+    // In the index a restarted server resumes from, with the database that holds the room.
+    expect(followed(id)).toEqual({ namespace });
+
+    // The engine clears the lobby's ready flags as the turn starts, and leaves the host's turn as it was.
+    await vi.waitFor(() => expect(stored(namespace, path)!.players?.[HostKey]?.ready).toBeUndefined());
+    expect(stored(namespace, path)).toMatchObject({
+      status: 'selectingCategory',
+      round: 1,
+      currentPlayerTimestamp: Number(HostKey),
+      categories: begun.categories,
+    });
+
+    // The turn holder picks; the engine puts up a question of that category and keeps its truth to itself.
+    const category = listOf(begun.categories)[0]!;
+    stack.realtime.update(namespace, path, { status: 'categorySelected', category });
+    const asked = await vi.waitFor(() => {
+      const room = stored(namespace, path)!;
+      expect(room.status).toBe('answering');
+      return room;
+    });
+    expect(asked).toMatchObject({ category, round: 1, turnTimeLeft: begun.settings.timePerRound * 1000 });
+    const { turn } = followed(id) as { turn: { round: number; questionId: string; category: string } };
+    expect(turn).toMatchObject({ round: 1, category });
+    const question = stack.content.questionById(turn.questionId)!;
+    expect(stack.content.questionsFor(category).map((entry) => entry.id)).toContain(question.id);
+    expect(asked.question?.question).toBe(question.question);
+    expect(Object.keys(asked.question!).sort()).toEqual(
+      question.questionImage ? ['question', 'questionImage'] : ['question'],
+    );
+  });
+
+  test.each<[string, 'private' | 'public' | 'never made', Partial<RoomRecord> | null, number]>([
+    ['a private room still in the lobby', 'private', { status: 'lobby' }, 409],
+    ['a private room still loading', 'private', { status: 'loading' }, 409],
+    ['a private game that has ended', 'private', { status: 'ended' }, 409],
+    ['a public room in its first turn', 'public', {}, 409],
+    ['a routed room whose record is gone', 'private', null, 404],
+    ['a room that was never made', 'never made', null, 404],
+  ])('%s is refused, and the engine leaves it alone', async (_case, kind, change, status) => {
+    let id = 'NeverMade1234';
+    let namespace = MainNamespace;
+    let path = `rooms/${id}`;
+    if (kind !== 'never made') {
+      ({ id, namespace, path } = await roomInFirstTurn(kind, true));
+      if (change === null) stack.realtime.set(namespace, path, null);
+      else stack.realtime.update(namespace, path, change);
+    }
+    const before = stack.realtime.get(namespace, path);
+
+    const response = await start(id);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toHaveProperty('error');
+    expect(stack.engine.isFollowing(id)).toBe(false);
+    expect(followed(id)).toBeNull();
+    // The record is as it was: not even the ready flag from the lobby is cleared.
+    expect(stack.realtime.get(namespace, path)).toEqual(before);
   });
 });
 

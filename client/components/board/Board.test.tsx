@@ -232,20 +232,42 @@ describe('reporting the question', () => {
 });
 
 describe('kicking from the menu', () => {
-  test('the choice never offers the user; a kick closes the menu, a dismissal shows the choice again', async () => {
-    const store = renderBoard();
-    openMenu();
-    fireEvent.press(screen.getByTestId('room-menu-kick'));
-    const view = screen.getByTestId('kick-view');
-    expect(within(view).queryByTestId('player-p0')).toBeNull();
-    fireEvent.press(within(view).getByTestId('player-p2'));
-    expect(screen.getByText("هل انت متأكد من طرد 'لاعب 2'؟")).toBeTruthy();
-    tapOutside('kick-dialog');
-    fireEvent.press(within(screen.getByTestId('kick-view')).getByTestId('player-p2'));
-    fireEvent.press(screen.getByText('نعم'));
-    await waitFor(() => expect(store.get(isMenuVisibleAtom)).toBe(false));
-    expect(mockActions.onKickPlayer).toHaveBeenCalledWith(member(2).timestamp);
-  });
+  test.each<[string, Partial<RoomRecord>, string, string, string[][], string[][]]>([
+    [
+      'the host of a private room kicks outright',
+      {},
+      'اختر اللاعب الذي تريد طرده',
+      "هل انت متأكد من طرد 'لاعب 2'؟",
+      [[member(2).timestamp]],
+      [],
+    ],
+    [
+      'a member of a public room only votes',
+      { type: 'public', hostId: undefined },
+      'اختر اللاعب الذي تريد التصويت على طرده',
+      "هل انت متأكد من التصويت على طرد 'لاعب 2'؟",
+      [],
+      [['p2']],
+    ],
+  ])(
+    '%s: the choice never offers the user; yes closes the menu, a dismissal shows the choice again',
+    async (_who, change, prompt, confirmation, kicks, votes) => {
+      const store = renderBoard(change, 'p0');
+      openMenu();
+      fireEvent.press(screen.getByTestId('room-menu-kick'));
+      const view = screen.getByTestId('kick-view');
+      expect(within(view).getByText(prompt)).toBeTruthy();
+      expect(within(view).queryByTestId('player-p0')).toBeNull();
+      fireEvent.press(within(view).getByTestId('player-p2'));
+      expect(screen.getByText(confirmation)).toBeTruthy();
+      tapOutside('kick-dialog');
+      fireEvent.press(within(screen.getByTestId('kick-view')).getByTestId('player-p2'));
+      fireEvent.press(screen.getByText('نعم'));
+      await waitFor(() => expect(store.get(isMenuVisibleAtom)).toBe(false));
+      expect(mockActions.onKickPlayer.mock.calls).toEqual(kicks);
+      expect(mockActions.onVoteToKickPlayer.mock.calls).toEqual(votes);
+    },
+  );
 });
 
 describe('going back', () => {

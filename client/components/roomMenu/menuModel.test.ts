@@ -1,4 +1,4 @@
-import { backQuestion, goesBackToLobby, kickPrompt, menuEntries, type MenuRole } from './menuModel';
+import { backQuestion, goesBackToLobby, menuEntries, type MenuRole } from './menuModel';
 
 describe('the in-room menu by role', () => {
   test.each<[string, MenuRole, string[]]>([
@@ -29,10 +29,5 @@ describe('the in-room menu by role', () => {
   ])('the back view for %j asks %s', (role, question, toLobby) => {
     expect(backQuestion(role)).toBe(question);
     expect(goesBackToLobby(role)).toBe(toLobby);
-  });
-
-  test('the kick view says whether it is a vote', () => {
-    expect(kickPrompt('public')).toBe('اختر اللاعب الذي تريد التصويت على طرده');
-    expect(kickPrompt('private')).toBe('اختر اللاعب الذي تريد طرده');
   });
 });
