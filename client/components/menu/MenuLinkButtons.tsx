@@ -7,7 +7,7 @@ type MenuEntryProps = { label: string; onPress: () => void; disabled?: boolean; 
 /** One full-width button of a list of menu entries. */
 export function MenuEntry({ label, onPress, disabled, testID }: MenuEntryProps) {
   return (
-    <Button color="blue" width="100%" disabled={disabled} onPress={onPress} testID={testID}>
+    <Button color="blue" width="100%" disabled={disabled} onPress={onPress} accessibilityLabel={label} testID={testID}>
       <Text isHeading fontSize="lg">
         {label}
       </Text>

@@ -14,6 +14,9 @@ function tabIcon(source: ImageSourcePropType, size: number) {
 export default function TabLayout() {
   return (
     <Tabs
+      // Each tab opened is an entry of its own in the history, so Back (the browser's too)
+      // returns to where the user was: from the voting board opened in a room, to the room.
+      backBehavior="history"
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: BackgroundBlue } }}
       screenListeners={({ navigation }) => ({
