@@ -50,6 +50,10 @@ async function shoot(page: Page, element: Locator, name: string) {
   await page.screenshot({ path: `${shotsDir}/${name}.png` });
 }
 
+/** Waits until a closing dialog has finished shrinking away, so that it is out of the picture. */
+const animationsDone = (page: Page) =>
+  expect.poll(() => page.evaluate(() => document.getAnimations().length), Settle).toBe(0);
+
 /** The tops of the lines that `part` of the element's text is drawn on. */
 const linesOf = (element: Locator, part: string) =>
   element.evaluate((node, wanted) => {
@@ -132,6 +136,7 @@ describe.each(Sizes)('the lobby on a %s', (size, viewport) => {
     await host.screenshot({ path: `${shotsDir}/lobby-kick-emoji-${size}.png` });
     await question.getByRole('button', { name: 'لا' }).click();
     await question.waitFor({ state: 'detached' });
+    await animationsDone(host);
 
     // The organizer switch: off with its knob at the right, on with it at the left.
     if (size === 'phone') await panelOpen(host, 'settings-panel');
@@ -163,6 +168,7 @@ describe.each(Sizes)('the lobby on a %s', (size, viewport) => {
     await confirmation.getByRole('button', { name: 'نعم' }).click();
     await guest.getByTestId('home-create').waitFor();
     await expect.poll(() => guest.url()).toBe(`${stackUrl}/`);
+    await animationsDone(guest);
     await guest.screenshot({ path: `${shotsDir}/left-room-${size}.png` });
   });
 });
