@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { Button } from '../components/kit/Button';
 import { Dialog } from '../components/kit/Dialog';
 import { Text } from '../components/kit/Text';
+import { FontFaces } from '../components/kit/theme';
 import { currentLocalSheetRequest, onLocalSheetRequest, type LocalSheetRequest } from './signInLocal';
 import { reportError } from './reportError';
 
@@ -64,7 +65,8 @@ function LocalSignInForm({ request }: { request: LocalSheetRequest }) {
           placeholder="البريد الإلكتروني"
           autoCapitalize="none"
           keyboardType="email-address"
-          style={styles.field}
+          // The Arabic placeholder reads right to left; the address typed over it reads left to right.
+          style={[styles.field, email ? styles.ltr : styles.rtl]}
           testID="local-sign-in-email"
         />
         <TextInput
@@ -95,8 +97,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 10,
     paddingVertical: 8,
+    fontFamily: FontFaces.regular,
     fontSize: 16,
-    textAlign: 'left',
   },
+  ltr: { textAlign: 'left', writingDirection: 'ltr' },
   rtl: { textAlign: 'right', writingDirection: 'rtl' },
 });

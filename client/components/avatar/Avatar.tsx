@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Text } from '../kit/Text';
+import { nameFontSize } from './nameText';
 import { AvatarResources, FallbackBody, type AvatarPart } from './resources';
 
 export type AvatarProps = {
@@ -49,28 +50,52 @@ function AvatarElement({ avatar, name, empty = false, rotate = '15deg' }: Avatar
           testID="avatar-layer"
         />
       ))}
-      {!!name && (
-        <View style={styles.labelSlot} pointerEvents="none">
-          <View style={styles.label}>
-            <Text fontSize={16} isHeading numberOfLines={1}>
-              {name}
-            </Text>
-          </View>
-        </View>
-      )}
+      {!!name && <NamePlate name={name} />}
     </View>
   );
 }
 
 export const Avatar = memo(AvatarElement);
 
+/**
+ * The name at the avatar's foot, kept to the avatar's width: a long name is drawn smaller and
+ * what still does not fit is cut with an ellipsis, so that it never runs over a neighbour. The
+ * line is tight and the plate hangs a little below the figure, so that the face stays in view.
+ */
+function NamePlate({ name }: { name: string }) {
+  const size = nameFontSize(name);
+  return (
+    <View style={styles.labelSlot} pointerEvents="none">
+      <View style={styles.label} testID="avatar-name">
+        <Text fontSize={size} lineHeight={Math.round(size * PlateLine)} isHeading numberOfLines={1}>
+          {name}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** Line height of the plate, in font sizes: Cairo's own line is nearly twice its size. */
+const PlateLine = 1.35;
+/** How far the plate hangs below the figure's box. */
+const PlateDrop = 8;
+
 const styles = StyleSheet.create({
   box: { width: '100%', height: '100%', overflow: 'visible' },
   layer: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', overflow: 'visible' },
-  labelSlot: { position: 'absolute', left: 0, right: 0, bottom: -5, alignItems: 'center', overflow: 'visible' },
+  labelSlot: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: -5 - PlateDrop,
+    alignItems: 'center',
+    overflow: 'visible',
+  },
   label: {
     marginBottom: 5,
-    paddingHorizontal: 6,
+    // Narrower than the figure by what the plate's tilt adds to its width.
+    maxWidth: '94%',
+    paddingHorizontal: 3,
     backgroundColor: '#000000',
     borderRadius: 4,
     transform: [{ skewX: '-5deg' }, { rotate: '-2deg' }],

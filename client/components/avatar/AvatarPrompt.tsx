@@ -10,6 +10,7 @@ import { userAtom } from '../../room/atoms';
 import { Button } from '../kit/Button';
 import { showAlert } from '../kit/showAlert';
 import { Text } from '../kit/Text';
+import { FontFaces } from '../kit/theme';
 import { images } from '../kit/images';
 import { AvatarCustomization, type AvatarController } from './AvatarCustomization';
 import { randomNumber } from './randomNumber';
@@ -132,6 +133,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    fontFamily: FontFaces.regular,
     fontSize: 18,
     textAlign: 'right',
     writingDirection: 'rtl',

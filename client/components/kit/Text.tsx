@@ -12,6 +12,8 @@ export type TextProps = LayoutProps & {
   textAlign?: TextStyle['textAlign'];
   isHeading?: boolean;
   numberOfLines?: number;
+  /** A tighter line than the font's own, for labels that must stay small (a name plate). */
+  lineHeight?: number;
 };
 
 /** Right-to-left white text in the app's faces, centred in its own row. */
@@ -22,6 +24,7 @@ function TextElement({
   textAlign = 'center',
   isHeading = false,
   numberOfLines,
+  lineHeight,
   testID,
   ...layout
 }: TextProps) {
@@ -37,6 +40,7 @@ function TextElement({
             fontSize: fontSizeOf(fontSize),
             color,
             textAlign,
+            lineHeight,
           },
         ]}
       >

@@ -14,11 +14,13 @@ const WebBottomMargin = 20;
 type Props = {
   /** Each new non-empty text is shown for a while; an empty one leaves a shown text to run out. */
   message?: string | null;
+  /** Extra room under the notice, for a bar at the foot of the screen that it must not cover. */
+  lift?: number;
   testID?: string;
 };
 
 /** A short notice at the bottom of the screen that goes by itself. */
-export function Toast({ message, testID = 'toast' }: Props) {
+export function Toast({ message, lift = 0, testID = 'toast' }: Props) {
   const insets = useSafeAreaInsets();
   const [shown, setShown] = useState({ text: message || null, visible: Boolean(message), generation: 0 });
   const [seenMessage, setSeenMessage] = useState(message);
@@ -44,7 +46,7 @@ export function Toast({ message, testID = 'toast' }: Props) {
   }));
 
   if (shown.text === null) return null;
-  const bottom = Platform.OS === 'web' ? WebBottomMargin : insets.bottom + 8;
+  const bottom = lift + (Platform.OS === 'web' ? WebBottomMargin : insets.bottom + 8);
   return (
     <Portal>
       <View pointerEvents="none" style={[styles.place, { bottom }]}>

@@ -6,14 +6,22 @@ import { Button, Text } from '../kit';
 import { useLobbyActions } from './useLobbyActions';
 import { reportError } from '../../platform/reportError';
 
-/** The private lobby's bottom bar: the host's start button. */
+export const WaitingForHostText = 'بانتظار صاحب الغرفة لبدء اللعبة';
+
+/** The private lobby's bottom bar: the host's start button; everybody else is told the host starts. */
 export function Actions() {
   const room = useAtomValue(roomAtom);
   const isHost = useAtomValue(isHostAtom);
   const { onStartGame } = useLobbyActions();
   const [isStarting, setStarting] = useState(false);
 
-  if (!isHost) return null;
+  if (!isHost) {
+    return (
+      <Text fontSize="lg" isHeading testID="waiting-for-host">
+        {WaitingForHostText}
+      </Text>
+    );
+  }
   const hasCategories = (room.selectedCategories ?? []).length > 0;
 
   const start = async () => {

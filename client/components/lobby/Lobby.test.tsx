@@ -1,13 +1,14 @@
 import { DefaultSettings, type PlayerRecord, type RoomRecord } from '@tazel/model';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import { authAtom } from '../../account/authAtom';
 import { createDefaultRoom } from '../../room/defaultRoom';
 import { openRoomIdAtom, roomAtom } from '../../room/atoms';
 import { PortalProvider } from '../kit';
 import { Actions } from './Actions';
+import { knobOffset, OrganizerModeSwitch } from './OrganizerModeSwitch';
 import { Players } from './Players';
 import { SettingsContent } from './Settings';
 
@@ -87,9 +88,13 @@ describe('the start button', () => {
     expect(mockLogEvent).not.toHaveBeenCalled();
   });
 
-  it('is not shown to a member who is not the host', () => {
-    renderWith(<Actions />, { players: keyed([member(0), member(1)]), selectedCategories: ['علوم'] }, 'p1');
-    expect(screen.queryByTestId('start-game')).toBeNull();
+  it.each([
+    ['the host', 'p0', true],
+    ['a guest', 'p1', false],
+  ])('for %s: the start button or the line that the host starts', (_, uid, startsGame) => {
+    renderWith(<Actions />, { players: keyed([member(0), member(1)]), selectedCategories: ['علوم'] }, uid);
+    expect(screen.queryByTestId('start-game') !== null).toBe(startsGame);
+    expect(screen.queryByText(' بانتظار صاحب الغرفة لبدء اللعبة ') !== null).toBe(!startsGame);
   });
 });
 
@@ -99,13 +104,13 @@ describe('the settings pickers', () => {
     for (const setting of ['time-per-round', 'max-rounds', 'max-players']) {
       expect(screen.getByTestId(`setting-${setting}-box`).props.pointerEvents).toBe('none');
     }
-    expect(screen.getByTestId('organizer-mode-switch').props.disabled).toBe(true);
+    expect(screen.getByTestId('organizer-mode-switch')).toBeDisabled();
   });
 
   it('take a choice from the host', () => {
     renderWith(<SettingsContent />, { players: keyed([member(0)]) });
     expect(screen.getByTestId('setting-max-rounds-box').props.pointerEvents).toBe('auto');
-    expect(screen.getByTestId('organizer-mode-switch').props.disabled).toBe(false);
+    expect(screen.getByTestId('organizer-mode-switch')).toBeEnabled();
   });
 
   it('in an online room show the value, say why on a tap, and leave out the switches', () => {
@@ -115,6 +120,43 @@ describe('the settings pickers', () => {
     fireEvent.press(screen.getByTestId('setting-max-rounds-value'));
     expect(alert).toHaveBeenCalledWith('لا يمكن تعديل اعدادات غرف الاونلاين', undefined);
     expect(screen.queryByTestId('organizer-mode-switch')).toBeNull();
+  });
+});
+
+describe('the organizer mode switch', () => {
+  const knobAt = () => {
+    const style = StyleSheet.flatten(screen.getByTestId('organizer-mode-switch-knob').props.style);
+    return (style.transform as { translateX: number }[])[0]!.translateX;
+  };
+
+  it.each([
+    ['off: the knob at the right end, read first', false, false, knobOffset(false)],
+    ['on: the knob at the left end', true, true, 0],
+  ])('%s', (_, organizerMode, checked, offset) => {
+    renderWith(<OrganizerModeSwitch />, {
+      players: keyed([member(0)]),
+      settings: { ...DefaultSettings, organizerMode },
+    });
+    const lever = screen.getByRole('switch', { name: 'وضع المنظِم' });
+    if (checked) expect(lever).toBeChecked();
+    else expect(lever).not.toBeChecked();
+    expect(lever).toBeEnabled();
+    expect(knobAt()).toBe(offset);
+    expect(knobOffset(false)).toBeGreaterThan(knobOffset(true));
+  });
+
+  it('is a touch target of at least 44 by 44 points', () => {
+    renderWith(<OrganizerModeSwitch />, { players: keyed([member(0)]) });
+    const style = StyleSheet.flatten(screen.getByTestId('organizer-mode-switch').props.style);
+    expect(style.minWidth).toBeGreaterThanOrEqual(44);
+    expect(style.minHeight).toBeGreaterThanOrEqual(44);
+  });
+
+  it('tells a guest it is off limits', () => {
+    renderWith(<OrganizerModeSwitch />, { players: keyed([member(0), member(1)]) }, 'p1');
+    const lever = screen.getByRole('switch', { name: 'وضع المنظِم' });
+    expect(lever).not.toBeChecked();
+    expect(lever).toBeDisabled();
   });
 });
 

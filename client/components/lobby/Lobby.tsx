@@ -6,14 +6,16 @@ import { roomTypeAtom } from '../../room/atoms';
 import { openAvatarEditorAtom } from '../avatar/atoms';
 import { AvatarEditor } from '../avatar/AvatarEditor';
 import { Categories } from '../categories/Categories';
-import { Background, useMedia } from '../kit';
+import { Background, ThemeBackground, useMedia } from '../kit';
 import { MenuButton } from '../menu/MenuButton';
 import { Actions } from './Actions';
+import { BottomBarHeight } from './bottomBar';
 import { Players } from './Players';
 import { Settings } from './Settings';
 import { ShareSection } from './ShareSection';
 
-const BottomBarHeight = 96;
+/** Space under the last panel, so that its outline and shadow show in full. */
+const ContentFoot = 18;
 
 /** The room's waiting screen before the first turn. */
 export function Lobby() {
@@ -27,7 +29,7 @@ export function Lobby() {
   const isPrivate = type === 'private';
   return (
     <View style={styles.screen} testID="lobby">
-      <Background paddingBottom={BottomBarHeight + insets.bottom}>
+      <Background paddingBottom={isPrivate ? ContentFoot : ContentFoot + insets.bottom}>
         <View style={styles.topRow}>
           <MenuButton />
         </View>
@@ -47,7 +49,15 @@ export function Lobby() {
           )}
         </View>
       </Background>
-      <View style={[styles.bottomBar, { bottom: insets.bottom }]}>{isPrivate && <Actions />}</View>
+      {/* The bar takes its own room under the scrolling content, so it never covers any of it. */}
+      {isPrivate && (
+        <View
+          style={[styles.bottomBar, { height: BottomBarHeight + insets.bottom, paddingBottom: insets.bottom }]}
+          testID="lobby-bottom-bar"
+        >
+          <Actions />
+        </View>
+      )}
     </View>
   );
 }
@@ -57,11 +67,11 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', justifyContent: 'flex-start', paddingHorizontal: 18, marginBottom: 12 },
   column: { width: '100%', maxWidth: 1100, alignSelf: 'center', alignItems: 'center', gap: 18 },
   bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    height: BottomBarHeight,
     justifyContent: 'center',
     alignItems: 'center',
+    backgroundColor: ThemeBackground,
+    borderTopColor: '#000000',
+    borderTopWidth: 3,
+    boxShadow: '0px -2px 0px rgba(0, 0, 0, 0.25)',
   },
 });

@@ -1,28 +1,45 @@
 import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { WebURL } from '../../backend';
 import { roomIdAtom } from '../../room/atoms';
 import { Button, Panel, Text } from '../kit';
+import { Toast } from '../kit/Toast';
+import { BottomBarHeight } from './bottomBar';
 import { roomLink } from './roomLink';
 import { useLobbyActions } from './useLobbyActions';
+
+export const CopiedText = 'تم نسخ رابط الغرفة';
 
 /** The room link as a QR code, and the button that shares it. */
 export function ShareSectionContent() {
   const roomId = useAtomValue(roomIdAtom);
   const { onShare } = useLobbyActions();
   const link = roomLink(roomId, WebURL);
+  // Counted, so that every copy starts the notice afresh, the same text as before or not.
+  const [copies, setCopies] = useState(0);
+  const share = async () => {
+    if ((await onShare()) === 'copied') setCopies((count) => count + 1);
+  };
   return (
     <View style={styles.content}>
       <View style={styles.frame} testID="room-qr" accessibilityLabel={link}>
         <QRCode value={link} size={200} />
       </View>
-      <Button color="blue" alignSelf="center" onPress={() => void onShare()} testID="share-room-link">
+      <Button
+        color="blue"
+        alignSelf="center"
+        accessibilityLabel="مشاركة رابط الغرفة"
+        onPress={() => void share()}
+        testID="share-room-link"
+      >
         <Text isHeading fontSize="lg">
           مشاركة رابط الغرفة
         </Text>
       </Button>
+      {copies > 0 && <Toast key={copies} message={CopiedText} lift={BottomBarHeight} testID="share-toast" />}
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { logEvent } from '../../backend';
 import { roomIdAtom, roomTypeAtom, userAtom } from '../../room/atoms';
 import { useRoomActions } from '../../room/useRoomActions';
 import { Dialog, Text } from '../kit';
+import { unbreakable } from '../avatar/nameText';
 import { kickDialogForm, kickDialogText } from './kickDialogText';
 import { reportError } from '../../platform/reportError';
 
@@ -51,7 +52,7 @@ export function KickDialog({ playerToKick, onClose, onKickSuccess = onClose }: P
       testID="kick-dialog"
     >
       <Text isHeading fontSize="lg">
-        {kickDialogText(form, playerToKick)}
+        {kickDialogText(form, playerToKick, unbreakable)}
       </Text>
     </Dialog>
   );

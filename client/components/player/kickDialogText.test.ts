@@ -1,4 +1,5 @@
 import type { PlayerRecord } from '@tazel/model';
+import { unbreakable } from '../avatar/nameText';
 
 import { type KickDialogForm, kickDialogForm, kickDialogText } from './kickDialogText';
 
@@ -24,5 +25,14 @@ describe('kick dialog', () => {
 
   it('names a target without a name', () => {
     expect(kickDialogText('kick', { ...target, name: '' })).toBe("هل انت متأكد من طرد 'بدون اسم'؟");
+  });
+});
+
+describe('the kick question with an emoji name', () => {
+  it('keeps the quoted name in one run, and the plain text as it is', () => {
+    const emoji = { ...target, name: '😀🎉🐪' };
+    const WJ = '\u2060';
+    expect(kickDialogText('kick', emoji, unbreakable)).toBe(`هل انت متأكد من طرد '${WJ}😀${WJ}🎉${WJ}🐪${WJ}'؟`);
+    expect(kickDialogText('kick', target, unbreakable)).toBe("هل انت متأكد من طرد 'سارة'؟");
   });
 });

@@ -10,8 +10,13 @@ export function kickDialogForm(type: RoomType, target: PlayerRecord, user: Playe
   return user?.playersToKick?.includes(target.id) ? 'voted' : 'vote';
 }
 
-export function kickDialogText(form: KickDialogForm, target: PlayerRecord): string {
-  const label = playerLabel(target);
+/** The dialog's question; `keepName` may dress the quoted name (to keep it from breaking across lines). */
+export function kickDialogText(
+  form: KickDialogForm,
+  target: PlayerRecord,
+  keepName: (label: string) => string = (label) => label,
+): string {
+  const label = keepName(playerLabel(target));
   if (form === 'kick') return `هل انت متأكد من طرد ${label}؟`;
   if (form === 'vote') return `هل انت متأكد من التصويت على طرد ${label}؟`;
   return `تم التصويت لطرد ${label}`;

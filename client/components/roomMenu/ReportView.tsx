@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderRadius: 8,
     padding: 8,
-    fontFamily: FontFaces.neo,
+    fontFamily: FontFaces.regular,
     fontSize: 16,
     color: '#000000',
     writingDirection: 'rtl',

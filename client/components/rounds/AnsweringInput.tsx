@@ -6,7 +6,7 @@ import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { AnswerMessages, prepareAnswer } from '../../room/answerEntry';
 import { useAnswerCheck } from '../../room/useAnswerCheck';
 import { useRoomActions } from '../../room/useRoomActions';
-import { Button, Text } from '../kit';
+import { Button, FontFaces, Text } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { chosenCategoryAtom, ownPlayerAtom, questionAtom } from './atoms';
 import { QuestionPicture } from './QuestionPicture';
@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderRadius: 6,
     paddingHorizontal: 12,
+    fontFamily: FontFaces.regular,
     fontSize: 18,
     textAlign: 'right',
     writingDirection: 'rtl',

@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 
-import { keepSingleRoomRoute } from './playStack';
+import { tidyPlayStack } from './playStack';
 
-type StackState = Parameters<typeof keepSingleRoomRoute>[0];
+type StackState = Parameters<typeof tidyPlayStack>[0];
 
 type Props<S extends StackState> = {
   state: S;
@@ -10,10 +10,10 @@ type Props<S extends StackState> = {
   children: ReactNode;
 };
 
-/** Watches the play stack and resets it whenever it holds more than one room route. */
+/** Watches the play stack and resets it whenever it holds more than one room route, or a home route that borrowed a room link's parameters. */
 export function SingleRoomRoute<S extends StackState>({ state, navigation, children }: Props<S>) {
   useEffect(() => {
-    const next = keepSingleRoomRoute(state);
+    const next = tidyPlayStack(state);
     if (next) navigation.reset(next);
   }, [state, navigation]);
   return <>{children}</>;

@@ -1,4 +1,4 @@
-import { keepSingleRoomRoute } from './playStack';
+import { keepSingleRoomRoute, tidyPlayStack } from './playStack';
 
 const home = { key: 'home-1', name: 'index' };
 const online = { key: 'online-1', name: 'online' };
@@ -27,5 +27,30 @@ describe('keepSingleRoomRoute', () => {
     ['home, online and one room', [home, online, room('A')]],
   ])('leaves %s alone', (_, routes) => {
     expect(keepSingleRoomRoute({ index: routes.length - 1, routes })).toBeNull();
+  });
+});
+
+describe('tidyPlayStack', () => {
+  const borrowed = { ...home, params: { roomId: 'A' } };
+
+  it.each([
+    ['the home route below a room link', [borrowed, room('A')], 1, [{}, { roomId: 'A' }]],
+    ['the home route after leaving', [borrowed], 0, [{}]],
+    ['the home route and a second room', [borrowed, room('A'), room('B')], 2, [{}, { roomId: 'B' }]],
+  ])('drops the room parameter from %s, never from the room', (_, routes, index, params) => {
+    const next = tidyPlayStack({ index, routes });
+    expect(next?.routes.map((route) => route.params ?? {})).toEqual(params);
+  });
+
+  it('keeps the home route’s other parameters', () => {
+    const next = tidyPlayStack({ index: 0, routes: [{ ...home, params: { roomId: 'A', tab: 'x' } }] });
+    expect(next?.routes[0]?.params).toEqual({ tab: 'x' });
+  });
+
+  it.each([
+    ['a clean home route', [home]],
+    ['home and one room', [home, room('A')]],
+  ])('leaves %s alone', (_, routes) => {
+    expect(tidyPlayStack({ index: routes.length - 1, routes })).toBeNull();
   });
 });
