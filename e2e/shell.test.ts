@@ -160,7 +160,7 @@ describe('tab bar', () => {
 });
 
 describe.each([
-  { path: '/privacy', title: 'سياسة الخصوصية', shot: 'privacy', opening: '**سياسة الخصوصية**' },
+  { path: '/privacy', title: 'سياسة الخصوصية', shot: 'privacy', opening: 'آخر تحديث: 1 يناير 2025' },
   { path: '/terms', title: 'شروط الخدمة', shot: 'terms', opening: '1. **قبول الشروط**' },
 ])('the $path page', ({ path, title, shot, opening }) => {
   test('shows one panel with its title and its whole text, right to left in the app font', async () => {

@@ -28,7 +28,11 @@ export async function poppedIn(page: Page, testID: string): Promise<Locator> {
 /** Waits until panel `testID` stands open with its fold at rest (its arrow turned all the way). */
 export async function panelOpen(page: Page, testID: string): Promise<void> {
   const arrow = page.getByTestId(`${testID}-arrow`);
-  await expect.poll(() => arrow.evaluate((element) => element.style.transform)).toBe('rotate(180deg)');
+  // A panel that opens by itself does so a moment after its screen shows, and its spring takes as long
+  // again to come to rest: more than the poll's default second when the machine is busy.
+  await expect
+    .poll(() => arrow.evaluate((element) => element.style.transform), { timeout: 5_000 })
+    .toBe('rotate(180deg)');
 }
 
 /**

@@ -1,17 +1,17 @@
 import type { AvatarRecord } from '@tazel/model';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { userProfileAtom } from '../../account/userDocuments';
 import { userAtom } from '../../room/atoms';
+import { BackButton } from '../kit/BackButton';
 import { Button } from '../kit/Button';
 import { showAlert } from '../kit/showAlert';
 import { Text } from '../kit/Text';
 import { FontFaces } from '../kit/theme';
-import { images } from '../kit/images';
 import { AvatarCustomization, type AvatarController } from './AvatarCustomization';
 import { randomNumber } from './randomNumber';
 import { AvatarResources, type AvatarPart } from './resources';
@@ -90,11 +90,11 @@ export function AvatarPrompt({ onComplete, onCancel }: AvatarPromptProps) {
       style={styles.screen}
       testID="avatar-prompt"
     >
-      <View style={[styles.backRow, { paddingTop: insets.top + 8 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={onCancel} testID="avatar-prompt-back">
-          <Image source={images.backArrow} style={styles.back} />
-        </Pressable>
-      </View>
+      <BackButton
+        onPress={onCancel}
+        testID="avatar-prompt-back"
+        style={[styles.backRow, { paddingTop: insets.top + 8 }]}
+      />
       <View style={styles.content}>
         <Text isHeading fontSize={30}>
           تعديل الشخصية
@@ -122,8 +122,7 @@ export function AvatarPrompt({ onComplete, onCancel }: AvatarPromptProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  backRow: { flexDirection: 'row', direction: 'ltr', paddingHorizontal: 16 },
-  back: { width: 45, height: 45, transform: [{ scaleX: -1 }] },
+  backRow: { paddingHorizontal: 16 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   name: {
     width: 256,

@@ -15,6 +15,8 @@ import { reportError } from '../../platform/reportError';
 
 const NotificationPromptDelay = 5000;
 const ContinueDelay = 100;
+/** Wide enough for the longest label on one line, so the three buttons stand equally tall. */
+const ButtonWidth = 320;
 
 function YellowButton({
   label,
@@ -28,7 +30,7 @@ function YellowButton({
   testID: string;
 }) {
   return (
-    <Button color="yellow" width={260} alignSelf="center" disabled={disabled} onPress={onPress} testID={testID}>
+    <Button color="yellow" width={ButtonWidth} alignSelf="center" disabled={disabled} onPress={onPress} testID={testID}>
       <Text isHeading fontSize="8" color="#000000">
         {label}
       </Text>

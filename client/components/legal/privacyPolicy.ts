@@ -1,7 +1,5 @@
 /** The privacy policy, as shown on the "/privacy" page. Headings and defined terms are marked with double asterisks. */
-export const privacyPolicy = `**سياسة الخصوصية**
-
-آخر تحديث: ١ يناير ٢٠٢٥
+export const privacyPolicy = `آخر تحديث: 1 يناير 2025
 
 توضح سياسة الخصوصية هذه كيف نجمع معلوماتك ونستخدمها ونفصح عنها عندما تستخدم **الخدمة**، وتبين حقوقك في الخصوصية وكيف يحميك القانون. نستخدم بياناتك الشخصية لتقديم الخدمة وتحسينها. باستخدامك الخدمة فإنك توافق على جمع المعلومات واستخدامها وفق هذه السياسة.
 

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appVersion, links } from '../../backend/links';
-import { images, Panel, Text } from '../kit';
+import { Panel, Text } from '../kit';
+import { BackButton } from '../kit/BackButton';
 import { JoinUsDialog } from './JoinUsDialog';
 import { ContactUsEntry, HowToPlayEntry, LinkEntry, MenuEntry } from './MenuLinkButtons';
 import { SocialLinks } from './SocialLinks';
@@ -12,11 +13,7 @@ export function Settings({ onClose }: { onClose: () => void }) {
   const [isJoinUsOpen, setJoinUsOpen] = useState(false);
   return (
     <View style={styles.view} testID="settings-view">
-      <View style={styles.topRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={onClose} testID="settings-back">
-          <Image source={images.backArrow} alt="" style={styles.icon} />
-        </Pressable>
-      </View>
+      <BackButton onPress={onClose} testID="settings-back" style={styles.topRow} />
       <Panel title="الاعدادات" style={styles.panelContent}>
         <HowToPlayEntry />
         <ContactUsEntry />
@@ -33,7 +30,6 @@ export function Settings({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   view: { width: '100%', maxWidth: 500, alignSelf: 'center' },
-  topRow: { flexDirection: 'row', justifyContent: 'flex-start', paddingHorizontal: 18, marginBottom: 12 },
-  icon: { width: 40, height: 40 },
+  topRow: { paddingHorizontal: 18, marginBottom: 12 },
   panelContent: { gap: 12, alignItems: 'stretch' },
 });

@@ -32,7 +32,16 @@ export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   const stripHeight = Math.max(bottom, MIN_BOTTOM_STRIP);
 
   return (
-    <Animated.View style={[styles.bar, slideStyle]} role="tablist" testID="tab-bar">
+    <Animated.View
+      style={[styles.bar, slideStyle]}
+      role="tablist"
+      testID="tab-bar"
+      // Out of sight is out of reach too: no keyboard focus, pointer or screen reader finds the hidden bar.
+      aria-hidden={hidden}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      pointerEvents={hidden ? 'none' : 'auto'}
+    >
       {state.routes.map((route, index) => {
         if (route.name === 'index') return null;
         const descriptor = descriptors[route.key];
@@ -56,6 +65,7 @@ export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
             label={descriptor.options.tabBarAccessibilityLabel ?? descriptor.options.title ?? route.name}
             href={buildHref(route.name, route.params)}
             focused={focused}
+            hidden={hidden}
             stripHeight={stripHeight}
             onPress={onPress}
             onLongPress={onLongPress}
@@ -71,12 +81,13 @@ type TabButtonProps = {
   label: string;
   href: string | undefined;
   focused: boolean;
+  hidden: boolean;
   stripHeight: number;
   onPress: () => void;
   onLongPress: () => void;
 };
 
-function TabButton({ options, label, href, focused, stripHeight, onPress, onLongPress }: TabButtonProps) {
+function TabButton({ options, label, href, focused, hidden, stripHeight, onPress, onLongPress }: TabButtonProps) {
   const raise = useSharedValue(focused ? 1 : 0);
   useEffect(() => {
     raise.value = withSpring(focused ? 1 : 0, animations.bouncy.config);
@@ -99,6 +110,8 @@ function TabButton({ options, label, href, focused, stripHeight, onPress, onLong
         accessibilityLabel={label}
         accessibilityState={{ selected: focused }}
         aria-selected={focused}
+        focusable={!hidden}
+        tabIndex={hidden ? -1 : 0}
         onPress={onPress}
         onLongPress={onLongPress}
         testID={options.tabBarButtonTestID}
@@ -128,5 +141,12 @@ const styles = StyleSheet.create({
   slot: { flex: 1 },
   button: { flex: 1 },
   stripe: { height: 4 },
-  iconRow: { height: ICON_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingBottom: 5 },
+  // Only as wide as its icon: a full-width row, tilted, would reach past the screen's edge.
+  iconRow: {
+    height: ICON_ROW_HEIGHT,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: 5,
+  },
 });
