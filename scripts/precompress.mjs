@@ -10,7 +10,18 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /** Kinds of file that compress; pictures, WOFF2 fonts and zip-based animations are compressed already. */
-export const CompressibleExtensions = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm', '.ttf', '.map', '.ico', '.txt']);
+export const CompressibleExtensions = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.wasm',
+  '.ttf',
+  '.map',
+  '.ico',
+  '.txt',
+]);
 /** Smaller files gain less than the bytes of an extra header line. */
 const MinimumSize = 1024;
 
@@ -38,13 +49,17 @@ export async function precompress(dir) {
           params: {
             [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
             [zlib.constants.BROTLI_PARAM_SIZE_HINT]: source.length,
-            [zlib.constants.BROTLI_PARAM_MODE]: path.extname(file) === '.wasm' ? zlib.constants.BROTLI_MODE_GENERIC : zlib.constants.BROTLI_MODE_TEXT,
+            [zlib.constants.BROTLI_PARAM_MODE]:
+              path.extname(file) === '.wasm' ? zlib.constants.BROTLI_MODE_GENERIC : zlib.constants.BROTLI_MODE_TEXT,
           },
         }),
         gzip(source, { level: zlib.constants.Z_BEST_COMPRESSION }),
       ]).then(([br, gz]) => {
         const written = { file: path.relative(dir, file), size: source.length, br: 0, gzip: 0 };
-        for (const [suffix, body, key] of [['.br', br, 'br'], ['.gz', gz, 'gzip']]) {
+        for (const [suffix, body, key] of [
+          ['.br', br, 'br'],
+          ['.gz', gz, 'gzip'],
+        ]) {
           const target = `${file}${suffix}`;
           if (body.length < source.length * 0.9) {
             fs.writeFileSync(target, body);
