@@ -14,5 +14,7 @@ config.resolver.nodeModulesPaths = [
 
 // The web animation player's renderer ships as one of the build's own files (no CDN).
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+// The web build's fonts are WOFF2 (components/kit/fonts.web.ts).
+config.resolver.assetExts.push('woff2');
 
 module.exports = config;

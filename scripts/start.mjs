@@ -9,7 +9,7 @@ const root = path.resolve(import.meta.dirname, '..');
 
 await ensureInstalled();
 const { ensureWebBuild } = await import('./webBuild.mjs');
-ensureWebBuild();
+await ensureWebBuild();
 
 const { register } = await import('tsx/esm/api');
 register();

@@ -1,2 +1,2 @@
 export function sourceDigest(): string;
-export function ensureWebBuild(options?: { log?: (message: string) => void; force?: boolean }): boolean;
+export function ensureWebBuild(options?: { log?: (message: string) => void; force?: boolean }): Promise<boolean>;

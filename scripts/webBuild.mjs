@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { precompress } from './precompress.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const clientDir = path.join(root, 'client');
@@ -37,7 +38,7 @@ export function sourceDigest() {
   return hash.digest('hex');
 }
 
-export function ensureWebBuild({ log = console.log, force = false } = {}) {
+export async function ensureWebBuild({ log = console.log, force = false } = {}) {
   const digest = sourceDigest();
   const built = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8').trim() : '';
   if (!force && built === digest && fs.existsSync(path.join(distDir, 'index.html'))) return false;
@@ -48,8 +49,11 @@ export function ensureWebBuild({ log = console.log, force = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status})`);
+  const compressed = await precompress(distDir);
+  const total = (key) => compressed.reduce((sum, entry) => sum + entry[key], 0);
+  log(`Compressed ${compressed.length} files: ${total('size')} bytes → ${total('br')} brotli, ${total('gzip')} gzip`);
   fs.writeFileSync(stampFile, digest);
   return true;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) ensureWebBuild({ force: process.argv.includes('--force') });
+if (import.meta.url === `file://${process.argv[1]}`) await ensureWebBuild({ force: process.argv.includes('--force') });

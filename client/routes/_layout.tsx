@@ -11,6 +11,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { BackgroundBlue, FontFaces, fontAssets, PortalProvider, ThemeProvider, themeConfig } from '../components/kit';
 import { useListeners } from '../components/shell/useListeners';
+import { hideFirstPicture } from '../platform/firstPicture';
 import { registerNavigationContainer, startCrashReporting, wrapRootComponent } from '../platform/crashReporting';
 import { useTrackingPermission } from '../platform/tracking';
 import { useUpdateCheckSettled } from '../platform/updates';
@@ -41,6 +42,7 @@ function RootLayout() {
 
   useEffect(() => {
     if (fontsSettled && updateSettled) {
+      hideFirstPicture();
       SplashScreen.hideAsync().catch((error: unknown) => reportError('splash screen', error));
     }
   }, [fontsSettled, updateSettled]);

@@ -6,7 +6,7 @@ let stack: RunningStack | undefined;
 
 /** One web build and one local stack for every browser test of the run. */
 export default async function setup(project: TestProject) {
-  ensureWebBuild();
+  await ensureWebBuild();
   stack = await startStack();
   project.provide('stackUrl', stack.url);
   project.provide('stackDataDir', stack.dataDir);
