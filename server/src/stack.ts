@@ -60,6 +60,7 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
     namespaces: AllNamespaces,
     rulesFile: config.databaseRulesFile,
     tokens,
+    limits: config.limits,
   });
   const accounts = createAccountsEmulator({ dataDir: config.dataDir, projectId: config.projectId, tokens });
   const documents = createDocumentService({ dataDir: config.dataDir, tokens });
