@@ -282,3 +282,41 @@ describe('long polling', () => {
     expect(logged).toEqual([expect.stringMatching(/^realtime: ending a long-poll session from .*over 3000 bytes/)]);
   });
 });
+
+describe('hostile resource attempts', () => {
+  const limits = { listensPerSocket: 50, disconnectWritesPerSocket: 50, messagePieces: 64, messageBytes: 256 * 1024 };
+  test.each<[string, (client: RawClient) => void, number]>([
+    [
+      'a thousand listens on distinct paths',
+      (client) => {
+        for (let r = 1; r <= 1000; r++) client.send({ t: 'd', d: { r, a: 'q', b: { p: `/rooms/r${r}`, h: '' } } });
+      },
+      1008,
+    ],
+    [
+      'a thousand onDisconnect writes',
+      (client) => {
+        for (let r = 1; r <= 1000; r++) client.send({ t: 'd', d: { r, a: 'o', b: { p: `/gone/${r}`, d: r } } });
+      },
+      1008,
+    ],
+    ['a message announced in 99,999 pieces', (client) => client.socket.send('99999'), 1008],
+    [
+      'pieces sent without end after a large announcement',
+      (client) => {
+        client.socket.send('64');
+        for (let piece = 0; piece < 60; piece++) client.socket.send('z'.repeat(16_384));
+      },
+      1008,
+    ],
+    ['one frame larger than any piece', (client) => client.socket.send('z'.repeat(200 * 1024)), 1009],
+  ])('%s closes only that client', async (_name, attack, code) => {
+    const { server } = await start(limits);
+    const attacker = await connect(server);
+    attack(attacker);
+    expect((await attacker.waitClosed()).code).toBe(code);
+    await eventually(() => server.emulator.stats().connections === 0, 3000, 'the attacker to be gone');
+    expect(server.emulator.stats().subscriptions).toBe(0);
+    await expectServing(server);
+  });
+});
