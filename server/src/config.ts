@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DefaultDatabaseOrigin } from '@tazel/model';
+import { type ConnectionLimits, readLimits } from './emulators/limits';
 
 /** Settings of the local stack, read once from the environment. */
 export interface ServerConfig {
@@ -23,6 +24,8 @@ export interface ServerConfig {
    * loaded the app from, so the names stay the same however the stack is reached.
    */
   databaseOrigin: string;
+  /** What one client may hold of the emulators' connections and memory (`TAZEL_LIMIT_*`). */
+  limits: ConnectionLimits;
 }
 
 export { AllNamespaces, databaseUrlOf, DefaultDatabaseOrigin, MainNamespace, ShardNamespaces } from '@tazel/model';
@@ -43,5 +46,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseRulesFile: path.resolve(env.TAZEL_DATABASE_RULES ?? path.join(repoRoot, 'database.rules.json')),
     projectId: env.TAZEL_PROJECT_ID ?? 'tazel-local',
     databaseOrigin: env.TAZEL_DATABASE_ORIGIN ?? DefaultDatabaseOrigin,
+    limits: readLimits(env),
   };
 }

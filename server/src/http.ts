@@ -37,28 +37,47 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
 
 export class BodyTooLargeError extends Error {}
 
+/** The client took longer than allowed to send its request body. */
+export class BodyTimeoutError extends Error {}
+
 /**
- * Reads a request body up to `limit` bytes. Past the limit the rest is discarded unread, so the
- * caller can still answer on the same connection (which it should then close).
+ * Reads a request body up to `limit` bytes, and within `timeoutMs` if one is given. Past either
+ * the rest is discarded unread, so the caller can still answer on the same connection (which it
+ * should then close).
  */
-export function readBody(req: IncomingMessage, limit = 64 * 1024): Promise<string> {
+export function readBody(req: IncomingMessage, limit = 64 * 1024, timeoutMs?: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let timer: NodeJS.Timeout | undefined;
+    const stop = (error: Error) => {
+      clearTimeout(timer);
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.resume();
+      reject(error);
+    };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        req.off('data', onData);
-        req.off('end', onEnd);
-        req.resume();
-        reject(new BodyTooLargeError(`body over ${limit} bytes`));
+        stop(new BodyTooLargeError(`body over ${limit} bytes`));
         return;
       }
       chunks.push(chunk);
     };
-    const onEnd = () => resolve(Buffer.concat(chunks).toString('utf8'));
+    const onEnd = () => {
+      clearTimeout(timer);
+      resolve(Buffer.concat(chunks).toString('utf8'));
+    };
+    if (timeoutMs !== undefined) {
+      timer = setTimeout(() => stop(new BodyTimeoutError(`body not sent within ${timeoutMs} ms`)), timeoutMs);
+      timer.unref();
+    }
     req.on('data', onData);
     req.once('end', onEnd);
-    req.once('error', reject);
+    req.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
   });
 }

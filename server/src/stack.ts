@@ -60,9 +60,15 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
     namespaces: AllNamespaces,
     rulesFile: config.databaseRulesFile,
     tokens,
+    limits: config.limits,
   });
-  const accounts = createAccountsEmulator({ dataDir: config.dataDir, projectId: config.projectId, tokens });
-  const documents = createDocumentService({ dataDir: config.dataDir, tokens });
+  const accounts = createAccountsEmulator({
+    dataDir: config.dataDir,
+    projectId: config.projectId,
+    tokens,
+    limits: config.limits,
+  });
+  const documents = createDocumentService({ dataDir: config.dataDir, tokens, limits: config.limits });
 
   const { port } = server.address() as AddressInfo;
   const publicOrigin = config.port === 0 ? config.publicOrigin.replace(/:0$/, `:${port}`) : config.publicOrigin;

@@ -1,7 +1,8 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import { applyCors, BodyTooLargeError, type HttpModule, readBody, sendJson } from '../../http';
+import { applyCors, BodyTimeoutError, BodyTooLargeError, type HttpModule, readBody, sendJson } from '../../http';
+import { type ConnectionLimits, DefaultLimits } from '../limits';
 import { IdTokenLifetimeSeconds, mintIdToken } from './idTokens';
 import {
   LinkableProviders,
@@ -17,7 +18,12 @@ export interface AccountsEmulatorOptions {
   dataDir: string;
   projectId: string;
   tokens: TokenSigner;
+  /** The request body limits; the defaults for any left out. */
+  limits?: Partial<Pick<ConnectionLimits, 'requestBodyBytes' | 'requestBodyMs'>>;
 }
+
+/** The accounts requests carry a token or two: nothing near the general body limit. */
+const MaxAccountsBodyBytes = 64 * 1024;
 
 export type AccountsEmulator = HttpModule & { close(): void };
 
@@ -78,6 +84,7 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 
 export function createAccountsEmulator(options: AccountsEmulatorOptions): AccountsEmulator {
   const { projectId, tokens } = options;
+  const limits = { ...DefaultLimits, ...options.limits };
   // Identity assertions of the stand-in sheet are signed apart from ID tokens.
   const assertions = tokens.derive('local-identity');
   const store = openAccountStore(options.dataDir);
@@ -270,12 +277,16 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
     }
     let text: string;
     try {
-      text = await readBody(req);
+      text = await readBody(req, Math.min(MaxAccountsBodyBytes, limits.requestBodyBytes), limits.requestBodyMs);
     } catch (error) {
-      if (error instanceof BodyTooLargeError) {
+      if (error instanceof BodyTooLargeError || error instanceof BodyTimeoutError) {
         // The rest of the body is still on its way: this connection cannot carry another request.
         res.setHeader('connection', 'close');
-        throw new AccountsError(413, 'INVALID_ARGUMENT', error.message);
+        console.warn(
+          `accounts emulator: cut off a request from ${req.socket.remoteAddress ?? 'unknown'}: ${error.message}`,
+        );
+        const status = error instanceof BodyTooLargeError ? 413 : 408;
+        throw new AccountsError(status, 'INVALID_ARGUMENT', error.message);
       }
       throw error;
     }

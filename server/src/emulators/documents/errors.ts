@@ -7,6 +7,7 @@ export type DocumentErrorCode =
   | 'already-exists'
   | 'aborted'
   | 'resource-exhausted'
+  | 'deadline-exceeded'
   | 'internal';
 
 const HttpStatus: Record<DocumentErrorCode, number> = {
@@ -17,6 +18,7 @@ const HttpStatus: Record<DocumentErrorCode, number> = {
   'already-exists': 409,
   aborted: 409,
   'resource-exhausted': 413,
+  'deadline-exceeded': 408,
   internal: 500,
 };
 

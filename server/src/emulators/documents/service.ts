@@ -1,6 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
-import { applyCors, BodyTooLargeError, type HttpModule, readBody, sendJson } from '../../http';
+import { applyCors, BodyTimeoutError, BodyTooLargeError, type HttpModule, readBody, sendJson } from '../../http';
+import {
+  AddressCounter,
+  type ConnectionLimits,
+  DefaultLimits,
+  remoteAddressOf,
+  TooManyConnectionsResponse,
+} from '../limits';
 import type { AuthClaims, TokenSigner } from '../accounts/tokens';
 import type { DocumentsAdmin } from './admin';
 import { decodeWriteMap, encodeNative, encodeValue, Sentinel, type WriteMap } from './codec';
@@ -26,12 +33,15 @@ import type { WriteOperation } from './writes';
 export interface DocumentServiceOptions {
   dataDir: string;
   tokens: TokenSigner;
+  /** What one client may hold; the defaults for any left out. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export type DocumentService = HttpModule & { admin: DocumentsAdmin; close(): Promise<void> };
 
 export const DocumentsSocketPath = '/documents/ws';
-const MaxListensPerSocket = 1000;
+/** Reads and queries carry a path and a few options: nothing near the general body limit. */
+const MaxReadBodyBytes = 64 * 1024;
 const HeartbeatMs = 30_000;
 const ServerRights: unique symbol = Symbol('server rights');
 
@@ -64,6 +74,8 @@ function arrayTransformWrite(
 
 export function createDocumentService(options: DocumentServiceOptions): DocumentService {
   const { tokens } = options;
+  const limits: ConnectionLimits = { ...DefaultLimits, ...options.limits };
+  const addresses = new AddressCounter(limits.connectionsPerAddress);
   const store = openDocumentStore(options.dataDir);
   const hub = new ListenerHub();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -81,7 +93,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
 
   const routes: Record<string, { limit: number; handle: (auth: AuthClaims, text: string) => unknown }> = {
     '/documents/get': {
-      limit: 64 * 1024,
+      limit: Math.min(MaxReadBodyBytes, limits.requestBodyBytes),
       handle(auth, text) {
         const path = parseDocumentPath(parseRequest(getRequestSchema, text).path);
         if (!allowsRead(auth, { operation: 'get', path })) throw denied(`get ${path.path}`);
@@ -89,7 +101,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       },
     },
     '/documents/query': {
-      limit: 64 * 1024,
+      limit: Math.min(MaxReadBodyBytes, limits.requestBodyBytes),
       handle(auth, text) {
         const request = parseRequest(queryRequestSchema, text);
         const collection = parseCollectionPath(request.collection);
@@ -106,7 +118,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       },
     },
     '/documents/commit': {
-      limit: 4 * 1024 * 1024,
+      limit: limits.requestBodyBytes,
       handle(auth, text) {
         const request = parseRequest(commitRequestSchema, text);
         const writes = request.writes.map(toWriteOperation);
@@ -129,12 +141,16 @@ export function createDocumentService(options: DocumentServiceOptions): Document
     const auth = authenticate(req);
     let text: string;
     try {
-      text = await readBody(req, route.limit);
+      text = await readBody(req, route.limit, limits.requestBodyMs);
     } catch (error) {
-      if (error instanceof BodyTooLargeError) {
+      if (error instanceof BodyTooLargeError || error instanceof BodyTimeoutError) {
         // The rest of the body is still on its way: this connection cannot carry another request.
         res.setHeader('connection', 'close');
-        throw new DocumentError('resource-exhausted', error.message);
+        console.warn(`documents: cut off a request from ${remoteAddressOf(req)}: ${error.message}`);
+        throw new DocumentError(
+          error instanceof BodyTooLargeError ? 'resource-exhausted' : 'deadline-exceeded',
+          error.message,
+        );
       }
       throw error;
     }
@@ -154,11 +170,22 @@ export function createDocumentService(options: DocumentServiceOptions): Document
   }, HeartbeatMs);
   heartbeat.unref();
 
-  sockets.on('connection', (socket: WebSocket) => {
+  sockets.on('connection', (socket: WebSocket, address: string) => {
     const listens = new Map<number, () => void>();
     alive.set(socket, true);
+    /** A client that stops reading: nothing more can reach it, so its buffers are let go at once. */
+    const dropUnread = () => {
+      console.warn(
+        `documents: closing a socket from ${address}: over ${limits.pendingBytesPerClient} bytes wait to go out to it`,
+      );
+      socket.terminate();
+    };
     const send = (message: object) => {
-      if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
+      if (socket.readyState !== WebSocket.OPEN) return;
+      if (socket.bufferedAmount > limits.pendingBytesPerClient) return dropUnread();
+      const text = JSON.stringify(message);
+      if (socket.bufferedAmount + Buffer.byteLength(text) > limits.pendingBytesPerClient) return dropUnread();
+      socket.send(text);
     };
     const stop = (id: number) => {
       listens.get(id)?.();
@@ -171,7 +198,12 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       if (!auth) throw new DocumentError('unauthenticated', 'A valid ID token is required');
       const path = parseDocumentPath(pathText);
       if (!allowsRead(auth, { operation: 'get', path })) throw denied(`get ${path.path}`);
-      if (listens.size >= MaxListensPerSocket) throw new DocumentError('resource-exhausted', 'Too many listeners');
+      if (!listens.has(id) && listens.size >= limits.documentListensPerSocket) {
+        console.warn(`documents: closing a socket from ${address}: over ${limits.documentListensPerSocket} listens`);
+        send({ type: 'error', id, code: 'resource-exhausted', message: 'Too many listeners' });
+        socket.close(1008, 'too many listeners');
+        return;
+      }
       const deliver = (document: StoredDocument | null) => send({ type: 'snapshot', id, ...snapshotOf(document) });
       listens.set(id, hub.add(path.path, deliver));
       deliver(store.get(path.path));
@@ -239,7 +271,15 @@ export function createDocumentService(options: DocumentServiceOptions): Document
     },
     handleUpgrade(req, socket, head, url) {
       if (url.pathname !== DocumentsSocketPath) return false;
-      sockets.handleUpgrade(req, socket, head, (client) => sockets.emit('connection', client, req));
+      const address = remoteAddressOf(req);
+      if (!addresses.acquire(address)) {
+        console.warn(`documents: refused a socket from ${address}: over ${limits.connectionsPerAddress} from it`);
+        socket.end(TooManyConnectionsResponse);
+        return true;
+      }
+      // Released when the connection's socket closes, also if the handshake never completes.
+      socket.once('close', () => addresses.release(address));
+      sockets.handleUpgrade(req, socket, head, (client) => sockets.emit('connection', client, address));
       return true;
     },
     async close() {

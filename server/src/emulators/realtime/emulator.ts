@@ -6,6 +6,13 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { HttpModule } from '../../http';
 import type { TokenSigner } from '../accounts/tokens';
 import { openRealtimeStore } from '../../store/realtimeStore';
+import {
+  AddressCounter,
+  type ConnectionLimits,
+  DefaultLimits,
+  remoteAddressOf,
+  TooManyConnectionsResponse,
+} from '../limits';
 import type { RealtimeAdmin } from './admin';
 import { createRealtimeAdmin } from './adminAccess';
 import { RealtimeDatabase, type Logger } from './database';
@@ -25,12 +32,16 @@ export interface RealtimeEmulatorOptions {
   tokens: TokenSigner;
   now?: () => number;
   log?: Logger;
+  /** What one client may hold; the defaults for any left out. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface RealtimeEmulator extends HttpModule {
   admin: RealtimeAdmin;
   /** Open client connections, and the listens they hold (for checking that nothing leaks). */
   stats(): { connections: number; listens: number; subscriptions: number };
+  /** Ends the long-poll sessions idle for longer than the limit (a timer does it every few seconds). */
+  expireIdleSessions(): void;
 }
 
 /** A single frame larger than this closes the connection (the SDK sends at most 16,384 characters). */
@@ -51,17 +62,26 @@ export function createRealtimeEmulator(options: RealtimeEmulatorOptions): Realti
   const rules = loadRules(path.resolve(options.rulesFile));
   const store = openRealtimeStore(options.dataDir);
   const database = new RealtimeDatabase(store, options.namespaces, log);
-  const context: SessionContext = { database, rules, tokens: options.tokens, now, log };
+  const limits: ConnectionLimits = { ...DefaultLimits, ...options.limits };
+  const context: SessionContext = { database, rules, tokens: options.tokens, now, log, limits };
   const sockets = new Map<WebSocket, ClientSession>();
   const server = new WebSocketServer({ noServer: true, maxPayload: MaxFrameBytes });
+  /** WebSockets and long-poll sessions of each remote address. */
+  const addresses = new AddressCounter(limits.connectionsPerAddress);
 
-  const longPolling = createLongPolling(context, (namespace) => database.hasNamespace(namespace));
+  const longPolling = createLongPolling(context, (namespace) => database.hasNamespace(namespace), addresses);
 
-  const serve = (socket: WebSocket, namespace: string, request: IncomingMessage) => {
-    const transport = socketTransport(socket, log, (message) => {
-      if (controlCommand(message) === 'p') transport.send(Pong);
-      else session.receive(message);
-    });
+  const serve = (socket: WebSocket, namespace: string, request: IncomingMessage, address: string) => {
+    const transport = socketTransport(
+      socket,
+      log,
+      (message) => {
+        if (controlCommand(message) === 'p') transport.send(Pong);
+        else session.receive(message);
+      },
+      limits,
+      address,
+    );
     const session = new ClientSession(transport, namespace, context);
     sockets.set(socket, session);
     socket.on('close', () => {
@@ -84,12 +104,21 @@ export function createRealtimeEmulator(options: RealtimeEmulatorOptions): Realti
         return true;
       }
       if (url.searchParams.has('s') && longPolling.hasSession(url)) {
+        // Takes over a long-poll session, which holds its address's place.
         server.handleUpgrade(request, socket, head, (ws) => {
           if (!longPolling.adoptSocket(ws, url)) ws.close();
         });
-      } else {
-        server.handleUpgrade(request, socket, head, (ws) => serve(ws, namespace, request));
+        return true;
       }
+      const address = remoteAddressOf(request);
+      if (!addresses.acquire(address)) {
+        log.error(`realtime: refused a connection from ${address}: over ${limits.connectionsPerAddress} from it`);
+        socket.end(TooManyConnectionsResponse);
+        return true;
+      }
+      // Released when the connection's socket closes, also if the handshake never completes.
+      socket.once('close', () => addresses.release(address));
+      server.handleUpgrade(request, socket, head, (ws) => serve(ws, namespace, request, address));
       return true;
     },
     stats() {
@@ -100,6 +129,9 @@ export function createRealtimeEmulator(options: RealtimeEmulatorOptions): Realti
         0,
       );
       return { connections: sockets.size + longPolling.sessions(), listens, subscriptions };
+    },
+    expireIdleSessions() {
+      longPolling.expireIdle();
     },
     close() {
       for (const [socket, session] of sockets) {

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
+import { type AddressCounter, remoteAddressOf } from '../limits';
 import type { Logger } from './database';
 import { ClientSession, type SessionContext, type Transport } from './session';
-import { controlCommand, Pong, socketTransport } from './socketTransport';
+import { controlCommand, Pong, shutdownMessage, socketTransport } from './socketTransport';
 
 /**
  * The SDK's long-polling transport (`/.lp`), which a browser uses first once a WebSocket attempt
@@ -17,9 +18,11 @@ import { controlCommand, Pong, socketTransport } from './socketTransport';
  * the poll transport and carries on over the WebSocket.
  */
 const HoldPollMs = 20_000;
-const IdleSessionMs = 45_000;
 const MaxHeldPolls = 3;
+/** The SDK cuts a message into segments of about 1,870 characters: 16 MB take some 9,000. */
 const MaxPendingSegments = 10_000;
+/** How often idle sessions are looked for, at most. */
+const SweepMs = 5_000;
 
 const CallbackId = /^\d{1,12}$/;
 
@@ -47,6 +50,9 @@ function sendScript(response: ServerResponse, script: string): void {
 class PollSession {
   readonly password = randomBytes(16).toString('base64url');
   private readonly outgoing: object[] = [];
+  private outgoingBytes = 0;
+  /** Characters of the segments received but not yet part of a whole message. */
+  private segmentChars = 0;
   private readonly held = new Set<ServerResponse>();
   private nextResponse = 0;
   private readonly segments = new Map<number, { total: number; data: string }>();
@@ -54,23 +60,39 @@ class PollSession {
   private secondary: { transport: Transport; waiting: unknown[] } | null = null;
   private switched = false;
   private ended = false;
-  lastSeen = Date.now();
+  lastSeen: number;
   readonly session: ClientSession;
+  private readonly log: Logger;
 
   constructor(
     readonly id: string,
     readonly sessionId: string,
     private readonly callback: string,
     namespace: string,
-    context: SessionContext,
-    private readonly log: Logger,
+    private readonly context: SessionContext,
+    readonly address: string,
     private readonly hooks: { switched(poll: PollSession): void; ended(poll: PollSession): void },
   ) {
+    this.log = context.log;
+    this.lastSeen = context.now();
     const transport: Transport = {
       send: (message) => (this.switched ? this.secondary?.transport.send(message) : this.queue(message)),
-      close: () => this.end(),
+      close: (reason) => {
+        if (this.switched) this.secondary?.transport.close(reason);
+        else if (reason === undefined) this.end();
+        else this.endForLimit(reason);
+      },
     };
     this.session = new ClientSession(transport, namespace, context);
+  }
+
+  /** Ends a session that broke a limit, telling the client the protocol's way if it still polls. */
+  private endForLimit(reason: string): void {
+    if (this.ended) return;
+    this.log.error(`realtime: ending a long-poll session from ${this.address}: ${reason}`);
+    this.outgoing.splice(0);
+    this.outgoing.push(shutdownMessage(reason));
+    this.end();
   }
 
   private dataCall(messages: readonly object[]): string {
@@ -84,12 +106,33 @@ class PollSession {
   /** Answers the `start` request: the session's id and password, then the handshake. */
   open(response: ServerResponse, host: string): void {
     this.session.start(this.sessionId, host);
-    const messages = this.outgoing.splice(0);
+    const messages = this.takeOutgoing();
     sendScript(response, this.command('start', this.id, this.password) + this.dataCall(messages));
   }
 
+  private takeOutgoing(): object[] {
+    this.outgoingBytes = 0;
+    return this.outgoing.splice(0);
+  }
+
+  /**
+   * Keeps a message for the client's next poll. A client that stops polling must not make the
+   * server keep everything for it: past the limits, the session ends.
+   */
   private queue(message: object): void {
+    if (this.ended) return;
+    const { longPollQueuedMessages, pendingBytesPerClient } = this.context.limits;
+    if (this.outgoing.length >= longPollQueuedMessages) {
+      this.endForLimit(`over ${longPollQueuedMessages} messages wait for its next poll`);
+      return;
+    }
+    const bytes = Buffer.byteLength(JSON.stringify(message));
+    if (this.outgoingBytes + bytes > pendingBytesPerClient) {
+      this.endForLimit(`over ${pendingBytesPerClient} bytes wait for its next poll`);
+      return;
+    }
     this.outgoing.push(message);
+    this.outgoingBytes += bytes;
     this.flush();
   }
 
@@ -97,12 +140,19 @@ class PollSession {
     if (this.outgoing.length === 0) return;
     const [response] = this.held;
     if (!response) return;
+    // Answers the client has not read yet wait in the connection's buffer: they count too.
+    const unread = response.socket?.writableLength ?? 0;
+    const { pendingBytesPerClient } = this.context.limits;
+    if (unread + this.outgoingBytes > pendingBytesPerClient) {
+      this.endForLimit(`over ${pendingBytesPerClient} bytes of its answers are unread`);
+      return;
+    }
     this.held.delete(response);
-    sendScript(response, this.dataCall(this.outgoing.splice(0)));
+    sendScript(response, this.dataCall(this.takeOutgoing()));
   }
 
   poll(request: IncomingMessage, response: ServerResponse, params: URLSearchParams): void {
-    this.lastSeen = Date.now();
+    this.lastSeen = this.context.now();
     this.hold(request, response);
     for (let index = 0; params.has(`seg${index}`); index++) {
       const number = Number(params.get(`seg${index}`));
@@ -120,7 +170,14 @@ class PollSession {
         this.end();
         return;
       }
+      this.segmentChars += data.length - (this.segments.get(number)?.data.length ?? 0);
       this.segments.set(number, { total, data });
+      // Base64 takes 4 characters for 3 bytes.
+      const maxChars = Math.ceil(this.context.limits.messageBytes / 3) * 4;
+      if (this.segmentChars > maxChars) {
+        this.endForLimit(`a message over ${this.context.limits.messageBytes} bytes`);
+        return;
+      }
     }
     this.receiveCompletePackets();
     this.flush();
@@ -156,6 +213,7 @@ class PollSession {
         pieces.push(piece.data);
       }
       for (let index = 0; index < first.total; index++) this.segments.delete(this.nextSegment + index);
+      this.segmentChars -= pieces.reduce((sum, piece) => sum + piece.length, 0);
       this.nextSegment += first.total;
       let message: unknown;
       try {
@@ -184,14 +242,23 @@ class PollSession {
     }
     const secondary = {
       waiting: [] as unknown[],
-      transport: socketTransport(socket, this.log, (message) => {
-        const command = controlCommand(message);
-        if (command === 'p') secondary.transport.send(Pong);
-        else if (command !== undefined) return;
-        // Until the client ends transmission on the poll, its earlier poll messages may still be on their way.
-        else if (this.switched) this.session.receive(message);
-        else secondary.waiting.push(message);
-      }),
+      transport: socketTransport(
+        socket,
+        this.log,
+        (message) => {
+          const command = controlCommand(message);
+          if (command === 'p') secondary.transport.send(Pong);
+          else if (command !== undefined) return;
+          // Until the client ends transmission on the poll, its earlier poll messages may still be on their way.
+          else if (this.switched) this.session.receive(message);
+          else if (secondary.waiting.length < this.context.limits.longPollQueuedMessages)
+            secondary.waiting.push(message);
+          else
+            secondary.transport.close(`over ${this.context.limits.longPollQueuedMessages} messages before the switch`);
+        },
+        this.context.limits,
+        this.address,
+      ),
     };
     this.secondary = secondary;
     socket.on('close', () => {
@@ -209,7 +276,7 @@ class PollSession {
     // The "n" and the close go out together on the poll that brought the client's "n" (it is
     // held, like every poll); the client closes the poll transport once it has read the "n".
     this.outgoing.push({ t: 'c', d: { t: 'n', d: {} } });
-    const data = this.dataCall(this.outgoing.splice(0));
+    const data = this.dataCall(this.takeOutgoing());
     const close = this.command('close', this.nextResponse - 1);
     const [first, ...others] = this.held;
     this.held.clear();
@@ -219,11 +286,6 @@ class PollSession {
     for (const message of secondary.waiting.splice(0)) this.session.receive(message);
   }
 
-  private closePolls(script: string): void {
-    for (const response of this.held) sendScript(response, script);
-    this.held.clear();
-  }
-
   /** Answers the page's request for the disconnect frame. */
   static disconnectFrame(response: ServerResponse): void {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
@@ -231,13 +293,20 @@ class PollSession {
   }
 
   idleSince(now: number): boolean {
-    return !this.switched && this.held.size === 0 && now - this.lastSeen > IdleSessionMs;
+    return !this.switched && this.held.size === 0 && now - this.lastSeen > this.context.limits.longPollIdleMs;
   }
 
   end(): void {
     if (this.ended) return;
     this.ended = true;
-    if (!this.switched) this.closePolls(this.command('close'));
+    if (!this.switched) {
+      const [first, ...others] = this.held;
+      this.held.clear();
+      if (first)
+        sendScript(first, (this.outgoing.length > 0 ? this.dataCall(this.takeOutgoing()) : '') + this.command('close'));
+      for (const response of others) sendScript(response, this.command('close'));
+      this.takeOutgoing();
+    }
     this.secondary?.transport.close();
     this.session.end();
     this.hooks.ended(this);
@@ -250,10 +319,17 @@ export interface LongPolling {
   adoptSocket(socket: WebSocket, url: URL): boolean;
   hasSession(url: URL): boolean;
   sessions(): number;
+  /** Ends the sessions idle for longer than the limit. */
+  expireIdle(): void;
   close(): void;
 }
 
-export function createLongPolling(context: SessionContext, hasNamespace: (namespace: string) => boolean): LongPolling {
+export function createLongPolling(
+  context: SessionContext,
+  hasNamespace: (namespace: string) => boolean,
+  addresses: AddressCounter,
+): LongPolling {
+  const { limits, log } = context;
   const byId = new Map<string, PollSession>();
   const bySessionId = new Map<string, PollSession>();
   /** Sessions not yet ended, also those that moved to a WebSocket and take no more polls. */
@@ -266,13 +342,14 @@ export function createLongPolling(context: SessionContext, hasNamespace: (namesp
     switched: forget,
     ended(poll: PollSession) {
       forget(poll);
-      live.delete(poll);
+      if (live.delete(poll)) addresses.release(poll.address);
     },
   };
-  const sweep = setInterval(() => {
-    const now = Date.now();
-    for (const poll of byId.values()) if (poll.idleSince(now)) poll.end();
-  }, 5_000);
+  const expireIdle = () => {
+    const now = context.now();
+    for (const poll of [...byId.values()]) if (poll.idleSince(now)) poll.end();
+  };
+  const sweep = setInterval(expireIdle, Math.min(SweepMs, limits.longPollIdleMs));
   sweep.unref();
 
   return {
@@ -286,6 +363,19 @@ export function createLongPolling(context: SessionContext, hasNamespace: (namesp
           response.writeHead(404).end();
           return true;
         }
+        const address = remoteAddressOf(request);
+        if (byId.size >= limits.longPollSessions) {
+          log.error(`realtime: refused a long-poll session from ${address}: over ${limits.longPollSessions} are open`);
+          response.writeHead(429).end();
+          return true;
+        }
+        if (!addresses.acquire(address)) {
+          log.error(
+            `realtime: refused a long-poll session from ${address}: over ${limits.connectionsPerAddress} from it`,
+          );
+          response.writeHead(429).end();
+          return true;
+        }
         const id = randomBytes(12).toString('base64url');
         const poll = new PollSession(
           id,
@@ -293,7 +383,7 @@ export function createLongPolling(context: SessionContext, hasNamespace: (namesp
           callback,
           namespace,
           context,
-          context.log,
+          address,
           hooks,
         );
         byId.set(id, poll);
@@ -323,6 +413,7 @@ export function createLongPolling(context: SessionContext, hasNamespace: (namesp
     sessions() {
       return live.size;
     },
+    expireIdle,
     close() {
       clearInterval(sweep);
       for (const poll of [...live]) poll.end();

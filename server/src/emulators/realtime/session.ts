@@ -1,5 +1,6 @@
 import type { AuthClaims, TokenSigner } from '../accounts/tokens';
 import type { SubtreeWrite } from '../../store/realtimeStore';
+import type { ConnectionLimits } from '../limits';
 import type { DataPush, Logger, RealtimeDatabase } from './database';
 import { InvalidPathError, parsePath, pathToString, type Path } from './paths';
 import { applyQuery, InvalidQueryError, parseQuery, type QuerySpec } from './query';
@@ -12,7 +13,8 @@ import { mergeWrites, setWrite } from './writes';
 /** Where a session's messages go: one WebSocket (or another transport carrying the same messages). */
 export interface Transport {
   send(message: object): void;
-  close(): void;
+  /** Ends the connection; with a reason, the client broke a limit and is told so the protocol's way. */
+  close(reason?: string): void;
 }
 
 export interface SessionContext {
@@ -21,6 +23,7 @@ export interface SessionContext {
   tokens: TokenSigner;
   now: () => number;
   log: Logger;
+  limits: ConnectionLimits;
 }
 
 interface Listen {
@@ -37,6 +40,8 @@ interface DisconnectWrite {
   path: Path;
   data: unknown;
   auth: AuthClaims | null;
+  /** Size of `data` as the client sent it, counted against the connection's disconnect bytes. */
+  bytes: number;
 }
 
 type Answer = { status: string; data: unknown };
@@ -68,7 +73,10 @@ export class ClientSession {
   private authTimer: NodeJS.Timeout | undefined;
   private readonly listens = new Map<string, Listen>();
   private disconnectWrites: DisconnectWrite[] = [];
+  private disconnectBytes = 0;
   private ended = false;
+  /** Closed for a limit: nothing more it sends is taken. */
+  private refused = false;
 
   constructor(
     private readonly transport: Transport,
@@ -87,7 +95,7 @@ export class ClientSession {
 
   /** Takes one data message ({"t":"d"}); control messages belong to the transport. */
   receive(message: unknown): void {
-    if (this.ended) return;
+    if (this.ended || this.refused) return;
     if (!isRecord(message) || !isRecord(message.d)) {
       this.context.log.error(`realtime: ignored a message without an envelope (${describeShape(message)})`);
       return;
@@ -96,7 +104,7 @@ export class ClientSession {
     const request = message.d;
     const number = typeof request.r === 'number' ? request.r : undefined;
     const body = isRecord(request.b) ? request.b : {};
-    const answer =
+    const answer: Answer =
       typeof request.a === 'string'
         ? this.answer(request.a, body)
         : { status: 'invalid_request', data: `action of type ${describeShape(request.a)}` };
@@ -113,6 +121,7 @@ export class ClientSession {
     this.listens.clear();
     const writes = this.disconnectWrites;
     this.disconnectWrites = [];
+    this.disconnectBytes = 0;
     for (const write of writes) {
       try {
         const requester: Requester = { auth: write.auth, now: this.context.now() };
@@ -125,6 +134,13 @@ export class ClientSession {
         this.context.log.error(`realtime: disconnect write at /${pathToString(write.path)} failed`, error);
       }
     }
+  }
+
+  /** Closes the connection for a limit it reached; the answer is for the request that reached it. */
+  private refuse(reason: string): Answer {
+    this.refused = true;
+    this.transport.close(reason);
+    return { status: 'limit_exceeded', data: reason };
   }
 
   private requester(): Requester {
@@ -183,6 +199,9 @@ export class ClientSession {
     const root = this.context.database.root(this.namespace);
     if (!canRead(this.context.rules, root, path, this.requester())) return PermissionDenied;
     const key = this.listenKey(path, tag);
+    const { listensPerSocket } = this.context.limits;
+    if (!this.listens.has(key) && this.listens.size >= listensPerSocket)
+      return this.refuse(`over ${listensPerSocket} listens`);
     this.listens.get(key)?.unsubscribe();
     const unsubscribe = this.context.database.subscribe(this.namespace, path, (push, current) => {
       if (tag === undefined) this.sendPush(push);
@@ -257,7 +276,14 @@ export class ClientSession {
     const path = parsePath(body.p);
     // Checked now against today's data; run again, with server values resolved, at disconnect.
     if (!this.allowed(this.writesFor(kind, path, body.d), this.requester())) return PermissionDenied;
-    this.disconnectWrites.push({ kind, path, data: body.d, auth: this.auth });
+    const { disconnectWritesPerSocket, disconnectBytesPerSocket } = this.context.limits;
+    if (this.disconnectWrites.length >= disconnectWritesPerSocket)
+      return this.refuse(`over ${disconnectWritesPerSocket} disconnect writes`);
+    const bytes = Buffer.byteLength(JSON.stringify(body.d ?? null));
+    if (this.disconnectBytes + bytes > disconnectBytesPerSocket)
+      return this.refuse(`over ${disconnectBytesPerSocket} bytes of disconnect writes`);
+    this.disconnectWrites.push({ kind, path, data: body.d, auth: this.auth, bytes });
+    this.disconnectBytes += bytes;
     return ok();
   }
 
@@ -266,6 +292,7 @@ export class ClientSession {
     this.disconnectWrites = this.disconnectWrites.filter(
       (write) => !(write.path.length >= path.length && path.every((key, index) => write.path[index] === key)),
     );
+    this.disconnectBytes = this.disconnectWrites.reduce((sum, write) => sum + write.bytes, 0);
     return ok();
   }
 

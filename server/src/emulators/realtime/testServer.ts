@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createTokenSigner, type TokenSigner } from '../accounts/tokens';
+import type { ConnectionLimits } from '../limits';
+import type { Logger } from './database';
 import { createRealtimeEmulator, type RealtimeEmulator } from './emulator';
 
 /** Rules that let anyone read and write: for tests of the data semantics. */
@@ -24,7 +26,15 @@ export function makeTempDir(prefix: string): string {
 }
 
 /** The emulator behind a bare HTTP server on a free port, with its data in a temporary folder. */
-export async function startTestEmulator(options: { rules?: object; dataDir?: string } = {}): Promise<TestEmulator> {
+export async function startTestEmulator(
+  options: {
+    rules?: object;
+    dataDir?: string;
+    limits?: Partial<ConnectionLimits>;
+    now?: () => number;
+    log?: Logger;
+  } = {},
+): Promise<TestEmulator> {
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? makeTempDir('tazel-rtdb-');
   const rulesFile = path.join(dataDir, 'database.rules.json');
@@ -35,7 +45,9 @@ export async function startTestEmulator(options: { rules?: object; dataDir?: str
     namespaces: ['main', 'shard-1'],
     rulesFile,
     tokens,
-    log: { error() {} },
+    log: options.log ?? { error() {} },
+    ...(options.limits ? { limits: options.limits } : {}),
+    ...(options.now ? { now: options.now } : {}),
   });
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
