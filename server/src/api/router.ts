@@ -124,7 +124,12 @@ function decodedSegment(segment: string): string | null {
   }
 }
 
-/** The game server's HTTP contract under /api. */
+/**
+ * The game server's HTTP contract under /api. Creating a room (private or public), starting one
+ * and checking an answer need the caller's ID token (`Authorization: Bearer`): a private room is
+ * hosted by its caller only, started by its host only, and its answers checked by its players
+ * only. The online list, the categories and the announcements are public.
+ */
 export function createApi(deps: ApiDeps): HttpModule {
   const log = deps.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ''));
   const playerChecks = new RateLimiter(ChecksPerQuestion, CheckWindowMs, deps.now);
