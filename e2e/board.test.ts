@@ -5,7 +5,7 @@ import { afterAll, describe, expect, inject, test } from 'vitest';
 import { selectCategory, startTurn } from '../client/room/gameActions';
 import { joinRoom } from '../client/room/membership';
 import { gameClients } from './integration/gameClients';
-import { namespaceOf, readRoom, roomClients } from './integration/roomClients';
+import { createOnlineRoom, namespaceOf, readRoom, roomClients } from './integration/roomClients';
 import { PhoneViewport } from './support/browser';
 import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
 import { storedDocuments } from './support/storedDocuments';
@@ -202,12 +202,12 @@ function uidOf(page: Page): Promise<string> {
 
 describe('a public room', () => {
   test('a vote against a player is announced to the room with the votes needed', async () => {
-    const response = await fetch(`${stackUrl}/api/room/online`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ genres: [], timePerRound: 60, maxRounds: 10, maxPlayers: 8 }),
+    const room = await createOnlineRoom(stackUrl, await clients.account(), {
+      genres: [],
+      timePerRound: 60,
+      maxRounds: 10,
+      maxPlayers: 8,
     });
-    const room = (await response.json()) as RoomRecord;
     const shard = await reader.open(namespaceOf(room.databaseURL));
 
     // Seated as the online room list seats a player: authorized, then joined.

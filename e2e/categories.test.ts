@@ -2,7 +2,7 @@ import type { CategoryRecord } from '@tazel/model';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
-import { namespaceOf, roomClients } from './integration/roomClients';
+import { createOnlineRoom, namespaceOf, roomClients } from './integration/roomClients';
 import { ref, update } from 'firebase/database';
 
 const stackUrl = inject('stackUrl');
@@ -118,13 +118,13 @@ async function uidOf(page: Page): Promise<string> {
 
 describe('an online room', () => {
   test('two players choose their own lists, at most five, and each tile shows the other’s token', async () => {
-    const created = (await (
-      await fetch(`${stackUrl}/api/room/online`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ genres: ['علوم', 'منوعات', 'رياضة'], timePerRound: 30, maxRounds: 5, maxPlayers: 4 }),
-      })
-    ).json()) as { id: string; databaseURL: string };
+    const creator = await clients.open();
+    const created = await createOnlineRoom(stackUrl, creator, {
+      genres: ['علوم', 'منوعات', 'رياضة'],
+      timePerRound: 30,
+      maxRounds: 5,
+      maxPlayers: 4,
+    });
     const writer = await clients.open(namespaceOf(created.databaseURL));
 
     const people: Page[] = [];

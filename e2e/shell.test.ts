@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, test } from 'vitest';
 import { PhoneViewport, browserForFile } from './support/browser';
+import { createRoom, signUp } from './integration/roomClients';
 import { framesPass } from './support/screen';
 
 const stackUrl = inject('stackUrl');
@@ -115,11 +116,8 @@ describe('tab bar', () => {
 
   // A room that does not exist sends the user home, so these open real ones.
   const newRoomPath = async () => {
-    const response = await fetch(`${stackUrl}/api/room`, {
-      method: 'POST',
-      body: JSON.stringify({ hostId: 'tab-bar-test', sharded: true }),
-    });
-    return `/room/${((await response.json()) as { id: string }).id}`;
+    const room = await createRoom(stackUrl, await signUp(stackUrl));
+    return `/room/${room.id}`;
   };
 
   test('slides out of sight while a room is open and comes back after it', async () => {

@@ -1,4 +1,5 @@
 import type { AnnouncementRecord, CategoryRecord, OnlineRoomSummary, RoomRecord } from '@tazel/model';
+import { auth } from './auth';
 import { settings } from './settings';
 
 export type { OnlineRoomSummary };
@@ -17,6 +18,12 @@ export interface CreateOnlineRoomBody {
 }
 
 type Fetch = typeof fetch;
+
+/** The signed-in user's ID token; null while nobody is signed in. */
+export type IdTokenSource = () => Promise<string | null>;
+
+/** What a request that needs a signed-in caller gets when there is none: the server's own answer. */
+export const NotSignedIn = 'not signed in';
 
 async function call<T>(doFetch: Fetch, url: string, init: RequestInit): Promise<ApiResult<T>> {
   let response: Response;
@@ -42,32 +49,54 @@ const json = (body: unknown, headers: Record<string, string> = {}): RequestInit 
   body: JSON.stringify(body),
 });
 
-/** A client whose members mirror the game server's paths. */
-export function createApi(baseUrl: string, doFetch: Fetch = (...args) => fetch(...args)) {
+/**
+ * A client whose members mirror the game server's paths. Creating rooms, starting one and the
+ * answer check carry the signed-in user's ID token (`Authorization: Bearer`), by which the server
+ * knows who asks; the catalogue, the announcements and the online list are public.
+ */
+export function createApi(
+  baseUrl: string,
+  doFetch: Fetch = (...args) => fetch(...args),
+  idToken: IdTokenSource = async () => null,
+) {
   const post = <T>(path: string, init: RequestInit) => call<T>(doFetch, `${baseUrl}${path}`, init);
   const get = <T>(path: string) => call<T>(doFetch, `${baseUrl}${path}`, { method: 'GET' });
+
+  /** A POST as the signed-in user; without one it is not sent, and fails as the server would. */
+  async function signedPost<T>(path: string, init: RequestInit): Promise<ApiResult<T>> {
+    let token: string | null;
+    try {
+      token = await idToken();
+    } catch (cause) {
+      return { data: null, error: { status: 0, value: cause } };
+    }
+    if (!token) return { data: null, error: { status: 401, value: NotSignedIn } };
+    return post<T>(path, {
+      ...init,
+      headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${token}` },
+    });
+  }
 
   const room = Object.assign(
     (params: { id: string }) => ({
       check: {
-        /** With the player's ID token the server counts the checks per player, not per address. */
-        post: (body: { answer: string; databaseURL?: string }, idToken?: string) =>
-          post<{ correct: boolean }>(
-            `/room/${encodeURIComponent(params.id)}/check`,
-            json(body, idToken ? { Authorization: `Bearer ${idToken}` } : {}),
-          ),
+        /** Only a player of the room may check, a few times per question. */
+        post: (body: { answer: string; databaseURL?: string }) =>
+          signedPost<{ correct: boolean }>(`/room/${encodeURIComponent(params.id)}/check`, json(body)),
       },
     }),
     {
-      post: (body: { hostId: string; sharded: boolean }) => post<RoomRecord>('/room', json(body)),
+      /** `hostId` must be the signed-in user's id. */
+      post: (body: { hostId: string; sharded: boolean }) => signedPost<RoomRecord>('/room', json(body)),
       online: {
         get: () => get<OnlineRoomSummary[]>('/room/online'),
-        post: (body: CreateOnlineRoomBody) => post<RoomRecord & { playersCount: number }>('/room/online', json(body)),
+        post: (body: CreateOnlineRoomBody) =>
+          signedPost<RoomRecord & { playersCount: number }>('/room/online', json(body)),
       },
       start: {
-        // Sent as plain text without a content type, which keeps the request free of a preflight.
+        /** Only the room's host may start it. The body goes as text, without a content type. */
         post: (body: { id: string }) =>
-          post<{ ok: boolean }>('/room/start', { method: 'POST', body: JSON.stringify(body) }),
+          signedPost<{ ok: boolean }>('/room/start', { method: 'POST', body: JSON.stringify(body) }),
       },
     },
   );
@@ -79,4 +108,7 @@ export function createApi(baseUrl: string, doFetch: Fetch = (...args) => fetch(.
   };
 }
 
-export const api = createApi(ApiURL);
+/** The ID token of the user signed in on the default instance, or null. */
+const currentIdToken: IdTokenSource = async () => (await auth.currentUser?.getIdToken()) ?? null;
+
+export const api = createApi(ApiURL, undefined, currentIdToken);

@@ -89,6 +89,7 @@ export const shownText = (text: string) =>
 export interface Account {
   uid: string;
   user: User;
+  idToken(): Promise<string>;
   /** The main database, where the account signed in. */
   main: Database;
   documents: LocalDocuments;
@@ -120,8 +121,8 @@ export interface Table {
   read(): Promise<RoomRecord>;
   /** The first copy of the room (as the host's listener sees it) that `holds`; fails after `timeoutMs`. */
   waitFor(what: string, holds: (room: RoomRecord) => boolean, timeoutMs?: number): Promise<RoomRecord>;
-  /** The host's start request; the HTTP status. */
-  requestStart(): Promise<number>;
+  /** The start request as the host's app sends it (or as `caller`'s, when given); the HTTP status. */
+  requestStart(caller?: Pick<Account, 'idToken'>): Promise<number>;
   /** The answer check as a player's app sends it; `token` replaces the player's own ID token. */
   check(seat: Pick<Seat, 'user'> | null, answer: string, token?: string): Promise<CheckReply>;
   /** The seat whose turn it is to pick a category. */
@@ -161,7 +162,7 @@ export function gameClients(stackUrl: string) {
     const { user } = await signInAnonymously(auth);
     const handle = createLocalDocuments({ origin: stackUrl, getIdToken: () => user.getIdToken(), WebSocket });
     documents.push(handle);
-    return { uid: user.uid, user, main: databaseOf(mainApp), documents: handle };
+    return { uid: user.uid, user, idToken: () => user.getIdToken(), main: databaseOf(mainApp), documents: handle };
   }
 
   /** The room's database for `who`, reached as the account signed in on main, as the app mirrors it. */
@@ -180,7 +181,7 @@ export function gameClients(stackUrl: string) {
    */
   async function table(names: readonly string[], lobby?: (host: Seat, id: string) => Promise<void>): Promise<Table> {
     const accounts = await Promise.all(names.map(() => account()));
-    const record = await createRoom(stackUrl, accounts[0]!.uid);
+    const record = await createRoom(stackUrl, accounts[0]!);
     const namespace = namespaceOf(record.databaseURL);
     const id = record.id;
     const databases = await Promise.all(accounts.map((who) => roomDatabase(who, namespace)));
@@ -224,8 +225,12 @@ export function gameClients(stackUrl: string) {
       seats,
       read: async () => (await get(ref(host.database, `rooms/${id}`))).val() as RoomRecord,
       waitFor: (what, holds, timeoutMs = 20_000) => waitForValue(host.database, `rooms/${id}`, what, holds, timeoutMs),
-      async requestStart() {
-        const response = await fetch(`${stackUrl}/api/room/start`, { method: 'POST', body: JSON.stringify({ id }) });
+      async requestStart(caller = host) {
+        const response = await fetch(`${stackUrl}/api/room/start`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${await caller.idToken()}` },
+          body: JSON.stringify({ id }),
+        });
         await response.arrayBuffer();
         return response.status;
       },

@@ -387,7 +387,9 @@ describe('a private game', () => {
     await sleep(500);
     expect((await table.read()).status).toBe('categorySelected');
     expect(followed()).toBeNull();
-    // ...until the host starts the game again.
+    // ...until the host starts the game again: a player is no host, and the start is not theirs to send.
+    expect(await table.requestStart(table.seats[1]!)).toBe(403);
+    expect(followed()).toBeNull();
     expect(await table.requestStart()).toBe(200);
     expect(followed()).toMatchObject({ namespace: table.namespace });
     await table.waitFor(
@@ -405,6 +407,7 @@ describe('a private game', () => {
     const refusals: { who: string; seat: Pick<Seat, 'user'> | null; token?: string; status: number }[] = [
       { who: 'a signed-in user who did not join', seat: outsider, status: 403 },
       { who: 'a caller with a forged token', seat: null, token: 'not-a-token', status: 401 },
+      { who: 'a caller without a token', seat: null, status: 401 },
     ];
     for (const { who, seat, token, status } of refusals) {
       expect(await table.check(seat, question.answer, token), who).toEqual({ status });

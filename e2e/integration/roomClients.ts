@@ -5,9 +5,14 @@ import { type Database, connectDatabaseEmulator, get, getDatabase, goOffline, re
 import WebSocket from 'ws';
 import { createLocalDocuments, type LocalDocuments } from '../../client/backend/documents.local';
 
-/** One player's app: its own connection to the stack, signed in anonymously. */
-export interface RoomClient {
+/** Somebody signed in: their account id and a fresh ID token of it, which the game server asks for. */
+export interface Caller {
   uid: string;
+  idToken(): Promise<string>;
+}
+
+/** One player's app: its own connection to the stack, signed in anonymously. */
+export interface RoomClient extends Caller {
   database: Database;
   documents: LocalDocuments;
 }
@@ -37,7 +42,7 @@ export function roomClients(stackUrl: string) {
     const { user } = await signInAnonymously(auth);
     const handle = createLocalDocuments({ origin: stackUrl, getIdToken: () => user.getIdToken(), WebSocket });
     documents.push(handle);
-    return { uid: user.uid, database, documents: handle };
+    return { uid: user.uid, idToken: () => user.getIdToken(), database, documents: handle };
   }
 
   async function closeAll(): Promise<void> {
@@ -53,14 +58,41 @@ export function roomClients(stackUrl: string) {
   return { open, closeAll };
 }
 
-/** A private room made by the game server, as the home screen's button makes one. */
-export async function createRoom(stackUrl: string, hostId: string): Promise<RoomRecord> {
-  const response = await fetch(`${stackUrl}/api/room`, {
+/** A new anonymous account, signed up through the accounts service as the SDK does, without an app. */
+export async function signUp(stackUrl: string): Promise<Caller> {
+  const response = await fetch(`${stackUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ hostId, sharded: true }),
+    body: JSON.stringify({ returnSecureToken: true }),
+  });
+  if (!response.ok) throw new Error(`sign-up answered ${response.status}`);
+  const { localId, idToken } = (await response.json()) as { localId: string; idToken: string };
+  return { uid: localId, idToken: async () => idToken };
+}
+
+/** A private room made by the game server for `host`, as the home screen's button makes one. */
+export async function createRoom(stackUrl: string, host: Caller): Promise<RoomRecord> {
+  const response = await fetch(`${stackUrl}/api/room`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await host.idToken()}` },
+    body: JSON.stringify({ hostId: host.uid, sharded: true }),
   });
   if (!response.ok) throw new Error(`POST /room answered ${response.status}`);
+  return (await response.json()) as RoomRecord;
+}
+
+/** A public room made by the game server, as the online screen's dialog makes one for `caller`. */
+export async function createOnlineRoom(
+  stackUrl: string,
+  caller: Caller,
+  body: { genres: string[]; timePerRound: number; maxRounds: number; maxPlayers: number },
+): Promise<RoomRecord> {
+  const response = await fetch(`${stackUrl}/api/room/online`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await caller.idToken()}` },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`POST /room/online answered ${response.status}`);
   return (await response.json()) as RoomRecord;
 }
 

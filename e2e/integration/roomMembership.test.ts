@@ -19,7 +19,7 @@ function privateRoom(id: string, extra: Partial<RoomRecord> = {}): RoomRecord {
 describe('joining', () => {
   test('ten clients join a five-player room at once: exactly five get in, each with a presence entry', async () => {
     const host = await clients.open();
-    const room = await createRoom(stackUrl, host.uid);
+    const room = await createRoom(stackUrl, host);
     const namespace = namespaceOf(room.databaseURL);
     const joiners = await Promise.all(Array.from({ length: 10 }, () => clients.open(namespace)));
 
@@ -91,7 +91,7 @@ describe('joining', () => {
 
   test('the seen questions of the joiner are added to the room document once each; none, no write', async () => {
     const host = await clients.open();
-    const room = await createRoom(stackUrl, host.uid);
+    const room = await createRoom(stackUrl, host);
     const namespace = namespaceOf(room.databaseURL);
     const [ann, bob, cat] = await Promise.all([
       clients.open(namespace),
@@ -140,7 +140,7 @@ describe('joining', () => {
 describe('leaving', () => {
   test('a player leaves; presence stays; the host who leaves stays in the room', async () => {
     const host = await clients.open();
-    const room = await createRoom(stackUrl, host.uid);
+    const room = await createRoom(stackUrl, host);
     const namespace = namespaceOf(room.databaseURL);
     const guest = await clients.open(namespace);
     await joinRoom(guest.database, room.id, { uid: host.uid, name: 'host', avatar }, 1000);

@@ -5,7 +5,7 @@ import { listOf, nextTurn, type RoomRecord } from '@tazel/model';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { MainNamespace, ShardNamespaces, databaseUrlOf, DefaultDatabaseOrigin } from './config';
-import { AnonymousChecksPerQuestion } from './api/router';
+import { createTokenSigner, loadOrCreateSecret, type TokenSigner } from './emulators/accounts/tokens';
 import { realtimePortOf } from './emulators/realtime/port';
 import { writeFollowed, writeTurn } from './game/privateState';
 import { asRoom } from './game/rules/roomView';
@@ -13,10 +13,13 @@ import type { LocalStack } from './stack';
 import { startTestStack } from './testing/localStack';
 
 let stack: LocalStack;
+let signer: TokenSigner;
 const apps: FirebaseApp[] = [];
 
 beforeAll(async () => {
-  stack = await startTestStack();
+  const started = await startTestStack();
+  stack = started;
+  signer = createTokenSigner(loadOrCreateSecret(started.dataDir));
 });
 afterAll(async () => {
   await Promise.all(apps.map((app) => deleteApp(app)));
@@ -44,9 +47,23 @@ async function client(options: { signIn: boolean; namespace?: string }): Promise
   return { db, uid: user.uid };
 }
 
+/** An ID token as the stack's accounts service signs one for `uid`, valid for `seconds` from now. */
+const idToken = (uid: string, seconds = 3600) =>
+  signer.sign({
+    sub: uid,
+    user_id: uid,
+    exp: Math.floor(Date.now() / 1000) + seconds,
+    firebase: { sign_in_provider: 'anonymous' },
+  });
+const as = (uid: string) => ({ authorization: `Bearer ${idToken(uid)}` });
+let accounts = 0;
+/** An account of its own, so that no test eats into another's budget of new rooms. */
+const freshUid = (prefix: string) => `${prefix}${accounts++}`;
+
 const api = (path: string, init?: RequestInit) => fetch(`${stack.url}/api${path}`, init);
-const postJson = (path: string, body: unknown) =>
-  api(path, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
+/** A POST as the app sends it, by default signed in as `uid`. */
+const postJson = (path: string, body: unknown, headers: Record<string, string> = as('caller')) =>
+  api(path, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
 
 describe('access through the real SDK', () => {
   test('a signed-in client reads and writes rooms; a client that never signed in is refused', async () => {
@@ -81,7 +98,7 @@ describe('access through the real SDK', () => {
 
 describe('POST /room', () => {
   test('creates a private lobby on a shard, routed from main, with its seen-questions document', async () => {
-    const response = await postJson('/room', { hostId: 'host-1', sharded: true });
+    const response = await postJson('/room', { hostId: 'host-1', sharded: true }, as('host-1'));
     expect(response.status).toBe(200);
     const room = (await response.json()) as Record<string, unknown>;
     expect(room).toMatchObject({ type: 'private', status: 'lobby', hostId: 'host-1', round: 0 });
@@ -103,7 +120,7 @@ describe('POST /room', () => {
   test('spreads rooms evenly over the six shards', async () => {
     const counts = new Map<string, number>();
     for (let i = 0; i < 12; i++) {
-      const room = (await (await postJson('/room', { hostId: `h${i}`, sharded: true })).json()) as {
+      const room = (await (await postJson('/room', { hostId: `h${i}`, sharded: true }, as(`h${i}`))).json()) as {
         databaseURL: string;
       };
       counts.set(room.databaseURL, (counts.get(room.databaseURL) ?? 0) + 1);
@@ -141,11 +158,15 @@ describe('online rooms', () => {
 
 describe('POST /room/{id}/check', () => {
   async function answeringRoom() {
-    const room = (await (await postJson('/room', { hostId: 'h', sharded: true })).json()) as {
+    const host = freshUid('checker');
+    const room = (await (await postJson('/room', { hostId: host, sharded: true }, as(host))).json()) as {
       id: string;
       databaseURL: string;
     };
     const namespace = new URL(room.databaseURL).searchParams.get('ns')!;
+    stack.realtime.update(namespace, `rooms/${room.id}/players`, {
+      '1700000000000': { id: host, name: 'المضيف', timestamp: '1700000000000', score: 0 },
+    });
     const question = stack.content.questionsFor('جغرافيا')[0]!;
     const answering = async () => {
       const port = realtimePortOf(stack.realtime);
@@ -153,13 +174,13 @@ describe('POST /room/{id}/check', () => {
       await writeTurn(port, room.id, { round: 1, questionId: question.id, category: 'جغرافيا' });
       stack.realtime.update(namespace, `rooms/${room.id}`, { status: 'answering', round: 1 });
     };
-    const check = (answer: string, headers: Record<string, string> = {}) =>
+    const check = (answer: string, headers: Record<string, string> = as(host)) =>
       api(`/room/${room.id}/check`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', ...headers },
         body: JSON.stringify({ answer, databaseURL: room.databaseURL }),
       });
-    return { room, namespace, question, answering, check };
+    return { host, room, namespace, question, answering, check };
   }
 
   test('compares against the question in play, folding spelling variants', async () => {
@@ -180,15 +201,18 @@ describe('POST /room/{id}/check', () => {
     }
   });
 
-  test('checks without an ID token are counted per address, with room for a party on one network; a bad token is refused', async () => {
-    const { question, answering, check } = await answeringRoom();
+  test.each<[string, (player: string) => Record<string, string>, number]>([
+    ['no token', () => ({}), 401],
+    ['a token the stack did not sign', () => ({ authorization: 'Bearer not-a-token' }), 401],
+    ['an expired token of the player', (player) => ({ authorization: `Bearer ${idToken(player, -1)}` }), 401],
+    ['a valid token of somebody outside the room', () => as('stranger'), 403],
+    ['a valid token of the player', (player) => as(player), 200],
+  ])('checks with %s: %i', async (_case, headers, status) => {
+    const { host, question, answering, check } = await answeringRoom();
     await answering();
-    expect((await check(question.answer, { authorization: 'Bearer not-a-token' })).status).toBe(401);
-    const statuses: number[] = [];
-    for (let i = 0; i <= AnonymousChecksPerQuestion; i++) statuses.push((await check(`${i}`)).status);
-    expect(statuses.slice(0, AnonymousChecksPerQuestion).every((status) => status === 200)).toBe(true);
-    expect(statuses[AnonymousChecksPerQuestion]).toBe(429);
-    expect(await (await check(question.answer)).json()).toHaveProperty('error');
+    const response = await check(question.answer, headers(host));
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual(status === 200 ? { correct: true } : { error: expect.any(String) });
   });
 
   test('an answer longer than a player may write is refused', async () => {
@@ -250,23 +274,25 @@ describe('POST /room/start', () => {
    * and still marked ready from the lobby, and the first turn begun.
    */
   async function roomInFirstTurn(kind: 'private' | 'public', sharded: boolean) {
+    const host = freshUid('starter');
     const response =
       kind === 'private'
-        ? await postJson('/room', { hostId: 'h', sharded })
-        : await postJson('/room/online', { genres: [], timePerRound: 30, maxRounds: 5, maxPlayers: 5 });
+        ? await postJson('/room', { hostId: host, sharded }, as(host))
+        : await postJson('/room/online', { genres: [], timePerRound: 30, maxRounds: 5, maxPlayers: 5 }, as(host));
     const room = (await response.json()) as RoomRecord;
     const namespace = new URL(room.databaseURL).searchParams.get('ns')!;
     const path = `rooms/${room.id}`;
     stack.realtime.update(namespace, path, {
-      [`players/${HostKey}`]: { id: 'h', name: 'المضيف', timestamp: HostKey, score: 0, ready: true },
-      'playersConnections/h': { connected: true },
+      [`players/${HostKey}`]: { id: host, name: 'المضيف', timestamp: HostKey, score: 0, ready: true },
+      [`playersConnections/${host}`]: { connected: true },
     });
     stack.realtime.set(namespace, path, nextTurn(asRoom(stack.realtime.get(namespace, path))!));
-    return { id: room.id, namespace, path };
+    return { host, id: room.id, namespace, path };
   }
 
-  // The app sends the start as plain text without a content type, which spares it a preflight.
-  const start = (id: string) => api('/room/start', { method: 'POST', body: JSON.stringify({ id }) });
+  // The app sends the start as plain text without a content type.
+  const start = (id: string, uid: string) =>
+    api('/room/start', { method: 'POST', headers: as(uid), body: JSON.stringify({ id }) });
   const stored = (namespace: string, path: string) => asRoom(stack.realtime.get(namespace, path));
   const followed = (id: string) => stack.realtime.get(MainNamespace, `gameServer/rooms/${id}`);
 
@@ -274,12 +300,12 @@ describe('POST /room/start', () => {
     ['on a shard', true],
     ['in the main database', false],
   ])('a private game %s: the engine follows it from the turn the host began', async (_where, sharded) => {
-    const { id, namespace, path } = await roomInFirstTurn('private', sharded);
+    const { host, id, namespace, path } = await roomInFirstTurn('private', sharded);
     const begun = stored(namespace, path)!;
     const followedBefore = stack.engine.followedCount;
 
     // Two starts at once (a double tap, a retry) both succeed, and the room is followed once.
-    const responses = await Promise.all([start(id), start(id)]);
+    const responses = await Promise.all([start(id, host), start(id, host)]);
     for (const response of responses) {
       expect(response.status).toBe(200);
       expect(await response.json()).toEqual({ ok: true });
@@ -317,25 +343,35 @@ describe('POST /room/start', () => {
     );
   });
 
-  test.each<[string, 'private' | 'public' | 'never made', Partial<RoomRecord> | null, number]>([
-    ['a private room still in the lobby', 'private', { status: 'lobby' }, 409],
-    ['a private room still loading', 'private', { status: 'loading' }, 409],
-    ['a private game that has ended', 'private', { status: 'ended' }, 409],
-    ['a public room in its first turn', 'public', {}, 409],
-    ['a routed room whose record is gone', 'private', null, 404],
-    ['a room that was never made', 'never made', null, 404],
-  ])('%s is refused, and the engine leaves it alone', async (_case, kind, change, status) => {
+  type Caller = 'host' | 'player' | 'stranger' | 'nobody';
+  test.each<[string, 'private' | 'public' | 'never made', Partial<RoomRecord> | null, Caller, number]>([
+    ['a private room still in the lobby', 'private', { status: 'lobby' }, 'host', 409],
+    ['a private room still loading', 'private', { status: 'loading' }, 'host', 409],
+    ['a private game that has ended', 'private', { status: 'ended' }, 'host', 409],
+    ['a public room in its first turn', 'public', {}, 'host', 409],
+    ['a routed room whose record is gone', 'private', null, 'host', 404],
+    ['a room that was never made', 'never made', null, 'host', 404],
+    ['a start by a player who is not the host', 'private', {}, 'player', 403],
+    ['a start by a signed-in stranger', 'private', {}, 'stranger', 403],
+    ['a start without an ID token', 'private', {}, 'nobody', 401],
+  ])('%s is refused, and the engine leaves it alone', async (_case, kind, change, caller, status) => {
     let id = 'NeverMade1234';
+    let host = freshUid('starter');
     let namespace = MainNamespace;
     let path = `rooms/${id}`;
     if (kind !== 'never made') {
-      ({ id, namespace, path } = await roomInFirstTurn(kind, true));
+      ({ host, id, namespace, path } = await roomInFirstTurn(kind, true));
       if (change === null) stack.realtime.set(namespace, path, null);
-      else stack.realtime.update(namespace, path, change);
+      else
+        stack.realtime.update(namespace, path, {
+          ...change,
+          'players/1700000000050': { id: 'guest', name: 'ضيف', timestamp: '1700000000050', score: 0 },
+        });
     }
     const before = stack.realtime.get(namespace, path);
 
-    const response = await start(id);
+    const headers = { host: as(host), player: as('guest'), stranger: as('stranger'), nobody: {} }[caller];
+    const response = await api('/room/start', { method: 'POST', headers, body: JSON.stringify({ id }) });
     expect(response.status).toBe(status);
     expect(await response.json()).toHaveProperty('error');
     expect(stack.engine.isFollowing(id)).toBe(false);

@@ -8,7 +8,7 @@ import { changeRoom, keyed, renderInRoom, seat } from './testing/renderInRoom';
 
 type CheckReply = { data: { correct: boolean } | null; error: { status: number; value: unknown } | null };
 const mockCheck = jest.fn(
-  async (_body: { answer: string; databaseURL?: string }, _token?: string): Promise<CheckReply> => ({
+  async (_body: { answer: string; databaseURL?: string }): Promise<CheckReply> => ({
     data: { correct: false },
     error: null,
   }),
@@ -23,7 +23,6 @@ jest.mock('../../backend', () => {
   return {
     databaseAtom: atom(shard),
     databaseURLOf: (database: unknown) => (database === shard ? 'http://db.example/?ns=shard-2' : undefined),
-    auth: { currentUser: { getIdToken: async () => 'token-of-me' } },
     api: {
       room: ({ id }: { id: string }) => {
         mockRoomIds.push(id);
@@ -54,17 +53,14 @@ beforeEach(() => {
 });
 
 describe('answer entry', () => {
-  it('checks the cleaned answer with the database and the ID token, then writes it for the player', async () => {
+  it('checks the cleaned answer with the database, then writes it for the player', async () => {
     renderInRoom(<AnsweringInput />, answering);
     expect(screen.getByTestId('answering-category')).toHaveTextContent('علوم', { exact: false });
     type('  المُشتري ');
     submit();
     await waitFor(() => expect(mockOnAnswer).toHaveBeenCalledWith('المشتري', me));
     expect(mockRoomIds).toEqual(['room1']);
-    expect(mockCheck).toHaveBeenCalledWith(
-      { answer: 'المشتري', databaseURL: 'http://db.example/?ns=shard-2' },
-      'token-of-me',
-    );
+    expect(mockCheck).toHaveBeenCalledWith({ answer: 'المشتري', databaseURL: 'http://db.example/?ns=shard-2' });
   });
 
   it('congratulates a player who found the truth and writes nothing; the text stays', async () => {

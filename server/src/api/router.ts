@@ -26,12 +26,13 @@ export interface ApiDeps {
 
 /** Checks one player may send for one question: a few honest retries, not a search for the truth. */
 export const ChecksPerQuestion = 10;
-/**
- * Checks one address may send for one question when they carry no ID token: players of a party
- * usually share one network, and so one address.
- */
-export const AnonymousChecksPerQuestion = ChecksPerQuestion * 8;
 const CheckWindowMs = 10 * 60 * 1000;
+/** Rooms (private and public together) one account may create per window. */
+export const RoomsPerWindow = 10;
+export const RoomCreationWindowMs = 60 * 1000;
+
+/** An account id as the accounts service issues them: letters, digits, `-` and `_`. */
+export const UidPattern = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** Statuses in which a private game has not started, or is over. */
 const NotStarted: readonly RoomStatus[] = ['lobby', 'loading', 'ended'];
@@ -45,12 +46,19 @@ class HttpError extends Error {
   }
 }
 
+/** The client went away before its request body was complete: there is nobody to answer. */
+class RequestAbortedError extends Error {}
+
+/** Text that holds no control character and no lone surrogate (which no keyboard types). */
+const LoneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const isPlainText = (text: string) => !/\p{Cc}/u.test(text) && !LoneSurrogate.test(text);
+
 const roomId = z.string().regex(RoomIdPattern);
 const oneOf = (values: readonly number[]) =>
   z.number().refine((value) => values.includes(value), { message: `one of ${values.join(', ')}` });
 
 const CreateRoomBody = z.object({
-  hostId: z.string().min(1).max(128),
+  hostId: z.string().regex(UidPattern, { message: 'not an account id' }),
   sharded: z.boolean().optional(),
 });
 
@@ -67,8 +75,8 @@ const CreateOnlineRoomBody = z.object({
 });
 
 const CheckBody = z.object({
-  answer: z.string().max(MaxAnswerLength),
-  databaseURL: z.string().max(2048).optional(),
+  answer: z.string().max(MaxAnswerLength).refine(isPlainText, { message: 'not plain text' }),
+  databaseURL: z.string().max(2048).refine(isPlainText, { message: 'not plain text' }).optional(),
 });
 
 const StartBody = z.object({ id: roomId }).passthrough();
@@ -76,9 +84,13 @@ const StartBody = z.object({ id: roomId }).passthrough();
 async function jsonBody<T>(req: IncomingMessage, schema: z.ZodType<T>): Promise<T> {
   let text: string;
   try {
+    // A request whose client left while we looked at its headers never ends: do not wait for it.
+    if (req.destroyed) throw new RequestAbortedError('the client closed the request');
     text = await readBody(req);
   } catch (error) {
     if (error instanceof BodyTooLargeError) throw new HttpError(413, 'request body too large');
+    if (error instanceof RequestAbortedError) throw error;
+    if (wasAborted(req, error)) throw new RequestAbortedError('the client closed the request mid-body');
     throw error;
   }
   let parsed: unknown;
@@ -97,6 +109,12 @@ async function jsonBody<T>(req: IncomingMessage, schema: z.ZodType<T>): Promise<
   return result.data;
 }
 
+/** Whether a failed body read is the client's hang-up rather than a fault of ours. */
+function wasAborted(req: IncomingMessage, error: unknown): boolean {
+  const code = error instanceof Error ? (error as NodeJS.ErrnoException).code : undefined;
+  return code === 'ECONNRESET' || code === 'ECONNABORTED' || (req.destroyed && !req.complete);
+}
+
 /** A path segment with its escapes decoded, or null when an escape is broken. */
 function decodedSegment(segment: string): string | null {
   try {
@@ -106,23 +124,36 @@ function decodedSegment(segment: string): string | null {
   }
 }
 
-/** The game server's HTTP contract under /api. */
+/**
+ * The game server's HTTP contract under /api. Creating a room (private or public), starting one
+ * and checking an answer need the caller's ID token (`Authorization: Bearer`): a private room is
+ * hosted by its caller only, started by its host only, and its answers checked by its players
+ * only. The online list, the categories and the announcements are public.
+ */
 export function createApi(deps: ApiDeps): HttpModule {
   const log = deps.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ''));
   const playerChecks = new RateLimiter(ChecksPerQuestion, CheckWindowMs, deps.now);
-  const addressChecks = new RateLimiter(AnonymousChecksPerQuestion, CheckWindowMs, deps.now);
+  const roomCreations = new RateLimiter(RoomsPerWindow, RoomCreationWindowMs, deps.now);
 
-  /** The account behind the request's ID token; null without one; 401 for one that is not valid. */
-  async function caller(req: IncomingMessage): Promise<string | null> {
+  /** The account behind the request's ID token; 401 without one or for one that is not valid. */
+  async function caller(req: IncomingMessage): Promise<string> {
     const header = req.headers.authorization;
-    if (header === undefined) return null;
-    const token = /^Bearer (\S+)$/.exec(header)?.[1];
+    if (header === undefined) throw new HttpError(401, 'an ID token is required');
+    const token = /^Bearer ([A-Za-z0-9._-]{1,4096})$/.exec(header)?.[1];
     const uid = token ? await deps.identity.verifyIdToken(token) : null;
     if (!uid) throw new HttpError(401, 'invalid ID token');
     return uid;
   }
 
+  /** Counts one room creation against the caller's budget; 429 past it. */
+  function countCreation(uid: string): void {
+    if (!roomCreations.take(uid)) {
+      throw new HttpError(429, `at most ${RoomsPerWindow} new rooms per account and minute`);
+    }
+  }
+
   async function checkAnswer(req: IncomingMessage, res: ServerResponse, id: string): Promise<void> {
+    const uid = await caller(req);
     const body = await jsonBody(req, CheckBody);
     const namespace =
       body.databaseURL === undefined
@@ -131,24 +162,17 @@ export function createApi(deps: ApiDeps): HttpModule {
     if (!namespace) throw new HttpError(400, 'unknown database');
     const room = asRoom(await deps.realtime.get(namespace, `rooms/${id}`));
     if (!room) throw new HttpError(404, 'no such room');
+    // Membership first: nobody outside the room learns where its game stands.
+    if (!Object.values(room.players ?? {}).some((player) => player?.id === uid)) {
+      throw new HttpError(403, 'not a player of this room');
+    }
     // Outside answering the check would tell which entry of the picking list is the truth.
     if (room.status !== 'answering') throw new HttpError(409, 'the room is not answering');
     const turn = (await readPrivateState(deps.realtime, id))?.turn;
     const question = turn && turn.round === room.round ? deps.content().questionById(turn.questionId) : undefined;
     if (!turn || !question) throw new HttpError(409, 'no question in play');
-    const uid = await caller(req);
-    if (uid !== null && !Object.values(room.players ?? {}).some((player) => player?.id === uid)) {
-      throw new HttpError(403, 'not a player of this room');
-    }
-    const limiter = uid === null ? addressChecks : playerChecks;
-    const who = uid ?? `address:${req.socket.remoteAddress ?? 'unknown'}`;
-    if (!limiter.take(`${id}|${turn.round}|${question.id}|${who}`)) {
-      throw new HttpError(
-        429,
-        uid === null
-          ? 'too many checks from this address for this question'
-          : `at most ${ChecksPerQuestion} checks per player and question`,
-      );
+    if (!playerChecks.take(`${id}|${turn.round}|${question.id}|${uid}`)) {
+      throw new HttpError(429, `at most ${ChecksPerQuestion} checks per player and question`);
     }
     sendJson(res, 200, { correct: isTrueAnswer(question, body.answer) });
   }
@@ -156,7 +180,10 @@ export function createApi(deps: ApiDeps): HttpModule {
   async function route(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const method = req.method ?? 'GET';
     if (path === '/room' && method === 'POST') {
+      const uid = await caller(req);
       const body = await jsonBody(req, CreateRoomBody);
+      if (body.hostId !== uid) throw new HttpError(403, 'a room is hosted by the account that asks for it');
+      countCreation(uid);
       sendJson(res, 200, await deps.rooms.createPrivateRoom(body.hostId, body.sharded ?? true));
       return;
     }
@@ -165,17 +192,21 @@ export function createApi(deps: ApiDeps): HttpModule {
       return;
     }
     if (path === '/room/online' && method === 'POST') {
+      const uid = await caller(req);
       const body = await jsonBody(req, CreateOnlineRoomBody);
+      countCreation(uid);
       const record = await deps.rooms.createPublicRoom(body.genres, body);
       sendJson(res, 200, { ...record, playersCount: 0 });
       return;
     }
     if (path === '/room/start' && method === 'POST') {
+      const uid = await caller(req);
       const body = await jsonBody(req, StartBody);
       const found = await deps.rooms.findRoom(body.id);
       const room = found ? asRoom(found.room) : null;
       if (!found || !room) throw new HttpError(404, 'no such room');
       if (room.type !== 'private') throw new HttpError(409, 'public rooms are started by the server');
+      if (room.hostId !== uid) throw new HttpError(403, 'only the host starts the game');
       if (NotStarted.includes(room.status))
         throw new HttpError(409, `the game has not started (status ${room.status})`);
       await deps.engine.follow(body.id, found.namespace);
@@ -210,6 +241,10 @@ export function createApi(deps: ApiDeps): HttpModule {
         if (error instanceof HttpError) {
           if (error.status === 413) res.setHeader('connection', 'close');
           sendJson(res, error.status, { error: error.message });
+        } else if (error instanceof RequestAbortedError) {
+          // Nobody is left to answer; one line, no stack.
+          log(`api: ${req.method} ${url.pathname} aborted by the client`);
+          res.destroy();
         } else {
           log(`api: ${req.method} ${url.pathname} failed`, error);
           if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });

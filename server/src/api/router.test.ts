@@ -1,0 +1,165 @@
+import net from 'node:net';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { writeTurn } from '../game/privateState';
+import { bearer, content, question, startApi, stopApis, tokenOf } from './apiHarness';
+import { ChecksPerQuestion, RoomCreationWindowMs, RoomsPerWindow } from './router';
+
+afterEach(stopApis);
+
+describe('the answer check asks who is checking', () => {
+  test.each<[string, Record<string, string>, string | null, number]>([
+    ['no token', {}, null, 401],
+    ['a token that does not verify', { authorization: 'Bearer forged.token.here' }, null, 401],
+    ['an expired token', { authorization: 'Bearer expired-token-of-player' }, null, 401],
+    ['a token under another scheme', { authorization: `Basic ${tokenOf('player')}` }, null, 401],
+    ['a bare token without a scheme', { authorization: tokenOf('player') }, null, 401],
+    ['a signed-in user who did not join', bearer('stranger'), null, 403],
+    ['an organizer, who does not play', bearer('organizer'), null, 403],
+    ['a member while the room picks answers', bearer('player'), 'selectingAnswers', 409],
+    ['a member while the reveal shows', bearer('player'), 'showingAnswers', 409],
+    ['a member back in the lobby', bearer('player'), 'lobby', 409],
+    ['a member while answering', bearer('player'), null, 200],
+    ['the host while answering', bearer('host'), null, 200],
+  ])('%s: %i', async (_case, headers, status, expected) => {
+    const { answeringRoom } = await startApi();
+    const { check, setStatus } = await answeringRoom();
+    if (status) await setStatus(status);
+    const reply = await check(question.answer, headers);
+    expect(reply.status).toBe(expected);
+    if (expected === 200) expect(reply.body).toEqual({ correct: true });
+    else expect(reply.body).toHaveProperty('error');
+  });
+
+  test('a non-member learns nothing of the room, not even that it is past answering', async () => {
+    const { answeringRoom } = await startApi();
+    const { check, setStatus } = await answeringRoom();
+    await setStatus('selectingAnswers');
+    expect((await check(question.answer, bearer('stranger'))).status).toBe(403);
+  });
+
+  test('each player has their own budget per question, and a new question a fresh one', async () => {
+    const { answeringRoom, realtime } = await startApi();
+    const { room, namespace, check } = await answeringRoom();
+    const statuses: number[] = [];
+    for (let count = 0; count <= ChecksPerQuestion; count++)
+      statuses.push((await check(`تخمين ${count}`, bearer('player'))).status);
+    expect(statuses).toEqual([...Array<number>(ChecksPerQuestion).fill(200), 429]);
+    // Past the limit even the truth is refused, so the limit is no way to learn it either.
+    expect((await check(question.answer, bearer('player'))).status).toBe(429);
+    expect((await check(question.answer, bearer('host'))).body).toEqual({ correct: true });
+
+    const next = content.questionsFor('جغرافيا')[1]!;
+    await writeTurn(realtime, room.id, { round: 2, questionId: next.id, category: 'جغرافيا' });
+    await realtime.update(namespace, `rooms/${room.id}`, { round: 2 });
+    expect((await check(next.answer, bearer('player'))).body).toEqual({ correct: true });
+  });
+});
+
+describe('POST /room creates a room for the caller only', () => {
+  test.each<[string, Record<string, string>, unknown, number]>([
+    ['no token', {}, { hostId: 'alice', sharded: true }, 401],
+    ['a token that does not verify', { authorization: 'Bearer forged' }, { hostId: 'alice', sharded: true }, 401],
+    ['another account as host', bearer('alice'), { hostId: 'bob', sharded: true }, 403],
+    ['a control character in the host id', bearer('alice'), { hostId: 'alice\u0000', sharded: true }, 400],
+    ['a line break in the host id', bearer('alice'), { hostId: 'ali\nce', sharded: true }, 400],
+    ['a lone surrogate in the host id', bearer('alice'), '{"hostId":"alice\\ud800","sharded":true}', 400],
+    ['an over-long host id', bearer('alice'), { hostId: 'a'.repeat(129), sharded: true }, 400],
+    ['an empty host id', bearer('alice'), { hostId: '', sharded: true }, 400],
+    ['a host id that is no text', bearer('alice'), { hostId: ['alice'], sharded: true }, 400],
+    ['its own account as host', bearer('alice'), { hostId: 'alice', sharded: true }, 200],
+  ])('%s: %i', async (_case, headers, body, expected) => {
+    const { send } = await startApi();
+    const reply = await send('/room', body, headers);
+    expect(reply.status).toBe(expected);
+    if (expected === 200) expect(reply.body).toMatchObject({ hostId: 'alice', status: 'lobby', type: 'private' });
+    else expect(reply.body).toHaveProperty('error');
+  });
+
+  test('each account may create a few rooms a minute, private and public together', async () => {
+    const { send, clock } = await startApi();
+    const online = { genres: ['علوم'], timePerRound: 30, maxRounds: 5, maxPlayers: 5 };
+    const statuses: number[] = [];
+    for (let count = 0; count < RoomsPerWindow; count++) {
+      const reply =
+        count % 2 === 0
+          ? await send('/room', { hostId: 'alice', sharded: true }, bearer('alice'))
+          : await send('/room/online', online, bearer('alice'));
+      statuses.push(reply.status);
+    }
+    expect(statuses).toEqual(Array<number>(RoomsPerWindow).fill(200));
+    expect((await send('/room', { hostId: 'alice', sharded: true }, bearer('alice'))).status).toBe(429);
+    expect((await send('/room/online', online, bearer('alice'))).status).toBe(429);
+    // Another account is not held back by the first.
+    expect((await send('/room', { hostId: 'bob', sharded: true }, bearer('bob'))).status).toBe(200);
+    // Refused requests do not count: a malformed one does not use up the budget.
+    expect((await send('/room', { hostId: 'b\u0001', sharded: true }, bearer('bob'))).status).toBe(400);
+
+    clock.now += RoomCreationWindowMs - 1;
+    expect((await send('/room', { hostId: 'alice', sharded: true }, bearer('alice'))).status).toBe(429);
+    clock.now += 1;
+    expect((await send('/room', { hostId: 'alice', sharded: true }, bearer('alice'))).status).toBe(200);
+  });
+
+  test('an online room needs a signed-in caller', async () => {
+    const { send } = await startApi();
+    const online = { genres: ['علوم'], timePerRound: 30, maxRounds: 5, maxPlayers: 5 };
+    expect((await send('/room/online', online)).status).toBe(401);
+    expect((await send('/room/online', online, { authorization: 'Bearer forged' })).status).toBe(401);
+    expect((await send('/room/online', online, bearer('alice'))).status).toBe(200);
+  });
+});
+
+describe('POST /room/start is the host’s', () => {
+  test.each<[string, Record<string, string>, number]>([
+    ['no token', {}, 401],
+    ['a token that does not verify', { authorization: 'Bearer forged' }, 401],
+    ['a player of the room who is not its host', bearer('player'), 403],
+    ['a stranger', bearer('stranger'), 403],
+    ['the host', bearer('host'), 200],
+  ])('%s: %i', async (_case, headers, expected) => {
+    const { answeringRoom, send, followed } = await startApi();
+    const { room } = await answeringRoom();
+    // The app sends the start as text without a content type.
+    const reply = await send('/room/start', JSON.stringify({ id: room.id }), { 'content-type': '', ...headers });
+    expect(reply.status).toBe(expected);
+    expect(followed).toEqual(expected === 200 ? [room.id] : []);
+  });
+});
+
+describe('a request the client abandons', () => {
+  test('is no server fault: one line in the log, no stack, and the server goes on', async () => {
+    const { origin, logged, seen, send, rooms } = await startApi();
+    const { port } = new URL(origin);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    await new Promise<void>((resolve) => socket.once('connect', resolve));
+    const half = '{"hostId":"alice",';
+    socket.write(
+      [
+        'POST /api/room HTTP/1.1',
+        'Host: 127.0.0.1',
+        'Content-Type: application/json',
+        `Authorization: Bearer ${tokenOf('alice')}`,
+        'Content-Length: 200',
+        '',
+        half,
+      ].join('\r\n'),
+    );
+    const answered: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => answered.push(chunk));
+    // The server has the request and half its body, and waits for the rest.
+    await vi.waitFor(() => expect(seen.requests).toBe(1));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    socket.destroy();
+
+    await vi.waitFor(() => expect(logged).toHaveLength(1));
+    expect(logged[0]!.error).toBeUndefined();
+    expect(logged[0]!.message).toMatch(/POST \/api\/room aborted/);
+    expect(logged[0]!.message).not.toMatch(/\n/);
+    expect(Buffer.concat(answered).toString()).not.toMatch(/500/);
+
+    const reply = await send('/room', { hostId: 'alice', sharded: true }, bearer('alice'));
+    expect(reply.status).toBe(200);
+    expect(await rooms.findRoom(String(reply.body.id))).not.toBeNull();
+    expect(logged).toHaveLength(1);
+  });
+});
