@@ -23,6 +23,11 @@ export interface ServerConfig {
    * loaded the app from, so the names stay the same however the stack is reached.
    */
   databaseOrigin: string;
+  /**
+   * Test stacks only: the per-run token of the seeding route that writes with server rights
+   * (TAZEL_TEST_SEEDING_TOKEN); absent everywhere else, and then the route does not exist.
+   */
+  testSeedingToken?: string;
 }
 
 export { AllNamespaces, databaseUrlOf, DefaultDatabaseOrigin, MainNamespace, ShardNamespaces } from '@tazel/model';
@@ -43,5 +48,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseRulesFile: path.resolve(env.TAZEL_DATABASE_RULES ?? path.join(repoRoot, 'database.rules.json')),
     projectId: env.TAZEL_PROJECT_ID ?? 'tazel-local',
     databaseOrigin: env.TAZEL_DATABASE_ORIGIN ?? DefaultDatabaseOrigin,
+    ...(env.TAZEL_TEST_SEEDING_TOKEN ? { testSeedingToken: env.TAZEL_TEST_SEEDING_TOKEN } : {}),
   };
 }
