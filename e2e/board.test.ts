@@ -1,11 +1,10 @@
 import type { RoomRecord, RoutingRecord } from '@tazel/model';
-import { get, ref, update } from 'firebase/database';
+import { get, ref } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { selectCategory, startTurn } from '../client/room/gameActions';
-import { joinRoom } from '../client/room/membership';
 import { gameClients } from './integration/gameClients';
-import { createOnlineRoom, namespaceOf, readRoom, roomClients } from './integration/roomClients';
+import { createOnlineRoom, namespaceOf, readRoom, roomClients, seedUpdate } from './integration/roomClients';
 import { PhoneViewport } from './support/browser';
 import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
 import { storedDocuments } from './support/storedDocuments';
@@ -208,7 +207,6 @@ describe('a public room', () => {
       maxRounds: 10,
       maxPlayers: 8,
     });
-    const shard = await reader.open(namespaceOf(room.databaseURL));
 
     // Seated as the online room list seats a player: authorized, then joined.
     async function seat(name: string, viewport?: { width: number; height: number }): Promise<Page> {
@@ -217,10 +215,15 @@ describe('a public room', () => {
       await page.getByTestId('home-create').waitFor();
       await expect.poll(() => uidOf(page).catch(() => null), Settle).not.toBeNull();
       const uid = await uidOf(page);
-      await update(ref(shard.database, `rooms/${room.id}/playersAuthorizations/${uid}`), { authorized: true });
-      expect(await joinRoom(shard.database, room.id, { uid, name, avatar: { colorsIndex: 3 } }, Date.now())).toBe(
-        'joined',
-      );
+      // What the online list's join writes from the player's own account: authorization, entry and
+      // presence. That account lives in the browser, so the test writes the same entries as the game
+      // server would (with server rights); the access-rules test checks a player may write exactly these.
+      const timestamp = String(Date.now());
+      await seedUpdate(room.databaseURL, `rooms/${room.id}`, {
+        [`playersAuthorizations/${uid}`]: { authorized: true },
+        [`players/${timestamp}`]: { id: uid, name, avatar: { colorsIndex: 3 }, timestamp, score: 0 },
+        [`playersConnections/${uid}`]: { connected: false },
+      });
       await page.goto(`${stackUrl}/room/${room.id}`);
       await page.getByTestId('lobby').waitFor(Settle);
       return page;

@@ -2,8 +2,7 @@ import type { CategoryRecord } from '@tazel/model';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
-import { createOnlineRoom, namespaceOf, roomClients } from './integration/roomClients';
-import { ref, update } from 'firebase/database';
+import { createOnlineRoom, roomClients, seedUpdate } from './integration/roomClients';
 
 const stackUrl = inject('stackUrl');
 const newPerson = peopleForFile();
@@ -125,7 +124,6 @@ describe('an online room', () => {
       maxRounds: 5,
       maxPlayers: 4,
     });
-    const writer = await clients.open(namespaceOf(created.databaseURL));
 
     const people: Page[] = [];
     for (const [index, name] of ['نورة', 'سالم'].entries()) {
@@ -133,8 +131,11 @@ describe('an online room', () => {
       await page.goto(stackUrl);
       const uid = await uidOf(page);
       const timestamp = String(Date.now() + index);
-      // The online list's join: an entry without a name or avatar, presence and authorization.
-      await update(ref(writer.database, `rooms/${created.id}`), {
+      // The online list's join: an entry without a name or avatar, presence and authorization. The
+      // browser's own account cannot be driven from here, so the test lays the three entries out as
+      // the game server would (with server rights); the access-rules test checks that a player's own
+      // client may write exactly these.
+      await seedUpdate(created.databaseURL, `rooms/${created.id}`, {
         [`players/${timestamp}`]: { id: uid, name: '', timestamp, score: 0 },
         [`playersConnections/${uid}`]: { connected: false },
         [`playersAuthorizations/${uid}`]: { authorized: true },

@@ -1,34 +1,53 @@
 import { nextTurn, type PlayerRecord, type RoomRecord, type RoomStatus } from '@tazel/model';
-import { type Database, update } from 'firebase/database';
+import { type Database, get, remove, runTransaction, update } from 'firebase/database';
 import { addDoc, collection, type Documents, Timestamp } from '../backend/documents';
-import { changeExisting, changeRoom } from './changeRecord';
-import { listOf, playerRef } from './roomRefs';
+import { listOf, playerRef, roomRef } from './roomRefs';
 
 export { nextTurn, offerCategories } from '@tazel/model';
 
-const setStatus = (status: RoomStatus) => (room: RoomRecord) => ({ ...room, status });
+/**
+ * The host's turn start, written as the fields it changes (one multi-path update computed from
+ * the stored record): the access rules let the host write these fields, never the whole room.
+ */
+export async function startTurn(database: Database, roomId: string, random: () => number = Math.random) {
+  const room = (await get(roomRef(database, roomId))).val() as RoomRecord | null;
+  const next = room === null ? null : nextTurn(room, random);
+  if (room === null || next === null) return;
+  const changes: Record<string, unknown> = {
+    categories: next.categories ?? null,
+    currentPlayerTimestamp: next.currentPlayerTimestamp,
+    category: null,
+    question: null,
+    answers: null,
+    status: next.status,
+    round: next.round,
+    turnTimeLeft: next.turnTimeLeft,
+    paused: false,
+  };
+  for (const [key, player] of Object.entries(room.players ?? {})) {
+    if (player?.answer != null) changes[`players/${key}/answer`] = null;
+    if (player?.selectedAnswer != null) changes[`players/${key}/selectedAnswer`] = null;
+  }
+  await update(roomRef(database, roomId), changes);
+}
 
-export const startTurn = (database: Database, roomId: string, random: () => number = Math.random) =>
-  changeRoom(database, roomId, (room) => nextTurn(room, random) ?? undefined);
-
+/** The turn holder's pick: the category and the move to "categorySelected", nothing else. */
 export const selectCategory = (database: Database, roomId: string, category: string) =>
-  changeRoom(database, roomId, (room) => ({ ...room, status: 'categorySelected', category }));
+  update(roomRef(database, roomId), { status: 'categorySelected' satisfies RoomStatus, category });
 
-export const showScore = (database: Database, roomId: string) =>
-  changeRoom(database, roomId, setStatus('showingScore'));
+const setStatus = (database: Database, roomId: string, status: RoomStatus) =>
+  update(roomRef(database, roomId), { status });
 
-export const backToLobby = (database: Database, roomId: string) => changeRoom(database, roomId, setStatus('lobby'));
+export const showScore = (database: Database, roomId: string) => setStatus(database, roomId, 'showingScore');
+
+export const backToLobby = (database: Database, roomId: string) => setStatus(database, roomId, 'lobby');
 
 export const setPaused = (database: Database, roomId: string, paused: boolean) =>
-  changeRoom(database, roomId, (room) => ({ ...room, paused }));
+  update(roomRef(database, roomId), { paused });
 
-/** Removes the entry under `timestamp` from `players`; presence and authorization stay. */
+/** The host removes the entry under `timestamp` from `players`; presence and authorization stay. */
 export const kickPlayer = (database: Database, roomId: string, timestamp: string) =>
-  changeRoom(database, roomId, (room) => {
-    const players = { ...(room.players ?? {}) };
-    delete players[timestamp];
-    return { ...room, players };
-  });
+  remove(playerRef(database, roomId, timestamp));
 
 export const writeOwnFields = (
   database: Database,
@@ -37,15 +56,23 @@ export const writeOwnFields = (
   fields: Pick<Partial<PlayerRecord>, 'answer' | 'selectedAnswer' | 'ready'>,
 ) => update(playerRef(database, roomId, player.timestamp), fields);
 
-/** Adds `targetId` to the own entry's votes, once. */
-export const voteToKick = (database: Database, roomId: string, ownTimestamp: string, targetId: string) =>
-  changeExisting<PlayerRecord>(playerRef(database, roomId, ownTimestamp), (entry) => {
-    const votes = listOf(entry.playersToKick);
-    return votes.includes(targetId) ? entry : { ...entry, playersToKick: [...votes, targetId] };
+/**
+ * Adds `targetId` to the own entry's votes, once: a transaction on the own `playersToKick` list
+ * alone. Without an own entry nothing is written.
+ */
+export async function voteToKick(database: Database, roomId: string, ownTimestamp: string, targetId: string) {
+  if (!(await get(playerRef(database, roomId, ownTimestamp))).exists()) return;
+  await runTransaction(roomRef(database, roomId, 'players', ownTimestamp, 'playersToKick'), (stored: unknown) => {
+    const votes = listOf(stored as string[] | null);
+    return votes.includes(targetId) ? undefined : [...votes, targetId];
   });
+}
 
-export const toggleReady = (database: Database, roomId: string, timestamp: string) =>
-  changeExisting<PlayerRecord>(playerRef(database, roomId, timestamp), (entry) => ({ ...entry, ready: !entry.ready }));
+/** Flips the own `ready` flag by a transaction on that flag alone. Without an own entry nothing is written. */
+export async function toggleReady(database: Database, roomId: string, timestamp: string) {
+  if (!(await get(playerRef(database, roomId, timestamp))).exists()) return;
+  await runTransaction(roomRef(database, roomId, 'players', timestamp, 'ready'), (ready: boolean | null) => !ready);
+}
 
 export interface QuestionReport {
   roomId: string;

@@ -1,5 +1,5 @@
 import type { AvatarRecord, PlayerRecord, RoomRecord } from '@tazel/model';
-import { type Database, runTransaction, update } from 'firebase/database';
+import { type Database, get, remove, update } from 'firebase/database';
 import { arrayUnion, doc, type Documents, updateDoc } from '../backend/documents';
 import { isPlayerKey, playerRef, roomRef } from './roomRefs';
 
@@ -25,9 +25,17 @@ export function freeJoinKey(players: RoomRecord['players'], timestamp: number): 
   return String(key);
 }
 
+/** How many times a join that the database refused is judged again on the fresh record. */
+const JoinAttempts = 5;
+
+const isPermissionDenied = (error: unknown) =>
+  error instanceof Error && /permission[_ ]denied/i.test(`${(error as { code?: string }).code ?? ''} ${error.message}`);
+
 /**
- * Joins the room, or renames the user's existing entry, in one transaction: the place check
- * against `settings.maxPlayers` sees every concurrent join.
+ * Joins the room, or renames the user's existing entry. The join writes only the new entry and
+ * the user's presence; the access rules take the place check against `settings.maxPlayers`
+ * (the database serialises writes, so two joiners cannot both take the last place). A refused
+ * join is judged again on the fresh record: full, taken key, or joined after all.
  */
 export async function joinRoom(
   database: Database,
@@ -35,35 +43,29 @@ export async function joinRoom(
   joiner: Joiner,
   timestamp: number,
 ): Promise<JoinOutcome> {
-  let outcome: JoinOutcome = 'missing';
-  await runTransaction(roomRef(database, roomId), (room: RoomRecord | null) => {
-    // Without a cached copy the first run sees null; writing null back asks the database to
-    // confirm the room is absent (and changes nothing) instead of giving up unseen.
-    if (room === null) {
-      outcome = 'missing';
-      return null;
-    }
+  for (let attempt = 1; ; attempt++) {
+    const room = (await get(roomRef(database, roomId))).val() as RoomRecord | null;
+    if (room === null) return 'missing';
     const players = room.players ?? {};
     const own = Object.entries(players).find(([, player]) => player?.id === joiner.uid);
     if (own) {
-      outcome = 'renamed';
-      const [key, entry] = own;
-      return { ...room, players: { ...players, [key]: { ...entry, name: joiner.name, avatar: joiner.avatar } } };
+      // Already in (perhaps from a join whose answer was lost): only the look changes.
+      await update(playerRef(database, roomId, own[0]), { name: joiner.name, avatar: joiner.avatar });
+      return 'renamed';
     }
-    if (Object.keys(players).length >= room.settings.maxPlayers) {
-      outcome = 'full';
-      return room;
-    }
-    outcome = 'joined';
+    if (Object.keys(players).length >= room.settings.maxPlayers) return 'full';
     const key = freeJoinKey(players, timestamp);
     const entry: PlayerRecord = { id: joiner.uid, name: joiner.name, avatar: joiner.avatar, timestamp: key, score: 0 };
-    return {
-      ...room,
-      players: { ...players, [key]: entry },
-      playersConnections: { ...(room.playersConnections ?? {}), [joiner.uid]: { connected: false } },
-    };
-  });
-  return outcome;
+    try {
+      await update(roomRef(database, roomId), {
+        [`players/${key}`]: entry,
+        [`playersConnections/${joiner.uid}`]: { connected: false },
+      });
+      return 'joined';
+    } catch (error) {
+      if (!isPermissionDenied(error) || attempt >= JoinAttempts) throw error;
+    }
+  }
 }
 
 /** Adds the user's seen questions to the room's seen-questions document, as a set union. */
@@ -101,8 +103,8 @@ export async function addUserToRoom(
 }
 
 /**
- * Removes the user's own entry by its key; the presence and authorization entries stay. The
- * host is never removed: the room keeps its host when they step away.
+ * Removes the user's own entry by its key (a removal of that entry alone, which the access
+ * rules allow its owner); the presence and authorization entries stay. The host is never removed: the room keeps its host when they step away.
  */
 export async function leaveRoom(
   database: Database,
@@ -113,12 +115,7 @@ export async function leaveRoom(
   if (!own || isHost) return;
   const { timestamp } = own;
   if (!isPlayerKey(timestamp)) throw new Error(`not a player key: ${JSON.stringify(timestamp)}`);
-  await runTransaction(roomRef(database, roomId, 'players'), (players: Record<string, PlayerRecord> | null) => {
-    if (players === null) return null;
-    const rest = { ...players };
-    delete rest[timestamp];
-    return rest;
-  });
+  await remove(playerRef(database, roomId, timestamp));
 }
 
 export function updateRoomAvatarOf(

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, inject, test } from 'vitest';
 import { createLobbyWrites } from '../../client/room/lobbyWrites';
 import { joinRoom } from '../../client/room/membership';
 import { isHost, sortedMembers } from '../../client/room/views';
-import { databaseUrl, freshRoomId, type RoomClient, readRoom, roomClients, writeRoom } from './roomClients';
+import { databaseUrl, freshRoomId, type RoomClient, readRoom, roomClients, seedRoom } from './roomClients';
 
 const stackUrl = inject('stackUrl');
 const clients = roomClients(stackUrl);
@@ -20,7 +20,7 @@ async function roomWithPlayers(guests: number): Promise<{ host: RoomClient; room
     status: 'lobby',
     hostId: host.uid,
   };
-  await writeRoom(host.database, room);
+  await seedRoom(room);
   const members = [host, ...(await Promise.all(Array.from({ length: guests }, () => clients.open())))];
   let timestamp = Date.now();
   for (const [index, member] of members.entries()) {

@@ -3,9 +3,8 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { PhoneViewport, browserForFile } from '../support/browser';
-import { namespaceOf, readRoom, roomClients } from './roomClients';
-import { get, ref, set, update } from 'firebase/database';
-import { kickPlayer } from '../../client/room/gameActions';
+import { namespaceOf, readRoom, roomClients, seedUpdate } from './roomClients';
+import { get, ref } from 'firebase/database';
 
 const stackUrl = inject('stackUrl');
 const clients = roomClients(stackUrl);
@@ -80,12 +79,13 @@ test('a private room from creation to the first turn, with a full room and prese
   const guestEntry = Object.values(stored.players ?? {}).find((player) => player.name === 'الضيف')!;
   expect(stored.playersConnections?.[guestEntry.id]).toEqual({ connected: true });
 
-  await update(ref(shard.database, `rooms/${roomId}/settings`), { maxPlayers: 2 });
+  // The limit and later the presence flag are changed by another writer, with server rights.
+  await seedUpdate(stored.databaseURL, `rooms/${roomId}/settings`, { maxPlayers: 2 });
   const third = await newPlayerPage();
   await third.goto(`${stackUrl}/room/${roomId}`);
   await byTest(third, 'room-is-full').waitFor();
   await third.screenshot({ path: `${Shots}/room-is-full.png` });
-  await update(ref(shard.database, `rooms/${roomId}/settings`), { maxPlayers: 5 });
+  await seedUpdate(stored.databaseURL, `rooms/${roomId}/settings`, { maxPlayers: 5 });
   await byTest(third, 'avatar-prompt').waitFor();
   await joinThroughPrompt(third, 'الثالث');
   for (const page of [host, guest, third])
@@ -104,7 +104,7 @@ test('a private room from creation to the first turn, with a full room and prese
 
   // Presence switched off by another writer: the reconnect dialog after five seconds, and a press restores it.
   const switchedOffAt = Date.now();
-  await update(ref(shard.database, `rooms/${roomId}/playersConnections/${guestEntry.id}`), { connected: false });
+  await seedUpdate(stored.databaseURL, `rooms/${roomId}/playersConnections/${guestEntry.id}`, { connected: false });
   await byTest(guest, 'disconnect-dialog-content').waitFor({ timeout: 15_000 });
   expect(Date.now() - switchedOffAt).toBeGreaterThanOrEqual(4_900);
   await guest.screenshot({ path: `${Shots}/room-disconnect-dialog.png` });
@@ -154,7 +154,9 @@ test('leaving through the menu, a kick, and a deleted room', async () => {
   await guest.goto(`${stackUrl}/room/${roomId}`);
   await joinThroughPrompt(guest, 'الضيف');
   const guestKey = Object.values((await read()).players ?? {}).find((player) => player.name === 'الضيف')!.timestamp;
-  await kickPlayer(shard.database, roomId, guestKey);
+  // The kick and the deletion come from writers with server rights (the host's own kick is tested on its screen).
+  const { databaseURL } = await read();
+  await seedUpdate(databaseURL, `rooms/${roomId}/players`, { [guestKey]: null });
   await byTest(guest, 'avatar-prompt').waitFor();
 
   const hostLeftAt = await leaveThroughMenu(host);
@@ -164,7 +166,7 @@ test('leaving through the menu, a kick, and a deleted room', async () => {
   await host.waitForTimeout(Math.max(0, hostLeftAt + removedAfter + 500 - Date.now()));
   expect(await names()).toEqual(['المضيف']);
 
-  await set(ref(shard.database, `rooms/${roomId}`), null);
+  await seedUpdate(databaseURL, 'rooms', { [roomId]: null });
   await byTest(guest, 'home-create').waitFor();
 });
 

@@ -1,9 +1,11 @@
 import type { RoomRecord } from '@tazel/model';
 import { type FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
-import { type Database, connectDatabaseEmulator, get, getDatabase, goOffline, ref, set } from 'firebase/database';
+import { type Database, connectDatabaseEmulator, get, getDatabase, goOffline, ref } from 'firebase/database';
+import { inject } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalDocuments, type LocalDocuments } from '../../client/backend/documents.local';
+import { seedRealtime } from '../support/seeding';
 
 /** Somebody signed in: their account id and a fresh ID token of it, which the game server asks for. */
 export interface Caller {
@@ -100,7 +102,22 @@ export async function readRoom(database: Database, roomId: string): Promise<Room
   return (await get(ref(database, `rooms/${roomId}`))).val() as RoomRecord | null;
 }
 
-export const writeRoom = (database: Database, room: RoomRecord) => set(ref(database, `rooms/${room.id}`), room);
+/** Lays out a whole room as the game server would (with server rights), in the room's database. */
+export const seedRoom = (room: RoomRecord) =>
+  seedRealtime(inject('stackUrl'), inject('stackSeedingToken'), {
+    namespace: namespaceOf(room.databaseURL),
+    path: `rooms/${room.id}`,
+    value: room,
+  });
+
+/** Updates children of a stored record as the game server would. */
+export const seedUpdate = (databaseURL: string, path: string, value: Record<string, unknown>) =>
+  seedRealtime(inject('stackUrl'), inject('stackSeedingToken'), {
+    namespace: namespaceOf(databaseURL),
+    path,
+    value,
+    merge: true,
+  });
 
 let roomCount = 0;
 export const freshRoomId = () => `itest${process.pid}x${roomCount++}`;

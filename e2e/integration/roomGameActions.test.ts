@@ -13,18 +13,42 @@ import {
   voteToKick,
   writeOwnFields,
 } from '../../client/room/gameActions';
-import { databaseUrl, freshRoomId, readRoom, roomClients, writeRoom } from './roomClients';
+import { databaseUrl, freshRoomId, readRoom, roomClients, seedRoom } from './roomClients';
 import { membersOf, player } from '../../client/room/testing/players';
 
 const stackUrl = inject('stackUrl');
 const clients = roomClients(stackUrl);
 afterAll(() => clients.closeAll());
 
+/**
+ * A private room seeded as the game server would, whose host is the opened client; the client
+ * plays the entry whose id is 'a' (stored under its own uid, read back as 'a').
+ */
 async function roomWith(extra: Partial<RoomRecord>) {
   const client = await clients.open();
-  const room: RoomRecord = { ...roomTemplate(databaseUrl('main')), id: freshRoomId(), status: 'lobby', ...extra };
-  await writeRoom(client.database, room);
-  return { client, id: room.id, read: async () => (await readRoom(client.database, room.id))! };
+  const asClient = (players: RoomRecord['players']) =>
+    players &&
+    Object.fromEntries(
+      Object.entries(players).map(([key, entry]) => [key, entry.id === 'a' ? { ...entry, id: client.uid } : entry]),
+    );
+  const asA = (players: RoomRecord['players']) =>
+    players &&
+    Object.fromEntries(
+      Object.entries(players).map(([key, entry]) => [key, entry.id === client.uid ? { ...entry, id: 'a' } : entry]),
+    );
+  const room: RoomRecord = {
+    ...roomTemplate(databaseUrl('main')),
+    id: freshRoomId(),
+    status: 'lobby',
+    hostId: client.uid,
+    ...extra,
+  };
+  await seedRoom({ ...room, ...(room.players ? { players: asClient(room.players)! } : {}) });
+  const read = async () => {
+    const stored = (await readRoom(client.database, room.id))!;
+    return stored.players ? { ...stored, players: asA(stored.players)! } : stored;
+  };
+  return { client, id: room.id, read };
 }
 
 describe('starting a turn', () => {
@@ -100,7 +124,12 @@ describe('starting a turn', () => {
 
 describe('room moves', () => {
   test('category, score, pause, resume and back to the lobby', async () => {
-    const { client, id, read } = await roomWith({ status: 'selectingCategory', players: membersOf(player('a', 100)) });
+    const { client, id, read } = await roomWith({
+      status: 'selectingCategory',
+      currentPlayerTimestamp: 100,
+      categories: ['رياضة', 'علوم'],
+      players: membersOf(player('a', 100)),
+    });
     await selectCategory(client.database, id, 'علوم');
     expect(await read()).toMatchObject({ status: 'categorySelected', category: 'علوم' });
     await showScore(client.database, id);
@@ -113,10 +142,10 @@ describe('room moves', () => {
     expect((await read()).status).toBe('lobby');
   });
 
-  test('a move on a deleted room writes nothing', async () => {
+  test('a move on a deleted room is refused and writes nothing', async () => {
     const client = await clients.open();
     const id = freshRoomId();
-    await showScore(client.database, id);
+    await expect(showScore(client.database, id)).rejects.toThrow(/permission.denied/i);
     expect(await readRoom(client.database, id)).toBeNull();
   });
 
@@ -146,6 +175,7 @@ describe('own entry', () => {
 
   test('a vote is kept once, in order, beside the earlier ones', async () => {
     const { client, id, read } = await roomWith({
+      type: 'public',
       players: membersOf(player('a', 100, { playersToKick: ['x'] }), player('b', 200)),
     });
     await voteToKick(client.database, id, '100', 'b');

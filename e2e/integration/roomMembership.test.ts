@@ -3,7 +3,7 @@ import { afterAll, describe, expect, inject, test } from 'vitest';
 import { doc, getDoc } from '../../client/backend/documents';
 import { addUserToRoom, joinRoom, leaveRoom, writePresence } from '../../client/room/membership';
 import { isHost, sortedMembers } from '../../client/room/views';
-import { createRoom, databaseUrl, freshRoomId, namespaceOf, readRoom, roomClients, writeRoom } from './roomClients';
+import { createRoom, databaseUrl, freshRoomId, namespaceOf, readRoom, roomClients, seedRoom } from './roomClients';
 
 const stackUrl = inject('stackUrl');
 const clients = roomClients(stackUrl);
@@ -48,7 +48,7 @@ describe('joining', () => {
     const first = await clients.open();
     const second = await clients.open();
     const id = freshRoomId();
-    await writeRoom(first.database, privateRoom(id));
+    await seedRoom(privateRoom(id));
 
     const at = 1_700_000_000_000;
     await Promise.all([
@@ -65,7 +65,7 @@ describe('joining', () => {
     const client = await clients.open();
     const id = freshRoomId();
     const entry: PlayerRecord = { id: client.uid, name: '', timestamp: '500', score: 7, ready: true };
-    await writeRoom(client.database, privateRoom(id, { players: { '500': entry } }));
+    await seedRoom(privateRoom(id, { players: { '500': entry } }));
 
     expect(await joinRoom(client.database, id, { uid: client.uid, name: 'نورة', avatar }, 900)).toBe('renamed');
 
@@ -80,7 +80,7 @@ describe('joining', () => {
       '1000': { id: 'a', name: 'a', timestamp: '1000', score: 0 },
       '2000': { id: 'b', name: 'b', timestamp: '2000', score: 0 },
     };
-    await writeRoom(client.database, privateRoom(id, { settings, players }));
+    await seedRoom(privateRoom(id, { settings, players }));
 
     expect(await joinRoom(client.database, id, { uid: client.uid, name: 'x', avatar }, 3000)).toBe('full');
     expect((await readRoom(client.database, id))!.players).toEqual(players);
@@ -124,7 +124,7 @@ describe('joining', () => {
   test('a failed seen-questions write fails the join, and the entry stays', async () => {
     const client = await clients.open();
     const id = freshRoomId();
-    await writeRoom(client.database, privateRoom(id));
+    await seedRoom(privateRoom(id));
     const handles = { database: client.database, documents: client.documents, roomId: id, logEvent: noLog };
 
     // This room has no seen-questions document: the update is refused.
@@ -139,11 +139,10 @@ describe('joining', () => {
 
 describe('leaving', () => {
   test('a player leaves; presence stays; the host who leaves stays in the room', async () => {
-    const host = await clients.open();
-    const room = await createRoom(stackUrl, host);
-    const namespace = namespaceOf(room.databaseURL);
-    const guest = await clients.open(namespace);
-    await joinRoom(guest.database, room.id, { uid: host.uid, name: 'host', avatar }, 1000);
+    const [host, guest] = await Promise.all([clients.open(), clients.open()]);
+    const room = privateRoom(freshRoomId(), { hostId: host.uid });
+    await seedRoom(room);
+    await joinRoom(host.database, room.id, { uid: host.uid, name: 'host', avatar }, 1000);
     await joinRoom(guest.database, room.id, { uid: guest.uid, name: 'guest', avatar }, 2000);
     await writePresence(guest.database, room.id, guest.uid, true);
 
@@ -164,7 +163,7 @@ describe('leaving', () => {
   test('two players leaving at once both leave', async () => {
     const [ann, bob, cat] = await Promise.all([clients.open(), clients.open(), clients.open()]);
     const id = freshRoomId();
-    await writeRoom(ann.database, privateRoom(id, { hostId: 'someone-else' }));
+    await seedRoom(privateRoom(id, { hostId: 'someone-else' }));
     for (const [index, client] of [ann, bob, cat].entries()) {
       await joinRoom(client.database, id, { uid: client.uid, name: `p${index}`, avatar }, 1000 + index);
     }

@@ -1,8 +1,7 @@
 import { type RoomRecord, roomTemplate } from '@tazel/model';
-import { onValue, ref } from 'firebase/database';
 import { afterAll, expect, inject, test } from 'vitest';
 import { migrateUserIdsInRoom } from '../../client/room/migrateUserIdsInRoom';
-import { databaseUrl, freshRoomId, readRoom, roomClients, writeRoom } from './roomClients';
+import { databaseUrl, freshRoomId, readRoom, roomClients, seedRoom } from './roomClients';
 
 const stackUrl = inject('stackUrl');
 const clients = roomClients(stackUrl);
@@ -10,7 +9,12 @@ afterAll(() => clients.closeAll());
 
 const migration = { oldId: 'old-uid', newId: 'new-uid', timestamp: '100' };
 
-test('rewrites players, organizers, host, presence and authorization in one change, and nothing else', async () => {
+/**
+ * A client cannot prove to the access rules that an old uid was its own, so a rewrite of another
+ * uid's entries, host and presence is refused as a whole; moving it to the game server (which can
+ * check both accounts) is still to be done.
+ */
+test('a rewrite of another uid in players, organizers, host, presence and authorization is refused whole', async () => {
   const client = await clients.open();
   const room: RoomRecord = {
     ...roomTemplate(databaseUrl('main')),
@@ -27,31 +31,11 @@ test('rewrites players, organizers, host, presence and authorization in one chan
     kickedPlayersIds: ['old-uid'],
     idledOutPlayersIds: ['old-uid'],
   };
-  await writeRoom(client.database, room);
-  const stored = (await readRoom(client.database, room.id))!;
+  await seedRoom(room);
+  const stored = await readRoom(client.database, room.id);
 
-  const changes: RoomRecord[] = [];
-  let first = true;
-  const stop = onValue(ref(client.database, `rooms/${room.id}`), (snapshot) => {
-    if (first) first = false;
-    else changes.push(snapshot.val() as RoomRecord);
-  });
-  await new Promise((resolve) => setTimeout(resolve, 50));
-
-  await expect(migrateUserIdsInRoom(room.id, client.database, migration)).resolves.toBe(true);
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  stop();
-
-  const expected: RoomRecord = {
-    ...stored,
-    hostId: 'new-uid',
-    players: { '100': { ...room.players!['100']!, id: 'new-uid' }, '200': room.players!['200']! },
-    organizers: { '50': { ...room.organizers!['50']!, id: 'new-uid' } },
-    playersConnections: { 'new-uid': { connected: true }, bob: { connected: false } },
-    playersAuthorizations: { 'new-uid': { authorized: true } },
-  };
-  expect(await readRoom(client.database, room.id)).toEqual(expected);
-  expect(changes).toEqual([expected]);
+  await expect(migrateUserIdsInRoom(room.id, client.database, migration)).rejects.toThrow(/permission.denied/i);
+  expect(await readRoom(client.database, room.id)).toEqual(stored);
 });
 
 test('a room without the old id is left alone; a missing room gives false', async () => {
@@ -63,7 +47,7 @@ test('a room without the old id is left alone; a missing room gives false', asyn
     hostId: 'someone',
     players: { '100': { id: 'someone', name: 'س', timestamp: '100', score: 0 } },
   };
-  await writeRoom(client.database, room);
+  await seedRoom(room);
   const before = await readRoom(client.database, room.id);
 
   await expect(migrateUserIdsInRoom(room.id, client.database, migration)).resolves.toBe(true);

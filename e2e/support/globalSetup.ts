@@ -10,6 +10,7 @@ export default async function setup(project: TestProject) {
   stack = await startStack();
   project.provide('stackUrl', stack.url);
   project.provide('stackDataDir', stack.dataDir);
+  project.provide('stackSeedingToken', stack.seedingToken);
   return async () => {
     await stack?.stop();
   };
@@ -20,5 +21,7 @@ declare module 'vitest' {
     stackUrl: string;
     /** The shared stack's data folder, for reading what the app may not read back. */
     stackDataDir: string;
+    /** Token of the stack's seeding route: lays out records as the game server would. */
+    stackSeedingToken: string;
   }
 }

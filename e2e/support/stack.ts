@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,8 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 export interface RunningStack {
   url: string;
   dataDir: string;
+  /** This run's token of the stack's seeding route (writes with server rights, tests only). */
+  seedingToken: string;
   process: ChildProcess;
   stop(): Promise<void>;
 }
@@ -17,11 +20,12 @@ export async function startStack(
   options: { dataDir?: string; env?: Record<string, string> } = {},
 ): Promise<RunningStack> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tazel-e2e-'));
+  const seedingToken = randomBytes(32).toString('hex');
   // Node itself with tsx's loader, not the tsx launcher: the launcher runs the server in a child
   // of its own, so a SIGKILL (a crash test) would end the launcher and leave the server running.
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', TAZEL_DATA_DIR: dataDir, ...options.env },
+    env: { ...process.env, PORT: '0', TAZEL_DATA_DIR: dataDir, TAZEL_TEST_SEEDING_TOKEN: seedingToken, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -49,6 +53,7 @@ export async function startStack(
   return {
     url,
     dataDir,
+    seedingToken,
     process: child,
     stop: () =>
       new Promise<void>((resolve) => {

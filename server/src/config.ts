@@ -26,6 +26,11 @@ export interface ServerConfig {
   databaseOrigin: string;
   /** What one client may hold of the emulators' connections and memory (`TAZEL_LIMIT_*`). */
   limits: ConnectionLimits;
+  /**
+   * Test stacks only: the per-run token of the seeding route that writes with server rights
+   * (TAZEL_TEST_SEEDING_TOKEN); absent everywhere else, and then the route does not exist.
+   */
+  testSeedingToken?: string;
 }
 
 export { AllNamespaces, databaseUrlOf, DefaultDatabaseOrigin, MainNamespace, ShardNamespaces } from '@tazel/model';
@@ -47,5 +52,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     projectId: env.TAZEL_PROJECT_ID ?? 'tazel-local',
     databaseOrigin: env.TAZEL_DATABASE_ORIGIN ?? DefaultDatabaseOrigin,
     limits: readLimits(env),
+    ...(env.TAZEL_TEST_SEEDING_TOKEN ? { testSeedingToken: env.TAZEL_TEST_SEEDING_TOKEN } : {}),
   };
 }

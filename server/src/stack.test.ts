@@ -66,7 +66,18 @@ const postJson = (path: string, body: unknown, headers: Record<string, string> =
   api(path, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
 
 describe('access through the real SDK', () => {
-  test('a signed-in client reads and writes rooms; a client that never signed in is refused', async () => {
+  /** A private lobby laid out by the game server, as POST /room does. */
+  const seedLobby = (roomId: string) =>
+    stack.realtime.set('main', `rooms/${roomId}`, {
+      id: roomId,
+      type: 'private',
+      status: 'lobby',
+      hostId: 'host-1',
+      settings: { maxRounds: 10, timePerRound: 60, maxPlayers: 5, tvMode: false, organizerMode: false },
+    });
+
+  test('a signed-in client joins and reads a room; a client that never signed in is refused', async () => {
+    seedLobby('r-signed');
     const player = await client({ signIn: true });
     await set(ref(player.db, 'rooms/r-signed/players/1'), { id: player.uid, name: 'سارة', timestamp: '1', score: 0 });
     expect((await get(ref(player.db, 'rooms/r-signed/players/1/name'))).val()).toBe('سارة');
@@ -77,6 +88,7 @@ describe('access through the real SDK', () => {
   });
 
   test('a field write never recreates a member entry that is gone (a kicked player answering late)', async () => {
+    seedLobby('r-members');
     const player = await client({ signIn: true });
     const entry = ref(player.db, 'rooms/r-members/players/1700000000000');
     await set(entry, { id: player.uid, name: 'علي', timestamp: '1700000000000', score: 0 });

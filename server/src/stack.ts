@@ -21,6 +21,7 @@ import { GameEngine } from './game/engine/gameEngine';
 import type { HttpModule } from './http';
 import { sendJson } from './http';
 import { createContentImages, createWebApp } from './static';
+import { createTestSeeding } from './testSeeding';
 
 export interface LocalStack {
   /** The origin the stack answers on, e.g. http://127.0.0.1:8080. */
@@ -83,6 +84,7 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
   const resumed = await engine.resume();
   if (resumed > 0) console.log(`Resumed ${resumed} running game${resumed === 1 ? '' : 's'}`);
   const modules: HttpModule[] = [
+    ...(config.testSeedingToken ? [createTestSeeding(realtime.admin, config.testSeedingToken)] : []),
     createApi({
       rooms,
       realtime: realtimePort,

@@ -92,11 +92,17 @@ describe('the repository rules', () => {
     expect((await client.request('g', { p: '/rooms/r1' })).s).toBe('permission_denied');
   });
 
-  test('a signed-in user reads and writes rooms, only reads routing records, nothing else', async () => {
+  test('a signed-in user reads a room and a routing record by id, lists neither and writes no room', async () => {
+    server.emulator.admin.set('main', 'rooms/r1', { id: 'r1' });
     const client = await connect(server);
     expect((await client.request('auth', { cred: idToken(server, 'u1') })).s).toBe('ok');
-    expect((await client.request('p', { p: '/rooms/r1', d: { id: 'r1' } })).s).toBe('ok');
+    expect((await client.request('p', { p: '/rooms/r1', d: { id: 'r1', type: 'public' } })).s).toBe(
+      'permission_denied',
+    );
+    expect((await client.request('p', { p: '/rooms/r2', d: { id: 'r2' } })).s).toBe('permission_denied');
     expect(await client.request('g', { p: '/rooms/r1' })).toEqual({ s: 'ok', d: { id: 'r1' } });
+    expect((await client.request('g', { p: '/rooms' })).s).toBe('permission_denied');
+    expect((await client.request('g', { p: '/roomsToDatabaseURL' })).s).toBe('permission_denied');
     expect(await client.request('g', { p: '/roomsToDatabaseURL/r1' })).toEqual({
       s: 'ok',
       d: { databaseURL: 'http://x/?ns=shard-1' },

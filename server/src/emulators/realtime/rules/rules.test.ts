@@ -51,6 +51,12 @@ describe('rule expressions', () => {
     ['7 % 4 == 3 && 10 / 4 == 2.5 && -(2 * 3) == -6 && (1 + 2) * 3 >= 9', true],
     ["'a' + 1 == 'a1' && 'b' > 'a' && 2 <= 2", true],
     ["data.child('missing').val() == null && !data.child('missing').exists()", true],
+    // Paths built from captures and numbers, as the room rules build the turn holder's entry.
+    ["root.child('rooms/' + $roomId + '/players/p' + 1 + '/score').val() == 3", true],
+    ["$roomId.matches(/^r[0-9]{1,16}$/) && !'r'.matches(/^r[0-9]{1,16}$/)", true],
+    ["newData.child('players/p1').parent().numChildren() == 1 && newData.child('players/p1/score').val() <= 4", true],
+    ["data.child('missing').isNumber() && data.child('players/' + data.child('missing').val()).exists()", false],
+    ["data.child('players/' + data.child('missing').val()).exists()", false],
     // A rule that cannot be evaluated denies.
     ["data.child('missing').val().length > 0", false],
     ["'1' < 2", false],

@@ -1,0 +1,470 @@
+import { DefaultSettings, type PlayerRecord, type RoomRecord, roomTemplate } from '@tazel/model';
+import { type Database, get, ref, remove, runTransaction, set, update } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { startTurn } from '../../client/room/gameActions';
+import { joinRoom, leaveRoom } from '../../client/room/membership';
+import { databaseUrl, freshRoomId, type RoomClient, readRoom, roomClients, seedRoom } from './roomClients';
+
+const stackUrl = inject('stackUrl');
+const clients = roomClients(stackUrl);
+afterAll(() => clients.closeAll());
+
+type Actor = 'host' | 'holder' | 'other' | 'stranger';
+type Kind = 'private' | 'public';
+const actors = {} as Record<Actor, RoomClient>;
+
+beforeAll(async () => {
+  for (const actor of ['host', 'holder', 'other', 'stranger'] as const) actors[actor] = await clients.open();
+});
+
+const entry = (client: RoomClient, key: string, extra: Partial<PlayerRecord> = {}): PlayerRecord => ({
+  id: client.uid,
+  name: key,
+  timestamp: key,
+  score: 3,
+  ...extra,
+});
+
+/**
+ * A room in the middle of a turn: the host joined at 100, the turn holder at 200, another player
+ * at 300; a stranger is signed in but not in it. A public room has the same players and no host.
+ */
+function seededRoom(kind: Kind, extra: Partial<RoomRecord> = {}): RoomRecord {
+  const { host, holder, other } = actors;
+  return {
+    ...roomTemplate(databaseUrl('main')),
+    id: freshRoomId(),
+    type: kind,
+    status: 'selectingCategory',
+    round: 1,
+    currentPlayerTimestamp: 200,
+    categories: ['علوم', 'رياضة'],
+    selectedCategories: ['علوم', 'رياضة', 'جغرافيا'],
+    question: { question: 'ما عاصمة الكويت؟' },
+    answers: [{ answer: 'الكويت' }],
+    settings: { ...DefaultSettings, maxPlayers: 4 },
+    players: {
+      '100': entry(host, '100'),
+      '200': entry(holder, '200', { answer: 'زحل' }),
+      '300': entry(other, '300', { ready: true }),
+    },
+    playersConnections: { [host.uid]: { connected: true }, [other.uid]: { connected: true } },
+    ...(kind === 'private'
+      ? { hostId: host.uid }
+      : { genres: ['علوم'], playersAuthorizations: { [holder.uid]: { authorized: true } } }),
+    kickedPlayersIds: ['gone'],
+    ...extra,
+  };
+}
+
+interface Context {
+  database: Database;
+  room: RoomRecord;
+  at: (path?: string) => ReturnType<typeof ref>;
+}
+
+type Act = (context: Context) => Promise<unknown>;
+const long = (length: number) => 'ن'.repeat(length);
+
+const hostile: [string, Kind, Actor, Act, Partial<RoomRecord>?][] = [
+  [
+    'another player rewrites my entry',
+    'private',
+    'other',
+    ({ at }) => set(at('players/200'), entry(actors.other, '200')),
+  ],
+  ['another player deletes my entry', 'private', 'other', ({ at }) => remove(at('players/200'))],
+  ['another player renames me', 'private', 'other', ({ at }) => update(at('players/200'), { name: 'x' })],
+  ['another player writes my answer', 'private', 'other', ({ at }) => update(at('players/200'), { answer: 'x' })],
+  ['another player clears my answer', 'private', 'other', ({ at }) => set(at('players/200/answer'), null)],
+  ['another player sets my ready flag', 'public', 'other', ({ at }) => set(at('players/200/ready'), false)],
+  ['a player sets their own score', 'private', 'other', ({ at }) => set(at('players/300/score'), 9999)],
+  [
+    'a player rewrites their own entry with a score',
+    'private',
+    'other',
+    ({ at }) => set(at('players/300'), entry(actors.other, '300', { score: 9999 })),
+  ],
+  ['the host sets a score', 'private', 'host', ({ at }) => set(at('players/300/score'), 0)],
+  ['a player rewrites their own id', 'private', 'other', ({ at }) => set(at('players/300/id'), actors.host.uid)],
+  ['a player writes the question', 'private', 'other', ({ at }) => set(at('question'), { question: 'x' })],
+  ['the host writes the question', 'private', 'host', ({ at }) => set(at('question'), { question: 'x' })],
+  [
+    'a player writes the answers with the truth',
+    'private',
+    'other',
+    ({ at }) => set(at('answers'), [{ answer: 'x', correct: true }]),
+  ],
+  ['the host writes the answers', 'private', 'host', ({ at }) => set(at('answers/0/correct'), true)],
+  ['a player moves the status', 'private', 'other', ({ at }) => set(at('status'), 'showingScore')],
+  ['a player ends the game', 'private', 'holder', ({ at }) => set(at('status'), 'ended')],
+  ['the host moves to answering', 'private', 'host', ({ at }) => set(at('status'), 'answering')],
+  ['a player writes hostId', 'private', 'other', ({ at }) => set(at('hostId'), actors.other.uid)],
+  ['the host hands hostId away', 'private', 'host', ({ at }) => set(at('hostId'), actors.other.uid)],
+  ['a player changes the settings', 'private', 'other', ({ at }) => set(at('settings/maxRounds'), 1)],
+  [
+    'a player replaces the settings',
+    'private',
+    'other',
+    ({ at }) => set(at('settings'), { ...DefaultSettings, maxPlayers: 256 }),
+  ],
+  ['the host deletes the settings', 'private', 'host', ({ at }) => remove(at('settings'))],
+  ['the host sets an unknown setting', 'private', 'host', ({ at }) => set(at('settings/cheat'), true)],
+  ['a player writes kickedPlayersIds', 'public', 'other', ({ at }) => set(at('kickedPlayersIds'), [actors.holder.uid])],
+  ['a player clears kickedPlayersIds', 'public', 'other', ({ at }) => remove(at('kickedPlayersIds'))],
+  ['the host writes kickedPlayersIds', 'private', 'host', ({ at }) => set(at('kickedPlayersIds'), [actors.other.uid])],
+  ['a player writes idledOutPlayersIds', 'public', 'other', ({ at }) => set(at('idledOutPlayersIds'), ['x'])],
+  ['a player writes type', 'public', 'other', ({ at }) => set(at('type'), 'private')],
+  ['a player writes databaseURL', 'private', 'other', ({ at }) => set(at('databaseURL'), 'http://evil')],
+  ['a player writes genres', 'public', 'other', ({ at }) => set(at('genres'), ['x'])],
+  ['a player writes the offered categories', 'private', 'holder', ({ at }) => set(at('categories'), ['x'])],
+  ['a player writes the room choice', 'private', 'other', ({ at }) => set(at('selectedCategories'), ['x'])],
+  ['a player pauses', 'private', 'other', ({ at }) => set(at('paused'), true)],
+  ['a player starts the next turn', 'private', 'other', ({ database, room }) => startTurn(database, room.id)],
+  ['a player deletes the room', 'private', 'other', ({ at }) => remove(at())],
+  ['the host deletes the room', 'private', 'host', ({ at }) => remove(at())],
+  ['the host rewrites the whole room', 'private', 'host', ({ at, room }) => set(at(), { ...room, question: null })],
+  [
+    'a player rewrites the whole players map',
+    'private',
+    'other',
+    ({ at, room }) => set(at('players'), { '300': room.players!['300'] }),
+  ],
+  ['the host rewrites the whole players map', 'private', 'host', ({ at, room }) => set(at('players'), room.players)],
+  ['anybody wipes every room', 'private', 'stranger', ({ database }) => set(ref(database, 'rooms'), null)],
+  [
+    'a room is created at an arbitrary id',
+    'private',
+    'stranger',
+    ({ database, room }) => set(ref(database, `rooms/${room.id}x`), { ...room, id: `${room.id}x` }),
+  ],
+  [
+    'a routing record is written',
+    'private',
+    'stranger',
+    ({ database, room }) => set(ref(database, `roomsToDatabaseURL/${room.id}`), { databaseURL: 'http://evil' }),
+  ],
+  ['rooms are listed', 'private', 'stranger', ({ database }) => get(ref(database, 'rooms'))],
+  ['routing records are listed', 'private', 'stranger', ({ database }) => get(ref(database, 'roomsToDatabaseURL'))],
+  [
+    'another player picks the category',
+    'private',
+    'other',
+    ({ at }) => update(at(), { status: 'categorySelected', category: 'علوم' }),
+  ],
+  ['another player writes the category', 'private', 'other', ({ at }) => set(at('category'), 'علوم')],
+  ['the host picks for the turn holder', 'private', 'host', ({ at }) => set(at('category'), 'علوم')],
+  [
+    'the turn holder picks a category not offered',
+    'private',
+    'holder',
+    ({ at }) => update(at(), { status: 'categorySelected', category: 'جغرافيا' }),
+  ],
+  [
+    'the turn holder changes the pick afterwards',
+    'private',
+    'holder',
+    ({ at }) => set(at('category'), 'رياضة'),
+    { status: 'categorySelected', category: 'علوم' },
+  ],
+  ['host writes in a public room: settings', 'public', 'host', ({ at }) => set(at('settings/maxRounds'), 1)],
+  ['host writes in a public room: status', 'public', 'host', ({ at }) => set(at('status'), 'showingScore')],
+  ['host writes in a public room: a kick', 'public', 'host', ({ at }) => remove(at('players/200'))],
+  [
+    'a public room given a hostId still has no host',
+    'public',
+    'host',
+    ({ at }) => set(at('paused'), true),
+    { hostId: 'placeholder' },
+  ],
+  ['an over-long name', 'private', 'other', ({ at }) => update(at('players/300'), { name: long(13) })],
+  ['an over-long answer', 'private', 'other', ({ at }) => update(at('players/300'), { answer: long(41) })],
+  ['a number as an answer', 'private', 'other', ({ at }) => update(at('players/300'), { answer: 42 })],
+  ["an unknown field in one's entry", 'private', 'other', ({ at }) => update(at('players/300'), { admin: true })],
+  [
+    "a sixth category of one's own",
+    'public',
+    'other',
+    ({ at }) => set(at('players/300/selectedCategories'), ['1', '2', '3', '4', '5', '6']),
+  ],
+  [
+    'an over-long vote list',
+    'public',
+    'other',
+    ({ at }) =>
+      set(
+        at('players/300/playersToKick'),
+        Array.from({ length: 101 }, (_, i) => `u${i}`),
+      ),
+  ],
+  [
+    'joining a full room',
+    'private',
+    'stranger',
+    ({ at }) => set(at('players/400'), entry(actors.stranger, '400', { score: 0 })),
+    { settings: { ...DefaultSettings, maxPlayers: 3 } },
+  ],
+  [
+    'joining a full room by the join action',
+    'private',
+    'stranger',
+    ({ database, room }) =>
+      joinRoom(database, room.id, { uid: actors.stranger.uid, name: 'x', avatar: { colorsIndex: 1 } }, 400).then(
+        (outcome) => {
+          if (outcome === 'full') throw new Error('permission_denied: refused as full');
+        },
+      ),
+    { settings: { ...DefaultSettings, maxPlayers: 3 } },
+  ],
+  [
+    "joining with another user's id",
+    'private',
+    'stranger',
+    ({ at }) => set(at('players/400'), entry(actors.holder, '400', { score: 0 })),
+  ],
+  [
+    'joining with a score',
+    'private',
+    'stranger',
+    ({ at }) => set(at('players/400'), entry(actors.stranger, '400', { score: 50 })),
+  ],
+  [
+    'joining over an existing key',
+    'private',
+    'stranger',
+    ({ at }) => set(at('players/300'), entry(actors.stranger, '300', { score: 0 })),
+  ],
+  [
+    'joining under a key that is not the timestamp',
+    'private',
+    'stranger',
+    ({ at }) => set(at('players/400'), entry(actors.stranger, '401', { score: 0 })),
+  ],
+  [
+    'joining a public room after its lobby',
+    'public',
+    'stranger',
+    ({ at }) => set(at('players/400'), entry(actors.stranger, '400', { score: 0, name: '' })),
+  ],
+  [
+    "someone else's presence",
+    'private',
+    'other',
+    ({ at }) => set(at(`playersConnections/${actors.host.uid}`), { connected: false }),
+  ],
+  [
+    "someone else's authorization",
+    'public',
+    'other',
+    ({ at }) => set(at(`playersAuthorizations/${actors.stranger.uid}`), { authorized: true }),
+  ],
+  [
+    "one's authorization in a private room",
+    'private',
+    'stranger',
+    ({ at }) => set(at(`playersAuthorizations/${actors.stranger.uid}`), { authorized: true }),
+  ],
+  [
+    'a presence with extra fields',
+    'private',
+    'other',
+    ({ at }) => set(at(`playersConnections/${actors.other.uid}`), { connected: true, x: 1 }),
+  ],
+  [
+    'an organizer written by a player',
+    'private',
+    'other',
+    ({ at }) => set(at('organizers/300'), entry(actors.other, '300')),
+  ],
+  ['the host invents an organizer', 'private', 'host', ({ at }) => set(at('organizers/50'), entry(actors.other, '50'))],
+  [
+    'the host moves a player into the organizers with a new score',
+    'private',
+    'host',
+    ({ at }) => set(at('organizers/300'), entry(actors.other, '300', { score: 99 })),
+  ],
+];
+
+const context = async (kind: Kind, actor: Actor, extra: Partial<RoomRecord> = {}): Promise<Context> => {
+  const room = seededRoom(kind, { ...extra, ...(extra.hostId ? { hostId: actors.host.uid } : {}) });
+  await seedRoom(room);
+  const database = actors[actor].database;
+  return { database, room, at: (path?: string) => ref(database, ['rooms', room.id, path].filter(Boolean).join('/')) };
+};
+
+describe('the access rules refuse hostile writes and reads', () => {
+  test.each(hostile)('%s (%s room, by %s)', async (_name, kind, actor, act, extra) => {
+    const ctx = await context(kind, actor, extra);
+    const before = await readRoom(actors.host.database, ctx.room.id);
+    await expect(act(ctx)).rejects.toThrow(/permission.denied/i);
+    expect(await readRoom(actors.host.database, ctx.room.id)).toEqual(before);
+  });
+});
+
+type Check = (room: RoomRecord) => void;
+const legitimate: [string, Kind, Actor, Act, Check, Partial<RoomRecord>?][] = [
+  [
+    'a player writes their answer',
+    'private',
+    'other',
+    ({ at }) => update(at('players/300'), { answer: long(40) }),
+    (r) => expect(r.players!['300']!.answer).toBe(long(40)),
+  ],
+  [
+    'a player picks an answer',
+    'private',
+    'other',
+    ({ at }) => update(at('players/300'), { selectedAnswer: 'الكويت' }),
+    (r) => expect(r.players!['300']!.selectedAnswer).toBe('الكويت'),
+  ],
+  [
+    'a player renames themselves',
+    'private',
+    'other',
+    ({ at }) => update(at('players/300'), { name: long(12), avatar: { colorsIndex: 1, facesIndex: 2 } }),
+    (r) => expect(r.players!['300']!.name).toBe(long(12)),
+  ],
+  [
+    'a player toggles ready by transaction',
+    'public',
+    'other',
+    ({ at }) => runTransaction(at('players/300/ready'), (ready: boolean | null) => !ready),
+    (r) => expect(r.players!['300']!.ready).toBe(false),
+  ],
+  [
+    'a player votes to kick',
+    'public',
+    'other',
+    ({ at }) => set(at('players/300/playersToKick'), [actors.holder.uid]),
+    (r) => expect(r.players!['300']!.playersToKick).toEqual([actors.holder.uid]),
+  ],
+  [
+    'a player chooses five categories',
+    'public',
+    'other',
+    ({ at }) => set(at('players/300/selectedCategories'), ['1', '2', '3', '4', '5']),
+    (r) => expect(r.players!['300']!.selectedCategories).toHaveLength(5),
+  ],
+  [
+    'a player writes their presence',
+    'private',
+    'holder',
+    ({ at }) => set(at(`playersConnections/${actors.holder.uid}`), { connected: true }),
+    (r) => expect(r.playersConnections![actors.holder.uid]).toEqual({ connected: true }),
+  ],
+  [
+    'a player leaves',
+    'private',
+    'other',
+    ({ database, room }) => leaveRoom(database, room.id, { timestamp: '300' }, false),
+    (r) => expect(r.players!['300']).toBeUndefined(),
+  ],
+  [
+    'a newcomer joins a private room',
+    'private',
+    'stranger',
+    ({ database, room }) =>
+      joinRoom(database, room.id, { uid: actors.stranger.uid, name: 'جديد', avatar: { colorsIndex: 1 } }, 400),
+    (r) => expect(r.players!['400']!.id).toBe(actors.stranger.uid),
+  ],
+  [
+    'a newcomer joins a public lobby with authorization',
+    'public',
+    'stranger',
+    ({ at }) =>
+      update(at(), {
+        'players/400': entry(actors.stranger, '400', { score: 0, name: '' }),
+        [`playersConnections/${actors.stranger.uid}`]: { connected: false },
+        [`playersAuthorizations/${actors.stranger.uid}`]: { authorized: true },
+      }),
+    (r) => expect(r.playersAuthorizations![actors.stranger.uid]).toEqual({ authorized: true }),
+    { status: 'lobby' },
+  ],
+  [
+    'the turn holder picks an offered category',
+    'private',
+    'holder',
+    ({ at }) => update(at(), { status: 'categorySelected', category: 'رياضة' }),
+    (r) => expect([r.status, r.category]).toEqual(['categorySelected', 'رياضة']),
+  ],
+  [
+    'the turn holder picks in a public room',
+    'public',
+    'holder',
+    ({ at }) => update(at(), { status: 'categorySelected', category: 'علوم' }),
+    (r) => expect(r.status).toBe('categorySelected'),
+  ],
+  [
+    'the host starts the next turn',
+    'private',
+    'host',
+    ({ database, room }) => startTurn(database, room.id),
+    (r) =>
+      expect([r.status, r.round, r.question ?? null, r.players!['200']!.answer ?? null]).toEqual([
+        'selectingCategory',
+        2,
+        null,
+        null,
+      ]),
+    { status: 'showingScore' },
+  ],
+  [
+    'the host shows the score',
+    'private',
+    'host',
+    ({ at }) => set(at('status'), 'showingScore'),
+    (r) => expect(r.status).toBe('showingScore'),
+  ],
+  [
+    'the host returns to the lobby',
+    'private',
+    'host',
+    ({ at }) => set(at('status'), 'lobby'),
+    (r) => expect(r.status).toBe('lobby'),
+  ],
+  ['the host pauses', 'private', 'host', ({ at }) => set(at('paused'), true), (r) => expect(r.paused).toBe(true)],
+  [
+    'the host kicks a player',
+    'private',
+    'host',
+    ({ at }) => remove(at('players/300')),
+    (r) => expect(r.players!['300']).toBeUndefined(),
+  ],
+  [
+    'the host changes a setting',
+    'private',
+    'host',
+    ({ at }) => update(at('settings'), { maxRounds: 3, tvMode: true }),
+    (r) => expect([r.settings.maxRounds, r.settings.tvMode]).toEqual([3, true]),
+  ],
+  [
+    'the host chooses the room categories',
+    'private',
+    'host',
+    ({ at }) => set(at('selectedCategories'), ['علوم']),
+    (r) => expect(r.selectedCategories).toEqual(['علوم']),
+  ],
+  [
+    'the host moves the first player into the organizers',
+    'private',
+    'host',
+    ({ at, room }) =>
+      update(at(), { 'players/100': null, 'organizers/100': room.players!['100'], 'settings/organizerMode': true }),
+    (r) => expect(r.organizers!['100']!.id).toBe(actors.host.uid),
+  ],
+  [
+    'a signed-in user reads a room by id',
+    'private',
+    'stranger',
+    ({ database, room }) => get(ref(database, `rooms/${room.id}`)),
+    (r) => expect(r.id).toBeTruthy(),
+  ],
+];
+
+describe('the access rules accept the legitimate writes', () => {
+  test.each(legitimate)('%s (%s room, by %s)', async (_name, kind, actor, act, check, extra) => {
+    const ctx = await context(kind, actor, extra);
+    await act(ctx);
+    check((await readRoom(actors.host.database, ctx.room.id))!);
+  });
+});
