@@ -8,3 +8,4 @@ export * from './lists';
 export * from './turns';
 export * from './presence';
 export * from './databases';
+export * from './idMigration';
