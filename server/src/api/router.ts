@@ -1,5 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { GenreNames, MaxAnswerLength, OfferedSettings, RoomIdPattern, infinity, type RoomStatus } from '@tazel/model';
+import {
+  GenreNames,
+  MaxAnswerLength,
+  OfferedSettings,
+  RoomIdPattern,
+  idMigrationChanges,
+  infinity,
+  roomHoldsId,
+  type RoomStatus,
+} from '@tazel/model';
 import { z } from 'zod';
 import type { Content } from '../content/types';
 import { readPrivateState } from '../game/privateState';
@@ -7,7 +16,7 @@ import { isTrueAnswer } from '../game/rules/answerMatch';
 import { asRoom } from '../game/rules/roomView';
 import { BodyTooLargeError, type HttpModule, applyCors, readBody, sendJson } from '../http';
 import type { IdentityPort } from '../ports/identity';
-import type { RealtimePort } from '../ports/realtime';
+import type { JsonValue, RealtimePort } from '../ports/realtime';
 import type { DatabaseDirectory } from './databases';
 import { RateLimiter } from './rateLimit';
 import type { RoomService } from './rooms';
@@ -30,6 +39,9 @@ const CheckWindowMs = 10 * 60 * 1000;
 /** Rooms (private and public together) one account may create per window. */
 export const RoomsPerWindow = 10;
 export const RoomCreationWindowMs = 60 * 1000;
+/** Id rewrites one account may ask for per window: one per sign-in is the honest use. */
+export const MigrationsPerWindow = 10;
+export const MigrationWindowMs = 60 * 1000;
 
 /** An account id as the accounts service issues them: letters, digits, `-` and `_`. */
 export const UidPattern = /^[A-Za-z0-9_-]{1,128}$/;
@@ -81,6 +93,14 @@ const CheckBody = z.object({
 
 const StartBody = z.object({ id: roomId }).passthrough();
 
+/** An ID token as it travels in a bearer header. */
+const IdTokenText = /^[A-Za-z0-9._-]{1,4096}$/;
+
+const MigrateBody = z.object({
+  /** The ID token of the account the caller signed in from, taken before the switch. */
+  oldIdToken: z.string().regex(IdTokenText, { message: 'not an ID token' }),
+});
+
 async function jsonBody<T>(req: IncomingMessage, schema: z.ZodType<T>): Promise<T> {
   let text: string;
   try {
@@ -128,12 +148,14 @@ function decodedSegment(segment: string): string | null {
  * The game server's HTTP contract under /api. Creating a room (private or public), starting one
  * and checking an answer need the caller's ID token (`Authorization: Bearer`): a private room is
  * hosted by its caller only, started by its host only, and its answers checked by its players
- * only. The online list, the categories and the announcements are public.
+ * only; an id rewrite after a sign-in needs the ID tokens of both accounts. The online list, the
+ * categories and the announcements are public.
  */
 export function createApi(deps: ApiDeps): HttpModule {
   const log = deps.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ''));
   const playerChecks = new RateLimiter(ChecksPerQuestion, CheckWindowMs, deps.now);
   const roomCreations = new RateLimiter(RoomsPerWindow, RoomCreationWindowMs, deps.now);
+  const migrations = new RateLimiter(MigrationsPerWindow, MigrationWindowMs, deps.now);
 
   /** The account behind the request's ID token; 401 without one or for one that is not valid. */
   async function caller(req: IncomingMessage): Promise<string> {
@@ -177,6 +199,33 @@ export function createApi(deps: ApiDeps): HttpModule {
     sendJson(res, 200, { correct: isTrueAnswer(question, body.answer) });
   }
 
+  /**
+   * Hands what the caller's previous account holds in a room to the caller. The realtime rules
+   * let an account write its own entries only, so no client can prove that an old id was its
+   * own; the two ID tokens prove it here. The answers: 401 when either token does not verify,
+   * 400 when both name the same account, 404 for a room that does not exist, 409 when the old
+   * account holds nothing in the room (there is nothing to move, which is also what a repeated
+   * request finds), 200 with the paths that changed otherwise.
+   */
+  async function migrateIds(req: IncomingMessage, res: ServerResponse, id: string): Promise<void> {
+    const newId = await caller(req);
+    const body = await jsonBody(req, MigrateBody);
+    const oldId = await deps.identity.verifyIdToken(body.oldIdToken);
+    if (!oldId) throw new HttpError(401, 'invalid old ID token');
+    if (oldId === newId) throw new HttpError(400, 'both ID tokens are of the same account');
+    // Counted before the room is read, so the budget also bounds probing for rooms.
+    if (!migrations.take(newId)) {
+      throw new HttpError(429, `at most ${MigrationsPerWindow} id rewrites per account and minute`);
+    }
+    const found = await deps.rooms.findRoom(id);
+    const room = found ? asRoom(found.room) : null;
+    if (!found || !room) throw new HttpError(404, 'no such room');
+    if (!roomHoldsId(room, oldId)) throw new HttpError(409, 'the old account holds nothing in this room');
+    const changes = idMigrationChanges(room, oldId, newId) as Record<string, JsonValue>;
+    await deps.realtime.update(found.namespace, `rooms/${id}`, changes);
+    sendJson(res, 200, { changed: Object.keys(changes).sort() });
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const method = req.method ?? 'GET';
     if (path === '/room' && method === 'POST') {
@@ -218,6 +267,13 @@ export function createApi(deps: ApiDeps): HttpModule {
       const id = decodedSegment(check[1]!);
       if (id === null || !RoomIdPattern.test(id)) throw new HttpError(400, 'bad room id');
       await checkAnswer(req, res, id);
+      return;
+    }
+    const migrate = /^\/room\/([^/]+)\/migrate$/.exec(path);
+    if (migrate && method === 'POST') {
+      const id = decodedSegment(migrate[1]!);
+      if (id === null || !RoomIdPattern.test(id)) throw new HttpError(400, 'bad room id');
+      await migrateIds(req, res, id);
       return;
     }
     if (path === '/categories' && method === 'GET') {
