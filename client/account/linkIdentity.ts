@@ -1,7 +1,8 @@
-import { linkWithCredential, signInWithCredential, type Auth, type AuthCredential } from 'firebase/auth';
+import { linkWithCredential, signInWithCredential, type Auth, type AuthCredential, type User } from 'firebase/auth';
 
 import type { AuthAccount } from './authAtom';
 import { accountOf } from './authState';
+import { forgetReplacedAccount, rememberReplacedAccount } from './replacedAccount';
 import { reportError } from '../platform/reportError';
 
 /** Where a Google or Apple credential comes from: its sheet, and what to use after a refusal. */
@@ -19,7 +20,8 @@ const errorCode = (error: unknown) =>
 /**
  * Attaches an identity to the signed-in account, keeping its uid, and publishes the account again.
  * An identity that another account holds signs in to that account instead; any other refusal of
- * the link ends here quietly. Everything else that fails is thrown, for the caller to report.
+ * the link ends here quietly; an ID token of the account so replaced is kept for the rewrite of
+ * its id in the open room. Everything else that fails is thrown, for the caller to report.
  */
 export async function linkIdentity(
   auth: Auth,
@@ -38,6 +40,26 @@ export async function linkIdentity(
       reportError('Linking the identity failed', error);
       return;
     }
-    await signInWithCredential(auth, await source.credentialForSignIn(credential));
+    const signInCredential = await source.credentialForSignIn(credential);
+    await keepProofOf(user);
+    try {
+      await signInWithCredential(auth, signInCredential);
+    } catch (signInError) {
+      forgetReplacedAccount();
+      throw signInError;
+    }
+  }
+}
+
+/**
+ * Keeps an ID token of the account about to be replaced, for the id rewrite in the open room.
+ * Without it the user only loses their seat's history, so a failure is reported, not fatal.
+ */
+async function keepProofOf(user: User): Promise<void> {
+  try {
+    rememberReplacedAccount(user.uid, await user.getIdToken());
+  } catch (error) {
+    forgetReplacedAccount();
+    reportError('Keeping the ID token of the replaced account failed', error);
   }
 }
