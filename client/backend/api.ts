@@ -50,8 +50,8 @@ const json = (body: unknown, headers: Record<string, string> = {}): RequestInit 
 });
 
 /**
- * A client whose members mirror the game server's paths. Creating rooms, starting one and the
- * answer check carry the signed-in user's ID token (`Authorization: Bearer`), by which the server
+ * A client whose members mirror the game server's paths. Creating rooms, starting one, the
+ * answer check and the id rewrite carry the signed-in user's ID token (`Authorization: Bearer`), by which the server
  * knows who asks; the catalogue, the announcements and the online list are public.
  */
 export function createApi(
@@ -83,6 +83,14 @@ export function createApi(
         /** Only a player of the room may check, a few times per question. */
         post: (body: { answer: string; databaseURL?: string }) =>
           signedPost<{ correct: boolean }>(`/room/${encodeURIComponent(params.id)}/check`, json(body)),
+      },
+      migrate: {
+        /**
+         * Hands the room's entries of the account the user signed in from to the signed-in one;
+         * `oldIdToken` is that earlier account's ID token, taken before the switch.
+         */
+        post: (body: { oldIdToken: string }) =>
+          signedPost<{ changed: string[] }>(`/room/${encodeURIComponent(params.id)}/migrate`, json(body)),
       },
     }),
     {

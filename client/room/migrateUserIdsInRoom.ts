@@ -1,52 +1,27 @@
-import type { PlayerRecord, RoomRecord } from '@tazel/model';
-import { type Database, get, update } from 'firebase/database';
-import { roomRef } from './roomRefs';
+import { takeReplacedAccountToken } from '../account/replacedAccount';
+import { type ApiResult, api } from '../backend/api';
 
-export interface IdMigration {
-  oldId: string;
-  newId: string;
-  /** The entry's timestamp; carried for the caller's records. */
-  timestamp: string;
-}
+/** Sends the rewrite request for one room as the signed-in user. */
+export type PostMigration = (roomId: string, body: { oldIdToken: string }) => Promise<ApiResult<unknown>>;
 
-function movedEntry(entries: Record<string, unknown> | undefined, field: string, { oldId, newId }: IdMigration) {
-  if (!entries || !Object.prototype.hasOwnProperty.call(entries, oldId)) return {};
-  return { [`${field}/${oldId}`]: null, [`${field}/${newId}`]: entries[oldId] };
-}
-
-function renamedMembers(
-  members: Record<string, PlayerRecord> | undefined,
-  field: string,
-  { oldId, newId }: IdMigration,
-) {
-  return Object.fromEntries(
-    Object.entries(members ?? {})
-      .filter(([, member]) => member?.id === oldId)
-      .map(([key]) => [`${field}/${key}/id`, newId]),
-  );
-}
+const postMigration: PostMigration = (roomId, body) => api.room({ id: roomId }).migrate.post(body);
 
 /**
- * Rewrites the user id `oldId` to `newId` in the room's players, organizers, host and the
- * presence and authorization maps, all in one update. True when the room exists.
+ * Asks the game server to rewrite `oldId` to the signed-in user's id throughout the room's
+ * membership. The realtime rules let a client write its own entries only, so the proof that
+ * `oldId` was this user's is the ID token kept when the sign-in replaced that account; it is
+ * used once. True when the room exists (the server answers 409 when the old id holds nothing
+ * there, which leaves nothing to do), false when it does not; any other failure is thrown.
  */
 export async function migrateUserIdsInRoom(
   roomId: string,
-  database: Database,
-  migration: IdMigration,
+  oldId: string,
+  post: PostMigration = postMigration,
 ): Promise<boolean> {
-  const reference = roomRef(database, roomId);
-  const snapshot = await get(reference);
-  if (!snapshot.exists()) return false;
-  if (migration.oldId === migration.newId) return true;
-  const room = snapshot.val() as RoomRecord;
-  const changes: Record<string, unknown> = {
-    ...renamedMembers(room.players, 'players', migration),
-    ...renamedMembers(room.organizers, 'organizers', migration),
-    ...(room.hostId === migration.oldId ? { hostId: migration.newId } : {}),
-    ...movedEntry(room.playersConnections, 'playersConnections', migration),
-    ...movedEntry(room.playersAuthorizations, 'playersAuthorizations', migration),
-  };
-  if (Object.keys(changes).length > 0) await update(reference, changes);
-  return true;
+  const oldIdToken = takeReplacedAccountToken(oldId);
+  if (!oldIdToken) throw new Error(`no ID token was kept for the replaced account ${oldId}`);
+  const { error } = await post(roomId, { oldIdToken });
+  if (!error || error.status === 409) return true;
+  if (error.status === 404) return false;
+  throw new Error(`the game server refused the id rewrite (${error.status})`, { cause: error.value });
 }

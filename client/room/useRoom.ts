@@ -1,7 +1,7 @@
 import type { Database } from 'firebase/database';
 import { onValue } from 'firebase/database';
 import { useRouter } from 'expo-router';
-import { getDefaultStore, useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { type AuthAccount, authAtom } from '../account/authAtom';
 import { roomAtom } from './atoms';
@@ -40,7 +40,7 @@ function useRoomListener(
 
 /**
  * When a sign-in replaces the uid with a permanent account's, the open room still knows the
- * user by the old id: rewrite it there.
+ * user by the old id: the game server rewrites it there, on the proof kept at the sign-in.
  */
 function useIdMigration(roomId: string | undefined, database: Database | null, account: AuthAccount | null) {
   const previousUid = useRef<string | null>(null);
@@ -53,14 +53,11 @@ function useIdMigration(roomId: string | undefined, database: Database | null, a
     }
     previousUid.current = uid;
     const oldId = pendingOldId.current;
+    // The database stands for the room being found: a room that is not there has nothing to rewrite.
     if (!oldId || !database || !isRoomId(roomId) || roomId === 'default') return;
     pendingOldId.current = null;
-    const room = getDefaultStore().get(roomAtom);
-    const entry = [...Object.values(room.players ?? {}), ...Object.values(room.organizers ?? {})].find(
-      (member) => member?.id === oldId,
-    );
-    migrateUserIdsInRoom(roomId, database, { oldId, newId: uid, timestamp: entry?.timestamp ?? '' }).catch(
-      (error: unknown) => reportError(`moving ${oldId} to ${uid} in room ${roomId} failed`, error),
+    migrateUserIdsInRoom(roomId, oldId).catch((error: unknown) =>
+      reportError(`moving ${oldId} to ${uid} in room ${roomId} failed`, error),
     );
   }, [roomId, database, account]);
 }
