@@ -1,56 +1,88 @@
-import { type RoomRecord, roomTemplate } from '@tazel/model';
+import { type AvatarRecord, type RoomRecord, roomTemplate } from '@tazel/model';
+import { ref, update } from 'firebase/database';
 import { afterAll, expect, inject, test } from 'vitest';
-import { migrateUserIdsInRoom } from '../../client/room/migrateUserIdsInRoom';
-import { databaseUrl, freshRoomId, readRoom, roomClients, seedRoom } from './roomClients';
+import { joinRoom, writePresence } from '../../client/room/membership';
+import { type Caller, databaseUrl, freshRoomId, readRoom, roomClients, seedRoom, seedUpdate } from './roomClients';
 
 const stackUrl = inject('stackUrl');
 const clients = roomClients(stackUrl);
 afterAll(() => clients.closeAll());
 
-const migration = { oldId: 'old-uid', newId: 'new-uid', timestamp: '100' };
+const avatar: AvatarRecord = { colorsIndex: 1, facesIndex: 2, accessoriesIndex: 0 };
+
+/** The room route's request after a sign-in replaced `oldIdToken`'s account by `caller`. */
+async function migrate(roomId: string, caller: Caller, oldIdToken: string) {
+  const response = await fetch(`${stackUrl}/api/room/${roomId}/migrate`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await caller.idToken()}` },
+    body: JSON.stringify({ oldIdToken }),
+  });
+  return { status: response.status, body: (await response.json()) as unknown };
+}
 
 /**
- * A client cannot prove to the access rules that an old uid was its own, so a rewrite of another
- * uid's entries, host and presence is refused as a whole; moving it to the game server (which can
- * check both accounts) is still to be done.
+ * An anonymous account that hosts a private lobby and joined it through the SDK (seat and
+ * presence), with bob seated too, and an existing account the user then signs in to.
  */
-test('a rewrite of another uid in players, organizers, host, presence and authorization is refused whole', async () => {
-  const client = await clients.open();
+async function roomOfAnAnonymousHost() {
+  const anonymous = await clients.open();
+  const bob = await clients.open();
+  const existing = await clients.open();
   const room: RoomRecord = {
     ...roomTemplate(databaseUrl('main')),
     id: freshRoomId(),
     status: 'lobby',
-    hostId: 'old-uid',
-    players: {
-      '100': { id: 'old-uid', name: 'أنا', timestamp: '100', score: 2, playersToKick: ['bob'] },
-      '200': { id: 'bob', name: 'بوب', timestamp: '200', score: 0, playersToKick: ['old-uid'] },
-    },
-    organizers: { '50': { id: 'old-uid', name: 'أنا', timestamp: '50', score: 0 } },
-    playersConnections: { 'old-uid': { connected: true }, bob: { connected: false } },
-    playersAuthorizations: { 'old-uid': { authorized: true } },
-    kickedPlayersIds: ['old-uid'],
-    idledOutPlayersIds: ['old-uid'],
+    hostId: anonymous.uid,
   };
   await seedRoom(room);
-  const stored = await readRoom(client.database, room.id);
+  await expect(joinRoom(anonymous.database, room.id, { uid: anonymous.uid, name: 'أنا', avatar }, 100)).resolves.toBe(
+    'joined',
+  );
+  await writePresence(anonymous.database, room.id, anonymous.uid, true);
+  await expect(joinRoom(bob.database, room.id, { uid: bob.uid, name: 'بوب', avatar }, 200)).resolves.toBe('joined');
+  await seedUpdate(room.databaseURL, `rooms/${room.id}`, {
+    [`organizers/50`]: { id: anonymous.uid, name: 'أنا', timestamp: '50', score: 0 },
+    [`playersAuthorizations/${anonymous.uid}`]: { authorized: true },
+    kickedPlayersIds: [anonymous.uid],
+  });
+  return { room, anonymous, bob, existing };
+}
 
-  await expect(migrateUserIdsInRoom(room.id, client.database, migration)).rejects.toThrow(/permission.denied/i);
-  expect(await readRoom(client.database, room.id)).toEqual(stored);
+test('after the switch the game server hands the anonymous seat, host chair, presence and authorization to the existing account', async () => {
+  const { room, anonymous, bob, existing } = await roomOfAnAnonymousHost();
+  const before = (await readRoom(existing.database, room.id))!;
+  const [seatKey] = Object.entries(before.players ?? {}).find(([, player]) => player.id === anonymous.uid)!;
+
+  const reply = await migrate(room.id, existing, await anonymous.idToken());
+  expect(reply.status).toBe(200);
+
+  const after = (await readRoom(existing.database, room.id))!;
+  expect(after.hostId).toBe(existing.uid);
+  expect(after.players?.[seatKey]).toEqual({ ...before.players?.[seatKey], id: existing.uid });
+  expect(after.organizers?.['50']?.id).toBe(existing.uid);
+  expect(after.playersConnections).toEqual({ [existing.uid]: { connected: true }, [bob.uid]: { connected: false } });
+  expect(after.playersAuthorizations).toEqual({ [existing.uid]: { authorized: true } });
+  expect(Object.values(after.players ?? {}).map((player) => player.id)).not.toContain(anonymous.uid);
+  // The room's judgements stay as they were: the rewrite moves membership only.
+  expect(after.kickedPlayersIds).toEqual([anonymous.uid]);
+  // The rules now know the seat as the existing account's own, and no longer as the old one's.
+  await expect(joinRoom(existing.database, room.id, { uid: existing.uid, name: 'أنا', avatar }, 300)).resolves.toBe(
+    'renamed',
+  );
+  await expect(
+    update(ref(anonymous.database, `rooms/${room.id}/players/${seatKey}`), { name: 'ليس لي' }),
+  ).rejects.toThrow(/permission.denied/i);
 });
 
-test('a room without the old id is left alone; a missing room gives false', async () => {
-  const client = await clients.open();
-  const room: RoomRecord = {
-    ...roomTemplate(databaseUrl('main')),
-    id: freshRoomId(),
-    status: 'lobby',
-    hostId: 'someone',
-    players: { '100': { id: 'someone', name: 'س', timestamp: '100', score: 0 } },
-  };
-  await seedRoom(room);
-  const before = await readRoom(client.database, room.id);
+test('without proof of an account the room knows, nothing changes', async () => {
+  const { room, anonymous, existing } = await roomOfAnAnonymousHost();
+  const stranger = await clients.open();
+  const before = await readRoom(existing.database, room.id);
 
-  await expect(migrateUserIdsInRoom(room.id, client.database, migration)).resolves.toBe(true);
-  expect(await readRoom(client.database, room.id)).toEqual(before);
-  await expect(migrateUserIdsInRoom(freshRoomId(), client.database, migration)).resolves.toBe(false);
+  // A stranger's own token proves nothing about the seat of the anonymous account.
+  expect((await migrate(room.id, existing, await stranger.idToken())).status).toBe(409);
+  expect((await migrate(room.id, existing, 'not.a-token')).status).toBe(401);
+  expect((await migrate(room.id, existing, await existing.idToken())).status).toBe(400);
+  expect((await migrate(freshRoomId(), existing, await anonymous.idToken())).status).toBe(404);
+  expect(await readRoom(existing.database, room.id)).toEqual(before);
 });
