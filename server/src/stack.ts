@@ -17,6 +17,7 @@ import type { DocumentsAdmin } from './emulators/documents/admin';
 import { documentsPortOf } from './emulators/documents/port';
 import { identityPortOf } from './emulators/accounts/identityPort';
 import { realtimePortOf } from './emulators/realtime/port';
+import { roomMembership } from './roomMembership';
 import { GameEngine } from './game/engine/gameEngine';
 import type { HttpModule } from './http';
 import { sendJson } from './http';
@@ -62,7 +63,11 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
     tokens,
   });
   const accounts = createAccountsEmulator({ dataDir: config.dataDir, projectId: config.projectId, tokens });
-  const documents = createDocumentService({ dataDir: config.dataDir, tokens });
+  const documents = createDocumentService({
+    dataDir: config.dataDir,
+    tokens,
+    isRoomMember: roomMembership(realtime.admin, config.databaseOrigin),
+  });
 
   const { port } = server.address() as AddressInfo;
   const publicOrigin = config.port === 0 ? config.publicOrigin.replace(/:0$/, `:${port}`) : config.publicOrigin;

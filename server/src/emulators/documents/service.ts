@@ -18,7 +18,7 @@ import {
   toWriteOperation,
 } from './protocol';
 import { orderDocuments } from './query';
-import { allowsRead, allowsWrite, type WriteRequest } from './rules';
+import { allowsRead, allowsWrite, reportRateLimiter, type RuleEnvironment, type WriteRequest } from './rules';
 import { openDocumentStore, type StoredDocument } from './store';
 import { Timestamp, type Value } from './values';
 import type { WriteOperation } from './writes';
@@ -26,6 +26,13 @@ import type { WriteOperation } from './writes';
 export interface DocumentServiceOptions {
   dataDir: string;
   tokens: TokenSigner;
+  /**
+   * Whether `uid` has a player entry in room `roomId`: only players add to a room's seen
+   * questions. Without it nobody but the game server does.
+   */
+  isRoomMember?: (roomId: string, uid: string) => boolean;
+  /** The clock of the report rate, in milliseconds since the epoch. */
+  now?: () => number;
 }
 
 export type DocumentService = HttpModule & { admin: DocumentsAdmin; close(): Promise<void> };
@@ -64,6 +71,10 @@ function arrayTransformWrite(
 
 export function createDocumentService(options: DocumentServiceOptions): DocumentService {
   const { tokens } = options;
+  const env: RuleEnvironment = {
+    isRoomMember: options.isRoomMember ?? (() => false),
+    takeReport: reportRateLimiter(options.now ?? Date.now),
+  };
   const store = openDocumentStore(options.dataDir);
   const hub = new ListenerHub();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -72,7 +83,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
   function commit(writes: WriteOperation[], reads: ReadVersion[], auth: AuthClaims | typeof ServerRights): Timestamp {
     const now = Timestamp.fromMillis(Date.now());
     const authorize = (request: WriteRequest) => {
-      if (auth !== ServerRights && !allowsWrite(auth, request))
+      if (auth !== ServerRights && !allowsWrite(auth, request, env))
         throw denied(`${request.operation} ${request.path.path}`);
     };
     hub.notify(commitWrites(store, writes, reads, authorize, now));
@@ -84,7 +95,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       limit: 64 * 1024,
       handle(auth, text) {
         const path = parseDocumentPath(parseRequest(getRequestSchema, text).path);
-        if (!allowsRead(auth, { operation: 'get', path })) throw denied(`get ${path.path}`);
+        if (!allowsRead(auth, { operation: 'get', path }, env)) throw denied(`get ${path.path}`);
         return snapshotOf(store.get(path.path));
       },
     },
@@ -93,7 +104,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       handle(auth, text) {
         const request = parseRequest(queryRequestSchema, text);
         const collection = parseCollectionPath(request.collection);
-        if (!allowsRead(auth, { operation: 'list', collection })) throw denied(`list ${collection.path}`);
+        if (!allowsRead(auth, { operation: 'list', collection }, env)) throw denied(`list ${collection.path}`);
         const ordered = orderDocuments(store.list(collection.path), request.orderBy, request.limit);
         return {
           documents: ordered.map((document) => ({
@@ -170,7 +181,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       const auth = token === null ? null : tokens.verify(token);
       if (!auth) throw new DocumentError('unauthenticated', 'A valid ID token is required');
       const path = parseDocumentPath(pathText);
-      if (!allowsRead(auth, { operation: 'get', path })) throw denied(`get ${path.path}`);
+      if (!allowsRead(auth, { operation: 'get', path }, env)) throw denied(`get ${path.path}`);
       if (listens.size >= MaxListensPerSocket) throw new DocumentError('resource-exhausted', 'Too many listeners');
       const deliver = (document: StoredDocument | null) => send({ type: 'snapshot', id, ...snapshotOf(document) });
       listens.set(id, hub.add(path.path, deliver));
