@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -21,6 +20,7 @@ import { roomMembership } from './roomMembership';
 import { GameEngine } from './game/engine/gameEngine';
 import type { HttpModule } from './http';
 import { sendJson } from './http';
+import { ensurePrivateDir } from './store/privateFiles';
 import { createContentImages, createWebApp } from './static';
 
 export interface LocalStack {
@@ -54,7 +54,7 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
     server.listen(config.port, config.host, () => resolve());
   });
 
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  ensurePrivateDir(config.dataDir);
   const tokens = createTokenSigner(loadOrCreateSecret(config.dataDir));
   const realtime = createRealtimeEmulator({
     dataDir: config.dataDir,

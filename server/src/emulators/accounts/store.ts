@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
+import { openPrivateDatabase } from '../../store/privateFiles';
 
 export interface AccountRecord {
   uid: string;
@@ -108,8 +106,7 @@ const toIdentity = (row: IdentityRow): IdentityRecord => ({
 
 /** Accounts in SQLite; every write is on disk (WAL, synchronous FULL) before it returns. */
 export function openAccountStore(dataDir: string): AccountStore {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'accounts.sqlite'));
+  const db = openPrivateDatabase(dataDir, 'accounts.sqlite');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');

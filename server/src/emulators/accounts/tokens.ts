@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensurePrivateDir, PrivateFileMode } from '../../store/privateFiles';
 
 /** What a verified ID token says about its bearer; `auth` in the access rules. */
 export interface AuthClaims {
@@ -31,14 +32,17 @@ const SecretFile = 'token-secret';
 /** Loads the signing secret from the data folder, creating it on first start. */
 export function loadOrCreateSecret(dataDir: string): Buffer {
   const file = path.join(dataDir, SecretFile);
+  ensurePrivateDir(dataDir);
   try {
-    return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+    const text = fs.readFileSync(file, 'utf8');
+    // A secret left readable by an earlier start is made private again.
+    fs.chmodSync(file, PrivateFileMode);
+    return Buffer.from(text.trim(), 'base64');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const secret = randomBytes(32);
-  fs.mkdirSync(dataDir, { recursive: true });
-  fs.writeFileSync(file, secret.toString('base64'), { mode: 0o600, flag: 'wx' });
+  fs.writeFileSync(file, secret.toString('base64'), { mode: PrivateFileMode, flag: 'wx' });
   return secret;
 }
 
