@@ -23,6 +23,8 @@ export interface ServerConfig {
    * loaded the app from, so the names stay the same however the stack is reached.
    */
   databaseOrigin: string;
+  /** Whether the stand-in Google and Apple sign-in sheet answers other machines too. */
+  localSignInOpen: boolean;
 }
 
 export { AllNamespaces, databaseUrlOf, DefaultDatabaseOrigin, MainNamespace, ShardNamespaces } from '@tazel/model';
@@ -43,5 +45,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseRulesFile: path.resolve(env.TAZEL_DATABASE_RULES ?? path.join(repoRoot, 'database.rules.json')),
     projectId: env.TAZEL_PROJECT_ID ?? 'tazel-local',
     databaseOrigin: env.TAZEL_DATABASE_ORIGIN ?? DefaultDatabaseOrigin,
+    localSignInOpen: env.TAZEL_LOCAL_SIGN_IN_OPEN === '1',
   };
 }

@@ -62,7 +62,12 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
     rulesFile: config.databaseRulesFile,
     tokens,
   });
-  const accounts = createAccountsEmulator({ dataDir: config.dataDir, projectId: config.projectId, tokens });
+  const accounts = createAccountsEmulator({
+    dataDir: config.dataDir,
+    projectId: config.projectId,
+    tokens,
+    localSignInOpen: config.localSignInOpen,
+  });
   const documents = createDocumentService({
     dataDir: config.dataDir,
     tokens,
