@@ -19,6 +19,7 @@ import { realtimePortOf } from './emulators/realtime/port';
 import { roomMembership } from './roomMembership';
 import { GameEngine } from './game/engine/gameEngine';
 import type { HttpModule } from './http';
+import type { IdentityPort } from './ports/identity';
 import { sendJson } from './http';
 import { ensurePrivateDir } from './store/privateFiles';
 import { createContentImages, createWebApp } from './static';
@@ -30,6 +31,8 @@ export interface LocalStack {
   documents: DocumentsAdmin;
   content: Content;
   engine: GameEngine;
+  /** How the game server tells who sent a request. */
+  identity: IdentityPort;
   close(): Promise<void>;
 }
 
@@ -55,18 +58,19 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
   });
 
   ensurePrivateDir(config.dataDir);
-  const tokens = createTokenSigner(loadOrCreateSecret(config.dataDir));
+  const accounts = createAccountsEmulator({
+    dataDir: config.dataDir,
+    projectId: config.projectId,
+    tokens: createTokenSigner(loadOrCreateSecret(config.dataDir)),
+    localSignInOpen: config.localSignInOpen,
+  });
+  // Every service verifies ID tokens against the account store: a deleted account's stop at once.
+  const tokens = accounts.verifier;
   const realtime = createRealtimeEmulator({
     dataDir: config.dataDir,
     namespaces: AllNamespaces,
     rulesFile: config.databaseRulesFile,
     tokens,
-  });
-  const accounts = createAccountsEmulator({
-    dataDir: config.dataDir,
-    projectId: config.projectId,
-    tokens,
-    localSignInOpen: config.localSignInOpen,
   });
   const documents = createDocumentService({
     dataDir: config.dataDir,
@@ -86,12 +90,13 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
   const engine = new GameEngine({ realtime: realtimePort, documents: documentsPort, content: () => content });
   const resumed = await engine.resume();
   if (resumed > 0) console.log(`Resumed ${resumed} running game${resumed === 1 ? '' : 's'}`);
+  const identity = identityPortOf(tokens);
   const modules: HttpModule[] = [
     createApi({
       rooms,
       realtime: realtimePort,
       databases,
-      identity: identityPortOf(tokens),
+      identity,
       engine,
       content: () => content,
     }),
@@ -133,6 +138,7 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
     documents: documents.admin,
     content,
     engine,
+    identity,
     async close() {
       engine.close();
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));

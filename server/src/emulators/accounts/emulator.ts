@@ -27,7 +27,14 @@ export interface AccountsEmulatorOptions {
   now?: () => number;
 }
 
-export type AccountsEmulator = HttpModule & { close(): void };
+export type AccountsEmulator = HttpModule & {
+  /**
+   * `tokens`, checked against the account store: the ID tokens of a deleted account stop
+   * verifying at once, for every service that verifies with it.
+   */
+  verifier: TokenSigner;
+  close(): void;
+};
 
 const IdentityToolkit = '/identitytoolkit.googleapis.com/v1/';
 const SecureTokenPath = '/securetoken.googleapis.com/v1/token';
@@ -97,6 +104,7 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
   // Identity assertions of the stand-in sheet are signed apart from ID tokens.
   const assertions = tokens.derive('local-identity');
   const store = openAccountStore(options.dataDir);
+  const verifier = tokens.checkedBy((claims) => store.getAccount(claims.uid) !== null);
 
   function requireAccount(idToken: string): AccountRecord {
     const claims = tokens.verify(idToken);
@@ -321,6 +329,7 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
   }
 
   return {
+    verifier,
     async handleRequest(req, res, url) {
       if (!isOurs(url.pathname)) return false;
       if (applyCors(req, res)) return true;

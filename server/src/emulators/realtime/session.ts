@@ -115,7 +115,8 @@ export class ClientSession {
     this.disconnectWrites = [];
     for (const write of writes) {
       try {
-        const requester: Requester = { auth: write.auth, now: this.context.now() };
+        const stands = write.auth !== null && this.context.tokens.accountStands(write.auth);
+        const requester: Requester = { auth: stands ? write.auth : null, now: this.context.now() };
         const result = this.commit(write.kind, write.path, write.data, requester);
         if (result.status !== 'ok')
           this.context.log.error(
@@ -127,7 +128,12 @@ export class ClientSession {
     }
   }
 
+  /** The connection's auth, dropped (and the client told) once its account is gone. */
   private requester(): Requester {
+    if (this.auth !== null && !this.context.tokens.accountStands(this.auth)) {
+      this.setAuth(null);
+      this.transport.send({ t: 'd', d: { a: 'ac', b: { s: 'invalid_token', d: 'The account no longer exists.' } } });
+    }
     return { auth: this.auth, now: this.context.now() };
   }
 
