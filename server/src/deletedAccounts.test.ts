@@ -8,8 +8,10 @@ interface Account {
   uid: string;
   idToken: string;
   refreshToken: string;
-  /** A realtime connection signed in while the account still existed. */
+  /** A realtime connection signed in while the account still existed, listening to a room. */
   live: RawClient;
+  /** What a document listen opened while the account still existed has received. */
+  profileMessages: { type: string; code?: string }[];
 }
 
 let stack: LocalStack;
@@ -46,11 +48,19 @@ async function signUp(): Promise<Account> {
   };
   const live = await realtime();
   expect((await live.request('auth', { cred: account.idToken })).s).toBe('ok');
-  return { ...account, live };
+  expect((await live.request('q', { p: '/rooms/probe-room', h: '' })).s).toBe('ok');
+  stack.documents.set(`users/${account.uid}`, { id: account.uid });
+  const profileMessages = await openProfileListen(account);
+  await until(() => profileMessages.length > 0);
+  return { ...account, live, profileMessages };
 }
 
-/** A listen on the document service's socket, as the client library opens one. */
-async function listenToOwnProfile(account: Account): Promise<string> {
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** A listen on the document service's socket, as the client library opens one; its messages. */
+async function openProfileListen(account: Pick<Account, 'uid' | 'idToken'>): Promise<Account['profileMessages']> {
   const { host } = new URL(stack.url);
   const socket = new WebSocket(`ws://${host}/documents/ws`);
   documentSockets.push(socket);
@@ -58,20 +68,15 @@ async function listenToOwnProfile(account: Account): Promise<string> {
     socket.once('open', () => resolve());
     socket.once('error', reject);
   });
-  const reply = new Promise<string>((resolve) =>
-    socket.once('message', (data) =>
-      resolve((JSON.parse(String(data)) as { type: string; code?: string }).code ?? 'ok'),
-    ),
-  );
+  const messages: Account['profileMessages'] = [];
+  socket.on('message', (data) => messages.push(JSON.parse(String(data)) as { type: string; code?: string }));
   socket.send(JSON.stringify({ type: 'listen', id: 1, path: `users/${account.uid}`, token: account.idToken }));
-  return reply;
+  return messages;
 }
 
 beforeAll(async () => {
   stack = await startTestStack();
   [kept, deleted] = [await signUp(), await signUp()];
-  stack.documents.set(`users/${kept.uid}`, { id: kept.uid });
-  stack.documents.set(`users/${deleted.uid}`, { id: deleted.uid });
   const removal = await accounts('delete', { idToken: deleted.idToken });
   expect(removal.status).toBe(200);
 });
@@ -134,8 +139,9 @@ const probes: [string, (account: Account) => Promise<string>, string][] = [
   [
     'documents: listen to one’s own profile',
     async (account) => {
-      const code = await listenToOwnProfile(account);
-      return code === 'ok' ? 'accepted' : code;
+      const messages = await openProfileListen(account);
+      await until(() => messages.length > 0);
+      return messages[0]!.type === 'snapshot' ? 'accepted' : (messages[0]!.code ?? 'no code');
     },
     'unauthenticated',
   ],
@@ -147,6 +153,30 @@ const probes: [string, (account: Account) => Promise<string>, string][] = [
 ];
 
 describe('the tokens of a deleted account stop working at once', () => {
+  it('ends the listens its account opened, at the next change', async () => {
+    stack.realtime.set('main', 'rooms/probe-room/n', 1);
+    stack.documents.set(`users/${kept.uid}`, { id: kept.uid, n: 1 });
+    stack.documents.set(`users/${deleted.uid}`, { id: deleted.uid, n: 1 });
+    await kept.live.waitFor(
+      (message) => message.d.a === 'd' && (message.d.b as { p: string }).p === 'rooms/probe-room/n',
+    );
+    await deleted.live.waitFor((message) => message.d.a === 'c');
+    await until(() => kept.profileMessages.length > 1 && deleted.profileMessages.length > 1);
+
+    const lastPushOf = (account: Account) => account.live.pushes().at(-1);
+    expect(deleted.live.pushes().filter((push) => push.a === 'c' || push.a === 'ac')).toEqual([
+      { a: 'c', b: { p: 'rooms/probe-room' } },
+      { a: 'ac', b: { s: 'invalid_token', d: 'The account no longer exists.' } },
+    ]);
+    expect(deleted.live.pushes().some((push) => push.a === 'd' && push.b.p === 'rooms/probe-room/n')).toBe(false);
+    expect(lastPushOf(kept)).toEqual({ a: 'd', b: { p: 'rooms/probe-room/n', d: 1 } });
+    expect(deleted.profileMessages.map((message) => message.code ?? message.type)).toEqual([
+      'snapshot',
+      'unauthenticated',
+    ]);
+    expect(kept.profileMessages.map((message) => message.type)).toEqual(['snapshot', 'snapshot']);
+  });
+
   it.each(probes)('%s', async (_service, probe, refusal) => {
     expect({ kept: await probe(kept), deleted: await probe(deleted) }).toEqual({ kept: 'accepted', deleted: refusal });
   });

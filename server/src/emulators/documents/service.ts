@@ -183,7 +183,15 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       const path = parseDocumentPath(pathText);
       if (!allowsRead(auth, { operation: 'get', path }, env)) throw denied(`get ${path.path}`);
       if (listens.size >= MaxListensPerSocket) throw new DocumentError('resource-exhausted', 'Too many listeners');
-      const deliver = (document: StoredDocument | null) => send({ type: 'snapshot', id, ...snapshotOf(document) });
+      const deliver = (document: StoredDocument | null) => {
+        // A listen granted to an account deleted since then ends instead of telling more.
+        if (!tokens.accountStands(auth)) {
+          stop(id);
+          send({ type: 'error', id, code: 'unauthenticated', message: 'The account no longer exists' });
+          return;
+        }
+        send({ type: 'snapshot', id, ...snapshotOf(document) });
+      };
       listens.set(id, hub.add(path.path, deliver));
       deliver(store.get(path.path));
     }

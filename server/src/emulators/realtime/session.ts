@@ -191,6 +191,11 @@ export class ClientSession {
     const key = this.listenKey(path, tag);
     this.listens.get(key)?.unsubscribe();
     const unsubscribe = this.context.database.subscribe(this.namespace, path, (push, current) => {
+      // The auth of an account deleted since the listen began goes now, with the listens it allowed.
+      if (this.auth !== null && !this.context.tokens.accountStands(this.auth)) {
+        this.requester();
+        if (!this.listens.has(key)) return;
+      }
       if (tag === undefined) this.sendPush(push);
       else this.sendData(path, applyQuery(current, query), tag);
     });
