@@ -81,6 +81,9 @@ export interface QuestionReport {
   timestamp: Timestamp;
 }
 
+/** The longest report text the document database takes. */
+export const MaxReportTextLength = 1000;
+
 /** One new `reports` document about the room's current question. */
 export async function reportQuestion(
   documents: Documents,

@@ -68,12 +68,25 @@ export async function joinRoom(
   }
 }
 
-/** Adds the user's seen questions to the room's seen-questions document, as a set union. */
+/** The longest question id the room's seen-questions document takes. */
+export const MaxSeenQuestionIdLength = 64;
+
+/**
+ * Adds the user's seen questions to the room's seen-questions document, as a set union. The
+ * room keeps what the game server keeps there too, the id alone (`{ id }`), so that an entry
+ * the server wrote is not added again; an entry without a usable id is left out.
+ */
 export async function recordSeenQuestions(documents: Documents, roomId: string, seen: SeenQuestionsMap): Promise<void> {
   const all = Object.values(seen).flatMap((list) => [...(list ?? [])]);
   if (all.length === 0) return;
-  const withId = all.filter((entry) => entry && entry.id !== undefined && entry.id !== null);
-  await updateDoc(doc(documents, 'rooms', roomId), { seenQuestions: arrayUnion(...withId) });
+  const ids = all.flatMap((entry) =>
+    entry && typeof entry.id === 'string' && entry.id !== '' && entry.id.length <= MaxSeenQuestionIdLength
+      ? [entry.id]
+      : [],
+  );
+  const entries = [...new Set(ids)].map((id) => ({ id }));
+  if (entries.length === 0) return;
+  await updateDoc(doc(documents, 'rooms', roomId), { seenQuestions: arrayUnion(...entries) });
 }
 
 export interface AddUserHandles {
@@ -92,7 +105,8 @@ export async function addUserToRoom(
 ): Promise<JoinOutcome> {
   const timestamp = (handles.now ?? Date.now)();
   const outcome = await joinRoom(handles.database, handles.roomId, joiner, timestamp);
-  await recordSeenQuestions(handles.documents, handles.roomId, seenQuestions);
+  // Only the room's players add to its seen questions: a user kept out of a full room does not.
+  if (outcome !== 'full') await recordSeenQuestions(handles.documents, handles.roomId, seenQuestions);
   handles.logEvent('made_avatar', {
     roomId: handles.roomId,
     id: joiner.uid,

@@ -1,6 +1,6 @@
 import { type AvatarRecord, DefaultSettings, type PlayerRecord, type RoomRecord, roomTemplate } from '@tazel/model';
 import { afterAll, describe, expect, inject, test } from 'vitest';
-import { doc, getDoc } from '../../client/backend/documents';
+import { arrayUnion, doc, getDoc, updateDoc } from '../../client/backend/documents';
 import { addUserToRoom, joinRoom, leaveRoom, writePresence } from '../../client/room/membership';
 import { isHost, sortedMembers } from '../../client/room/views';
 import { createRoom, databaseUrl, freshRoomId, namespaceOf, readRoom, roomClients, seedRoom } from './roomClients';
@@ -115,10 +115,32 @@ describe('joining', () => {
     );
     await addUserToRoom(handles(cat), { uid: cat.uid, name: 'cat', avatar }, { علوم: [] });
 
+    // The room keeps the ids alone, as the game server's own entries.
     const seen = (await getDoc(doc(ann.documents, 'rooms', room.id))).data() as { seenQuestions: unknown[] };
-    expect(seen.seenQuestions).toEqual([q(1), q(2), q(3)]);
+    expect(seen.seenQuestions).toEqual([{ id: 'q1' }, { id: 'q2' }, { id: 'q3' }]);
     expect(events).toEqual(['made_avatar', 'made_avatar', 'made_avatar']);
     expect(Object.keys((await readRoom(ann.database, room.id))!.players ?? {})).toHaveLength(3);
+  });
+
+  test('only a player of the room adds to its seen questions, and only entries of ids', async () => {
+    const host = await clients.open();
+    const room = await createRoom(stackUrl, host);
+    const namespace = namespaceOf(room.databaseURL);
+    const [player, outsider] = await Promise.all([clients.open(namespace), clients.open(namespace)]);
+    const seenRef = (client: typeof player) => doc(client.documents, 'rooms', room.id);
+
+    await expect(updateDoc(seenRef(outsider), { seenQuestions: arrayUnion({ id: 'q1' }) })).rejects.toThrow(
+      /permission/i,
+    );
+    await joinRoom(player.database, room.id, { uid: player.uid, name: 'ann', avatar }, Date.now());
+    await updateDoc(seenRef(player), { seenQuestions: arrayUnion({ id: 'q2' }) });
+    await expect(updateDoc(seenRef(player), { seenQuestions: [{ id: 'q3' }] })).rejects.toThrow(/permission/i);
+    await expect(
+      updateDoc(seenRef(player), { seenQuestions: arrayUnion({ id: 'q4', question: 'x'.repeat(10_000) }) }),
+    ).rejects.toThrow(/permission/i);
+
+    const seen = (await getDoc(seenRef(host))).data() as { seenQuestions: unknown[] };
+    expect(seen.seenQuestions).toEqual([{ id: 'q2' }]);
   });
 
   test('a failed seen-questions write fails the join, and the entry stays', async () => {

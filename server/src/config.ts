@@ -31,6 +31,8 @@ export interface ServerConfig {
    * (TAZEL_TEST_SEEDING_TOKEN); absent everywhere else, and then the route does not exist.
    */
   testSeedingToken?: string;
+  /** Whether the stand-in Google and Apple sign-in sheet answers other machines too. */
+  localSignInOpen: boolean;
 }
 
 export { AllNamespaces, databaseUrlOf, DefaultDatabaseOrigin, MainNamespace, ShardNamespaces } from '@tazel/model';
@@ -53,5 +55,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseOrigin: env.TAZEL_DATABASE_ORIGIN ?? DefaultDatabaseOrigin,
     limits: readLimits(env),
     ...(env.TAZEL_TEST_SEEDING_TOKEN ? { testSeedingToken: env.TAZEL_TEST_SEEDING_TOKEN } : {}),
+    localSignInOpen: env.TAZEL_LOCAL_SIGN_IN_OPEN === '1',
   };
 }

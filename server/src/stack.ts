@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -17,9 +16,12 @@ import type { DocumentsAdmin } from './emulators/documents/admin';
 import { documentsPortOf } from './emulators/documents/port';
 import { identityPortOf } from './emulators/accounts/identityPort';
 import { realtimePortOf } from './emulators/realtime/port';
+import { roomMembership } from './roomMembership';
 import { GameEngine } from './game/engine/gameEngine';
 import type { HttpModule } from './http';
+import type { IdentityPort } from './ports/identity';
 import { sendJson } from './http';
+import { ensurePrivateDir } from './store/privateFiles';
 import { createContentImages, createWebApp } from './static';
 import { createTestSeeding } from './testSeeding';
 
@@ -30,6 +32,8 @@ export interface LocalStack {
   documents: DocumentsAdmin;
   content: Content;
   engine: GameEngine;
+  /** How the game server tells who sent a request. */
+  identity: IdentityPort;
   close(): Promise<void>;
 }
 
@@ -54,8 +58,16 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
     server.listen(config.port, config.host, () => resolve());
   });
 
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const tokens = createTokenSigner(loadOrCreateSecret(config.dataDir));
+  ensurePrivateDir(config.dataDir);
+  const accounts = createAccountsEmulator({
+    dataDir: config.dataDir,
+    projectId: config.projectId,
+    tokens: createTokenSigner(loadOrCreateSecret(config.dataDir)),
+    localSignInOpen: config.localSignInOpen,
+    limits: config.limits,
+  });
+  // Every service verifies ID tokens against the account store: a deleted account's stop at once.
+  const tokens = accounts.verifier;
   const realtime = createRealtimeEmulator({
     dataDir: config.dataDir,
     namespaces: AllNamespaces,
@@ -63,13 +75,12 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
     tokens,
     limits: config.limits,
   });
-  const accounts = createAccountsEmulator({
+  const documents = createDocumentService({
     dataDir: config.dataDir,
-    projectId: config.projectId,
     tokens,
     limits: config.limits,
+    isRoomMember: roomMembership(realtime.admin, config.databaseOrigin),
   });
-  const documents = createDocumentService({ dataDir: config.dataDir, tokens, limits: config.limits });
 
   const { port } = server.address() as AddressInfo;
   const publicOrigin = config.port === 0 ? config.publicOrigin.replace(/:0$/, `:${port}`) : config.publicOrigin;
@@ -83,13 +94,14 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
   const engine = new GameEngine({ realtime: realtimePort, documents: documentsPort, content: () => content });
   const resumed = await engine.resume();
   if (resumed > 0) console.log(`Resumed ${resumed} running game${resumed === 1 ? '' : 's'}`);
+  const identity = identityPortOf(tokens);
   const modules: HttpModule[] = [
     ...(config.testSeedingToken ? [createTestSeeding(realtime.admin, config.testSeedingToken)] : []),
     createApi({
       rooms,
       realtime: realtimePort,
       databases,
-      identity: identityPortOf(tokens),
+      identity,
       engine,
       content: () => content,
     }),
@@ -131,6 +143,7 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
     documents: documents.admin,
     content,
     engine,
+    identity,
     async close() {
       engine.close();
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, TextInput } from 'react-native';
 
+import { MaxReportTextLength } from '../../room/gameActions';
 import { Button, Dialog, FontFaces, Text } from '../kit';
 import { menuImages } from './menuImages';
 import { ReportLabel } from './menuModel';
@@ -21,6 +22,7 @@ export function ReportView({ text, onChangeText, showsError, onSend, onCancel }:
       <TextInput
         allowFontScaling={false}
         multiline
+        maxLength={MaxReportTextLength}
         value={text}
         onChangeText={onChangeText}
         placeholder="السؤال خطأ لانه ..."

@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
+import { openPrivateDatabase } from './privateFiles';
 import type { Path } from '../emulators/realtime/paths';
 import { forEachLeaf, treeFromLeaves, type Data, type Leaf } from '../emulators/realtime/tree';
 
@@ -34,8 +32,7 @@ function parseStoredPath(text: string): Path {
 }
 
 export function openRealtimeStore(dataDir: string): RealtimeStore {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, RealtimeStoreFile));
+  const db = openPrivateDatabase(dataDir, RealtimeStoreFile);
   const journal = db.pragma('journal_mode = WAL', { simple: true }) as string;
   db.pragma('synchronous = FULL');
   // Acknowledged writes must survive a crash: refuse to run on a file system without WAL.

@@ -20,12 +20,27 @@ export interface AccountsEmulatorOptions {
   tokens: TokenSigner;
   /** The request body limits; the defaults for any left out. */
   limits?: Partial<Pick<ConnectionLimits, 'requestBodyBytes' | 'requestBodyMs'>>;
+  /**
+   * Whether the stand-in sign-in sheet answers callers that are not on this machine. Off, only
+   * the loopback address gets identity assertions: anybody who may ask for one may sign in as any
+   * e-mail, so a stack opened to the local network keeps this closed unless told otherwise.
+   */
+  localSignInOpen?: boolean;
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
 }
 
 /** The accounts requests carry a token or two: nothing near the general body limit. */
 const MaxAccountsBodyBytes = 64 * 1024;
 
-export type AccountsEmulator = HttpModule & { close(): void };
+export type AccountsEmulator = HttpModule & {
+  /**
+   * `tokens`, checked against the account store: the ID tokens of a deleted account stop
+   * verifying at once, for every service that verifies with it.
+   */
+  verifier: TokenSigner;
+  close(): void;
+};
 
 const IdentityToolkit = '/identitytoolkit.googleapis.com/v1/';
 const SecureTokenPath = '/securetoken.googleapis.com/v1/token';
@@ -80,14 +95,23 @@ const signInWithIdpSchema = z.object({
 
 const UidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const newUid = () => Array.from({ length: 28 }, () => UidAlphabet[randomInt(UidAlphabet.length)]).join('');
+/** Whether a peer address is this machine's own (127.0.0.0/8, ::1, or IPv4 loopback mapped into IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
 const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
 
 export function createAccountsEmulator(options: AccountsEmulatorOptions): AccountsEmulator {
   const { projectId, tokens } = options;
   const limits = { ...DefaultLimits, ...options.limits };
+  const clock = options.now ?? Date.now;
   // Identity assertions of the stand-in sheet are signed apart from ID tokens.
   const assertions = tokens.derive('local-identity');
   const store = openAccountStore(options.dataDir);
+  const verifier = tokens.checkedBy((claims) => store.getAccount(claims.uid) !== null);
 
   function requireAccount(idToken: string): AccountRecord {
     const claims = tokens.verify(idToken);
@@ -99,7 +123,7 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
 
   /** Starts a session: a stored refresh token and a fresh ID token. */
   function signIn(account: AccountRecord, provider: string) {
-    const now = Date.now();
+    const now = clock();
     store.updateAccount(account.uid, { lastLoginAt: now });
     const refreshToken = randomBytes(32).toString('base64url');
     const session = { uid: account.uid, provider, authTime: Math.floor(now / 1000) };
@@ -128,7 +152,7 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
   }
 
   function createAccount(fields: Pick<AccountRecord, 'email' | 'displayName'>): AccountRecord {
-    const now = Date.now();
+    const now = clock();
     const account: AccountRecord = { uid: newUid(), photoUrl: null, createdAt: now, lastLoginAt: now, ...fields };
     store.createAccount(account);
     return account;
@@ -171,21 +195,36 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
   }
 
-  function readIdentity(postBody: string | undefined): { identity: LocalIdentity; assertion: string } {
+  function readIdentity(postBody: string | undefined): {
+    identity: LocalIdentity;
+    assertion: string;
+    /** Spends the assertion; a second use of it is refused. */
+    spend(): void;
+  } {
     const params = new URLSearchParams(postBody ?? '');
     const providerId = params.get('providerId') ?? '';
     if (!(LinkableProviders as readonly string[]).includes(providerId)) {
       throw new AccountsError(400, 'INVALID_PROVIDER_ID', `Provider ${providerId || '(none)'} is not enabled`);
     }
     const assertion = params.get('id_token');
-    const identity = assertion && verifyLocalIdentity(assertions, assertion, providerId, params.get('nonce'));
-    if (!assertion || !identity) throw new AccountsError(400, 'INVALID_IDP_RESPONSE', 'Invalid identity token');
-    return { identity, assertion };
+    const verified = assertion && verifyLocalIdentity(assertions, assertion, providerId, params.get('nonce'));
+    if (!assertion || !verified) throw new AccountsError(400, 'INVALID_IDP_RESPONSE', 'Invalid identity token');
+    if (store.isAssertionUsed(verified.assertionId)) {
+      throw new AccountsError(400, 'INVALID_IDP_RESPONSE', 'The identity token was used already');
+    }
+    const spend = () => {
+      if (!store.useAssertion(verified.assertionId, verified.expiresAt, Math.floor(clock() / 1000))) {
+        throw new AccountsError(400, 'INVALID_IDP_RESPONSE', 'The identity token was used already');
+      }
+    };
+    return { identity: verified.identity, assertion, spend };
   }
 
   function signInWithIdp(text: string) {
     const body = parseJson(signInWithIdpSchema, text);
-    const { identity, assertion } = readIdentity(body.postBody);
+    // The assertion is spent by the link or sign-in it makes, not by a refused link: after
+    // "credential already in use" the app signs in with that same credential.
+    const { identity, assertion, spend } = readIdentity(body.postBody);
     const idpFields = {
       kind: 'identitytoolkit#VerifyAssertionResponse',
       providerId: identity.provider,
@@ -211,16 +250,16 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
         // auth/credential-already-in-use and can hand the credential back from the error.
         return { ...idpFields, errorMessage: 'FEDERATED_USER_ID_ALREADY_LINKED' };
       }
-      if (owner === null) {
-        if (store.identitiesOf(account.uid).some((linked) => linked.provider === identity.provider)) {
-          throw new AccountsError(400, 'PROVIDER_ALREADY_LINKED');
-        }
-        store.linkIdentity({ ...record, uid: account.uid });
+      if (owner === null && store.identitiesOf(account.uid).some((linked) => linked.provider === identity.provider)) {
+        throw new AccountsError(400, 'PROVIDER_ALREADY_LINKED');
       }
+      spend();
+      if (owner === null) store.linkIdentity({ ...record, uid: account.uid });
       const linked = store.getAccount(account.uid) ?? account;
       return { ...idpFields, isNewUser: false, ...signIn(linked, identity.provider) };
     }
 
+    spend();
     const existing = owner === null ? null : store.getAccount(owner);
     const account = existing ?? createAccount({ email: identity.email, displayName: identity.name });
     if (!existing) store.linkIdentity({ ...record, uid: account.uid });
@@ -240,7 +279,7 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
     if (!session) throw new AccountsError(400, 'INVALID_REFRESH_TOKEN');
     const account = store.getAccount(session.uid);
     if (!account) throw new AccountsError(400, 'USER_NOT_FOUND');
-    const idToken = mintIdToken(tokens, projectId, account, store.identitiesOf(account.uid), session, Date.now());
+    const idToken = mintIdToken(tokens, projectId, account, store.identitiesOf(account.uid), session, clock());
     return {
       access_token: idToken,
       expires_in: String(IdTokenLifetimeSeconds),
@@ -252,11 +291,18 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
     };
   }
 
-  function issueLocalIdentity(text: string) {
-    return { idToken: signLocalIdentity(assertions, parseJson(localIdentityRequestSchema, text), Date.now()) };
+  function issueLocalIdentity(text: string, _contentType: string, caller: IncomingMessage) {
+    if (!options.localSignInOpen && !isLoopback(caller.socket.remoteAddress)) {
+      throw new AccountsError(
+        403,
+        'LOCAL_SIGN_IN_CLOSED',
+        'The local sign-in answers this machine only (setting TAZEL_LOCAL_SIGN_IN_OPEN)',
+      );
+    }
+    return { idToken: signLocalIdentity(assertions, parseJson(localIdentityRequestSchema, text), clock()) };
   }
 
-  const routes = new Map<string, (text: string, contentType: string) => unknown>([
+  const routes = new Map<string, (text: string, contentType: string, caller: IncomingMessage) => unknown>([
     [`${IdentityToolkit}accounts:signUp`, signUp],
     [`${IdentityToolkit}accounts:lookup`, lookup],
     [`${IdentityToolkit}accounts:update`, update],
@@ -290,10 +336,11 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
       }
       throw error;
     }
-    sendJson(res, 200, route(text, req.headers['content-type'] ?? ''));
+    sendJson(res, 200, route(text, req.headers['content-type'] ?? '', req));
   }
 
   return {
+    verifier,
     async handleRequest(req, res, url) {
       if (!isOurs(url.pathname)) return false;
       if (applyCors(req, res)) return true;

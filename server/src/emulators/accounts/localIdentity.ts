@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import type { TokenSigner } from './tokens';
 
@@ -14,7 +14,11 @@ export const LocalIdentityIssuer = 'tazel-local-idp';
 export const LinkableProviders = ['google.com', 'apple.com'] as const;
 export type LinkableProvider = (typeof LinkableProviders)[number];
 
-const AssertionLifetimeSeconds = 10 * 60;
+/**
+ * An assertion is good for this long and for one sign-in or link (the account store remembers
+ * the ones used): the sheet hands it straight to the app, which presents it at once.
+ */
+export const AssertionLifetimeSeconds = 2 * 60;
 
 export interface LocalIdentity {
   provider: LinkableProvider;
@@ -22,6 +26,15 @@ export interface LocalIdentity {
   subject: string;
   email: string;
   name: string | null;
+}
+
+/** A verified assertion: the identity, and what makes it single-use. */
+export interface VerifiedAssertion {
+  identity: LocalIdentity;
+  /** The assertion's own id, remembered once it has been used. */
+  assertionId: string;
+  /** Seconds since the epoch; after this the assertion is refused anyway. */
+  expiresAt: number;
 }
 
 export const localIdentityRequestSchema = z.object({
@@ -41,6 +54,8 @@ const assertionSchema = z.object({
   email: z.string().min(1),
   name: z.string().nullable(),
   nonce: z.string().optional(),
+  jti: z.string().min(16).max(64),
+  exp: z.number(),
 });
 
 const sha256Hex = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -56,6 +71,7 @@ export function signLocalIdentity(tokens: TokenSigner, request: LocalIdentityReq
     email,
     name: request.name || null,
     ...(request.nonce ? { nonce: request.nonce } : {}),
+    jti: randomBytes(18).toString('base64url'),
     iat,
     exp: iat + AssertionLifetimeSeconds,
   });
@@ -63,18 +79,28 @@ export function signLocalIdentity(tokens: TokenSigner, request: LocalIdentityReq
 
 /**
  * Verifies an assertion presented for `provider`. `rawNonce` is what the app sent beside it; an
- * assertion that was bound to a nonce is only good with the matching raw nonce.
+ * assertion that was bound to a nonce is only good with the matching raw nonce. Whether it has
+ * been used already is the caller's to check, against `assertionId`.
  */
 export function verifyLocalIdentity(
   tokens: TokenSigner,
   token: string,
   provider: string,
   rawNonce: string | null,
-): LocalIdentity | null {
+): VerifiedAssertion | null {
   const parsed = assertionSchema.safeParse(tokens.verifyPayload(token));
   if (!parsed.success) return null;
   const assertion = parsed.data;
   if (assertion.provider !== provider) return null;
   if (assertion.nonce !== undefined && (rawNonce === null || sha256Hex(rawNonce) !== assertion.nonce)) return null;
-  return { provider: assertion.provider, subject: assertion.identity, email: assertion.email, name: assertion.name };
+  return {
+    identity: {
+      provider: assertion.provider,
+      subject: assertion.identity,
+      email: assertion.email,
+      name: assertion.name,
+    },
+    assertionId: assertion.jti,
+    expiresAt: assertion.exp,
+  };
 }

@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
+import { openPrivateDatabase } from '../../store/privateFiles';
 
 export interface AccountRecord {
   uid: string;
@@ -41,6 +39,12 @@ export interface AccountStore {
   linkIdentity(identity: IdentityRecord): void;
   createSession(tokenHash: string, session: SessionRecord): void;
   findSession(tokenHash: string): SessionRecord | null;
+  /**
+   * Marks a sign-in assertion used; false when it was used before. Entries are kept until
+   * `expiresAt` (seconds), past which the assertion is refused anyway; older ones are dropped.
+   */
+  useAssertion(assertionId: string, expiresAt: number, nowSeconds: number): boolean;
+  isAssertionUsed(assertionId: string): boolean;
   close(): void;
 }
 
@@ -87,6 +91,10 @@ CREATE TABLE IF NOT EXISTS sessions (
   provider TEXT NOT NULL,
   auth_time INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS used_assertions (
+  assertion_id TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
 `;
 
 const toAccount = (row: AccountRow): AccountRecord => ({
@@ -108,8 +116,7 @@ const toIdentity = (row: IdentityRow): IdentityRecord => ({
 
 /** Accounts in SQLite; every write is on disk (WAL, synchronous FULL) before it returns. */
 export function openAccountStore(dataDir: string): AccountStore {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'accounts.sqlite'));
+  const db = openPrivateDatabase(dataDir, 'accounts.sqlite');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
@@ -139,6 +146,18 @@ export function openAccountStore(dataDir: string): AccountStore {
   const selectSession = db.prepare<[string], { uid: string; provider: string; auth_time: number }>(
     'SELECT uid, provider, auth_time FROM sessions WHERE token_hash = ?',
   );
+
+  const forgetAssertions = db.prepare('DELETE FROM used_assertions WHERE expires_at < ?');
+  const rememberAssertion = db.prepare(
+    'INSERT INTO used_assertions (assertion_id, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+  );
+  const selectAssertion = db.prepare<[string], { expires_at: number }>(
+    'SELECT expires_at FROM used_assertions WHERE assertion_id = ?',
+  );
+  const useAssertion = db.transaction((assertionId: string, expiresAt: number, nowSeconds: number) => {
+    forgetAssertions.run(nowSeconds);
+    return rememberAssertion.run(assertionId, expiresAt).changes === 1;
+  });
 
   const updateColumns: Record<string, string> = {
     email: 'email',
@@ -187,6 +206,12 @@ export function openAccountStore(dataDir: string): AccountStore {
     findSession(tokenHash) {
       const row = selectSession.get(tokenHash);
       return row ? { uid: row.uid, provider: row.provider, authTime: row.auth_time } : null;
+    },
+    useAssertion(assertionId, expiresAt, nowSeconds) {
+      return useAssertion(assertionId, expiresAt, nowSeconds);
+    },
+    isAssertionUsed(assertionId) {
+      return selectAssertion.get(assertionId) !== undefined;
     },
     close() {
       db.close();

@@ -30,3 +30,24 @@ describe('token signer', () => {
     expect(tokens.verify('')).toBeNull();
   });
 });
+
+const checkedSecret = Buffer.alloc(32, 5);
+
+describe('a signer checked against the accounts', () => {
+  const standing = new Set(['alive', 'both']);
+  const tokens = createTokenSigner(checkedSecret)
+    .checkedBy((claims) => standing.has(claims.uid))
+    .checkedBy((claims) => claims.uid !== 'both');
+  const token = (uid: string) => tokens.sign({ user_id: uid, sub: uid, exp: Math.floor(Date.now() / 1000) + 600 });
+
+  test.each([
+    ['an account that stands', 'alive', true],
+    ['an account that the first check refuses', 'gone', false],
+    ['an account that only the second check refuses', 'both', false],
+  ])('%s', (_case, uid, stands) => {
+    expect(tokens.verify(token(uid))?.uid ?? null).toBe(stands ? uid : null);
+    expect(tokens.accountStands({ uid, provider: 'anonymous', token: {} })).toBe(stands);
+    // The unchecked signer of the same secret accepts them all.
+    expect(createTokenSigner(checkedSecret).verify(token(uid))?.uid).toBe(uid);
+  });
+});

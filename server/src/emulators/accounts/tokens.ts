@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensurePrivateDir, PrivateFileMode } from '../../store/privateFiles';
 
 /** What a verified ID token says about its bearer; `auth` in the access rules. */
 export interface AuthClaims {
@@ -9,6 +10,12 @@ export interface AuthClaims {
   /** The decoded token payload, `auth.token` in the rules. */
   token: Record<string, unknown>;
 }
+
+/**
+ * Whether the account behind verified claims still stands. The local stack's check asks the
+ * account store, so that the tokens of a deleted account stop working at once.
+ */
+export type AccountCheck = (claims: AuthClaims) => boolean;
 
 export interface TokenSigner {
   sign(payload: Record<string, unknown>): string;
@@ -24,6 +31,13 @@ export interface TokenSigner {
    * of one kind never verifies as the other whatever its claims.
    */
   derive(purpose: string): TokenSigner;
+  /**
+   * Whether the account behind claims verified earlier still stands (a live connection asks on
+   * each request). Expiry is not checked here: `verify` does that.
+   */
+  accountStands(claims: AuthClaims): boolean;
+  /** The same signer, whose ID tokens verify only while `check` (and any earlier check) accepts them. */
+  checkedBy(check: AccountCheck): TokenSigner;
 }
 
 const SecretFile = 'token-secret';
@@ -31,21 +45,28 @@ const SecretFile = 'token-secret';
 /** Loads the signing secret from the data folder, creating it on first start. */
 export function loadOrCreateSecret(dataDir: string): Buffer {
   const file = path.join(dataDir, SecretFile);
+  ensurePrivateDir(dataDir);
   try {
-    return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+    const text = fs.readFileSync(file, 'utf8');
+    // A secret left readable by an earlier start is made private again.
+    fs.chmodSync(file, PrivateFileMode);
+    return Buffer.from(text.trim(), 'base64');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const secret = randomBytes(32);
-  fs.mkdirSync(dataDir, { recursive: true });
-  fs.writeFileSync(file, secret.toString('base64'), { mode: 0o600, flag: 'wx' });
+  fs.writeFileSync(file, secret.toString('base64'), { mode: PrivateFileMode, flag: 'wx' });
   return secret;
 }
 
 const base64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 
 /** HS256 JSON Web Tokens: the SDKs only decode them, this stack alone verifies them. */
-export function createTokenSigner(secret: Buffer, now: () => number = Date.now): TokenSigner {
+export function createTokenSigner(
+  secret: Buffer,
+  now: () => number = Date.now,
+  accountCheck: AccountCheck = () => true,
+): TokenSigner {
   const mac = (input: string) => createHmac('sha256', secret).update(input).digest();
   function verifyPayload(token: string): Record<string, unknown> | null {
     const parts = token.split('.');
@@ -75,6 +96,10 @@ export function createTokenSigner(secret: Buffer, now: () => number = Date.now):
     derive(purpose) {
       return createTokenSigner(createHmac('sha256', secret).update(`tazel-token-purpose:${purpose}`).digest(), now);
     },
+    accountStands: accountCheck,
+    checkedBy(check) {
+      return createTokenSigner(secret, now, (claims) => accountCheck(claims) && check(claims));
+    },
     verify(token) {
       const payload = verifyPayload(token);
       if (!payload) return null;
@@ -82,7 +107,8 @@ export function createTokenSigner(secret: Buffer, now: () => number = Date.now):
       if (typeof uid !== 'string' || uid === '') return null;
       const firebase = payload.firebase as { sign_in_provider?: unknown } | undefined;
       const provider = typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : 'anonymous';
-      return { uid, provider, token: payload };
+      const claims: AuthClaims = { uid, provider, token: payload };
+      return accountCheck(claims) ? claims : null;
     },
   };
 }

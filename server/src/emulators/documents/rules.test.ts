@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   addDoc,
+  arrayRemove,
   arrayUnion,
   collection,
+  deleteField,
   doc,
   type Documents,
   DocumentsError,
@@ -15,7 +17,10 @@ import {
   writeBatch,
 } from '../../../../client/backend/documents';
 import { createLocalDocuments } from '../../../../client/backend/documents.local';
+import fs from 'node:fs';
+import path from 'node:path';
 import { createTokenSigner } from '../accounts/tokens';
+import { Limits, LocalLimits } from './rules';
 import { type DocumentsHarness, startDocumentsHarness } from './testHarness';
 
 let harness: DocumentsHarness;
@@ -36,7 +41,13 @@ beforeEach(() => {
   admin.set('users/owner/user-details/default', { upvotedSuggestionsIds: [] });
   admin.set('users/stranger', { id: 'stranger' });
   admin.set('users/stranger/user-details/default', { upvotedSuggestionsIds: [] });
-  admin.set('rooms/r1', { seenQuestions: [] });
+  admin.set('rooms/r1', { seenQuestions: [{ id: 'q0' }] });
+  admin.set('rooms/r3', { seenQuestions: [{ id: 'q0' }] });
+  harness.members.clear();
+  harness.members.add('r1/owner');
+  harness.members.add('r3/stranger');
+  // Every case starts with the account's share of reports unspent.
+  harness.clock.ms += LocalLimits.reportWindowMs;
   admin.set('approved-suggestions/s1', { title: 't', votesCount: 3 });
   admin.set(Shard, { votesCount: 1 });
   admin.set('reports/rep1', { reportText: 'x' });
@@ -55,9 +66,16 @@ async function outcome(action: Promise<unknown>): Promise<string> {
 }
 
 type Action = (documents: Documents) => Promise<unknown>;
+/**
+ * Name, action, outcome, and whether `firestore.rules` can state the rule too. "local only"
+ * marks what only the local service can check (room membership, entry shapes, encoded sizes);
+ * the hosted rules let those writes through and say so in their comments.
+ */
+type Case = [string, Action, string, Scope?];
+type Scope = 'local only';
 const at = (documents: Documents, path: string) => doc(documents, path);
 
-const cases: [string, Action, string][] = [
+const cases: Case[] = [
   ['read own profile', (d) => getDoc(at(d, 'users/owner')), 'allowed'],
   ['merge into own profile', (d) => setDoc(at(d, 'users/owner'), { name: 'n' }, { merge: true }), 'allowed'],
   ['update own details', (d) => updateDoc(at(d, 'users/owner/user-details/default'), { x: 1 }), 'allowed'],
@@ -76,11 +94,7 @@ const cases: [string, Action, string][] = [
   ],
   ['list every profile', (d) => getDocs(collection(d, 'users')), 'permission-denied'],
   ['read a room', (d) => getDoc(at(d, 'rooms/r1')), 'allowed'],
-  [
-    'add seen questions to a room',
-    (d) => updateDoc(at(d, 'rooms/r1'), { seenQuestions: arrayUnion({ id: 'q1' }) }),
-    'allowed',
-  ],
+  ...seenQuestionCases(),
   ['create a room', (d) => setDoc(at(d, 'rooms/r2'), { seenQuestions: [] }), 'permission-denied'],
   ['delete a room', (d) => writeBatch(d).delete(at(d, 'rooms/r1')).commit(), 'permission-denied'],
   ...reportCases(),
@@ -118,13 +132,132 @@ const cases: [string, Action, string][] = [
   ['write an unknown collection', (d) => setDoc(at(d, 'elsewhere/y'), { a: 1 }), 'permission-denied'],
 ];
 
-function reportCases(): [string, Action, string][] {
+/** The owner plays in r1, not in r3; both hold the entry q0. */
+function seenQuestionCases(): Case[] {
+  const union =
+    (room: string, ...entries: unknown[]) =>
+    (d: Documents) =>
+      updateDoc(at(d, room), { seenQuestions: arrayUnion(...entries) });
+  const full = (d: Documents) => {
+    const list = Array.from({ length: Limits.seenQuestions }, (_, index) => ({ id: `q${index}` }));
+    harness.service.admin.set('rooms/r1', { seenQuestions: list });
+    return union('rooms/r1', { id: 'one-more' })(d);
+  };
+  return [
+    ['add seen questions to a room one plays in', union('rooms/r1', { id: 'q1' }, { id: 'q2' }), 'allowed'],
+    [
+      'add seen questions with a merging set',
+      (d) => setDoc(at(d, 'rooms/r1'), { seenQuestions: arrayUnion({ id: 'q1' }) }, { merge: true }),
+      'allowed',
+    ],
+    ['add an entry already there', union('rooms/r1', { id: 'q0' }), 'allowed'],
+    ['add an id of the longest length', union('rooms/r1', { id: 'x'.repeat(Limits.seenQuestionId) }), 'allowed'],
+    [
+      'add seen questions to a room one does not play in',
+      union('rooms/r3', { id: 'q1' }),
+      'permission-denied',
+      'local only',
+    ],
+    [
+      'replace the seen list with a plain update',
+      (d) => updateDoc(at(d, 'rooms/r1'), { seenQuestions: [{ id: 'q9' }] }),
+      'permission-denied',
+    ],
+    [
+      'rewrite the seen list keeping its entries',
+      (d) => updateDoc(at(d, 'rooms/r1'), { seenQuestions: [{ id: 'q0' }, { id: 'q9' }] }),
+      'permission-denied',
+      'local only',
+    ],
+    [
+      'overwrite the room with a plain set',
+      (d) => setDoc(at(d, 'rooms/r1'), { seenQuestions: [{ id: 'q9' }] }),
+      'permission-denied',
+    ],
+    [
+      'remove a seen entry',
+      (d) => updateDoc(at(d, 'rooms/r1'), { seenQuestions: arrayRemove({ id: 'q0' }) }),
+      'permission-denied',
+    ],
+    [
+      'empty the seen list with a field delete',
+      (d) => updateDoc(at(d, 'rooms/r1'), { seenQuestions: deleteField() }),
+      'permission-denied',
+    ],
+    ['add another field to a room', (d) => updateDoc(at(d, 'rooms/r1'), { other: 1 }), 'permission-denied'],
+    [
+      'union into another field of a room',
+      (d) => updateDoc(at(d, 'rooms/r1'), { other: arrayUnion({ id: 'q1' }) }),
+      'permission-denied',
+    ],
+    [
+      'add an id over the longest length',
+      union('rooms/r1', { id: 'x'.repeat(Limits.seenQuestionId + 1) }),
+      'permission-denied',
+      'local only',
+    ],
+    ['add an empty id', union('rooms/r1', { id: '' }), 'permission-denied', 'local only'],
+    [
+      'add an entry with a field more',
+      union('rooms/r1', { id: 'q1', question: 'x'.repeat(100_000) }),
+      'permission-denied',
+      'local only',
+    ],
+    ['add a bare text entry', union('rooms/r1', 'q1'), 'permission-denied', 'local only'],
+    ['add an entry whose id is a number', union('rooms/r1', { id: 1 }), 'permission-denied', 'local only'],
+    ['add a seen entry past the bound of the list', full, 'permission-denied'],
+  ];
+}
+
+function reportCases(): Case[] {
   const report = { roomId: 'r1', question: { question: 'q?' }, reportText: ' x ', timestamp: Timestamp.now() };
   const add = (fields: Record<string, unknown>) => (d: Documents) => addDoc(collection(d, 'reports'), fields);
   const { timestamp: _left, ...withoutTimestamp } = report;
+  const fields = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, i) => [`f${i}`, i]));
   return [
     ['add a report', add(report), 'allowed'],
     ['add a report of a room without a question', add({ ...report, question: null }), 'allowed'],
+    [
+      'add a report of the longest text and question',
+      add({
+        ...report,
+        reportText: 'ب'.repeat(Limits.reportText),
+        question: { ...fields(Limits.reportQuestionFields - 1), question: 'س'.repeat(Limits.reportQuestionText) },
+      }),
+      'allowed',
+    ],
+    ['add a report of 1 MB', add({ ...report, reportText: 'x'.repeat(1_000_000) }), 'permission-denied'],
+    [
+      'add a report one character over the longest text',
+      add({ ...report, reportText: 'x'.repeat(Limits.reportText + 1) }),
+      'permission-denied',
+    ],
+    ['add a report without a room', add({ ...report, roomId: '' }), 'permission-denied'],
+    [
+      'add a report with an overlong room id',
+      add({ ...report, roomId: 'r'.repeat(Limits.reportRoomId + 1) }),
+      'permission-denied',
+    ],
+    [
+      'add a report whose question has too many fields',
+      add({ ...report, question: { ...fields(Limits.reportQuestionFields), question: 'q?' } }),
+      'permission-denied',
+    ],
+    [
+      'add a report whose question text is too long',
+      add({ ...report, question: { question: 'x'.repeat(Limits.reportQuestionText + 1) } }),
+      'permission-denied',
+    ],
+    ['add a report whose question has no text', add({ ...report, question: { id: 'q1' } }), 'permission-denied'],
+    [
+      'add a report whose question hides a large value',
+      add({
+        ...report,
+        question: { question: 'q?', questionImage: { url: 'x'.repeat(LocalLimits.reportQuestionBytes) } },
+      }),
+      'permission-denied',
+      'local only',
+    ],
     ['add a report with a field more', add({ ...report, uid: 'owner' }), 'permission-denied'],
     ['add a report without its moment', add(withoutTimestamp), 'permission-denied'],
     ['add a report whose text is a number', add({ ...report, reportText: 5 }), 'permission-denied'],
@@ -135,8 +268,16 @@ function reportCases(): [string, Action, string][] {
 }
 
 describe('access rules for a signed-in user', () => {
-  it.each(cases)('%s: %s', async (_name, action, expected) => {
+  it.each(cases)('%s', async (_name, action, expected) => {
     expect(await outcome(action(harness.client('owner')))).toBe(expected);
+  });
+
+  it('leaves a refused change of the seen list without effect', async () => {
+    const owner = harness.client('owner');
+    await outcome(updateDoc(at(owner, 'rooms/r1'), { seenQuestions: [{ id: 'q9' }] }));
+    await outcome(updateDoc(at(owner, 'rooms/r3'), { seenQuestions: arrayUnion({ id: 'q1' }) }));
+    expect(harness.service.admin.get('rooms/r1')).toEqual({ seenQuestions: [{ id: 'q0' }] });
+    expect(harness.service.admin.get('rooms/r3')).toEqual({ seenQuestions: [{ id: 'q0' }] });
   });
 
   it('leaves a denied write without effect', async () => {
@@ -168,5 +309,59 @@ describe('requests without a valid ID token', () => {
       ),
     ).toBe('unauthenticated');
     expect(await outcome(getDoc(at(documents, 'users/owner')))).toBe('unauthenticated');
+  });
+});
+
+describe('the rate of reports per account', () => {
+  const report = () => ({ roomId: 'r1', question: null, reportText: 'x', timestamp: Timestamp.now() });
+  const send = (uid: string) => outcome(addDoc(collection(harness.client(uid), 'reports'), report()));
+  const { reportsPerWindow: share, reportWindowMs: window } = LocalLimits;
+
+  // [what happens, milliseconds the clock moves first, account, reports sent, outcome of the last]
+  const steps: [string, number, string, number, string][] = [
+    ['an account sends its share', 0, 'owner', share, 'allowed'],
+    ['one more at once is refused', 0, 'owner', 1, 'permission-denied'],
+    ['another account is not held back', 0, 'stranger', 1, 'allowed'],
+    ['still refused just before the window ends', window - 1, 'owner', 1, 'permission-denied'],
+    ['allowed again once the first reports leave the window', 1, 'owner', 1, 'allowed'],
+  ];
+
+  it('counts each account over a sliding window', async () => {
+    harness.clock.ms += window;
+    const seen: [string, string][] = [];
+    for (const [what, advance, uid, count] of steps) {
+      harness.clock.ms += advance;
+      let last = '';
+      for (let sent = 0; sent < count; sent += 1) last = await send(uid);
+      seen.push([what, last]);
+    }
+    expect(seen).toEqual(steps.map(([what, , , , expected]) => [what, expected]));
+  });
+
+  it('counts neither refused nor malformed reports', async () => {
+    harness.clock.ms += window;
+    const owner = harness.client('owner');
+    for (let tries = 0; tries < share * 2; tries += 1) {
+      await outcome(addDoc(collection(owner, 'reports'), { ...report(), reportText: 5 }));
+    }
+    expect(await send('owner')).toBe('allowed');
+  });
+});
+
+describe('the hosted rules', () => {
+  const hosted = fs.readFileSync(path.resolve(import.meta.dirname, '../../../../firestore.rules'), 'utf8');
+
+  it.each([
+    ['the bound of the seen list', `seenQuestions.size() <= ${Limits.seenQuestions}`],
+    ['union only: the old entries stay', "seenQuestions.hasAll(resource.data.get('seenQuestions', []))"],
+    ['only the seen list changes', "affectedKeys().hasOnly(['seenQuestions'])"],
+    ['the length of a report room id', `roomId.size() <= ${Limits.reportRoomId}`],
+    ['the length of a report text', `reportText.size() <= ${Limits.reportText}`],
+    ['the fields of a reported question', `question.size() <= ${Limits.reportQuestionFields}`],
+    ['the length of a reported question', `question.question.size() <= ${Limits.reportQuestionText}`],
+    ['the limitation on membership', 'cannot read the'],
+    ['the limitation on rates', 'cannot count'],
+  ])('state %s like the local rules', (_what, text) => {
+    expect(hosted).toContain(text);
   });
 });

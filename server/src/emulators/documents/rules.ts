@@ -1,7 +1,41 @@
 import type { AuthClaims } from '../accounts/tokens';
 import type { CollectionPath, DocumentPath } from './paths';
 import { isValueMap, Timestamp, type Value, type ValueMap } from './values';
+import { encodeValue } from './codec';
 import type { PlannedWrite } from './writes';
+
+/** Bounds that `firestore.rules` states too (a test holds the two files to the same numbers). */
+export const Limits = {
+  /** Entries in a room's `seenQuestions`. */
+  seenQuestions: 5000,
+  /** Characters of one question id in a seen entry. */
+  seenQuestionId: 64,
+  /** Characters of a report's `roomId`. */
+  reportRoomId: 64,
+  /** Characters of a report's text. */
+  reportText: 1000,
+  /** Fields of a report's `question` map. */
+  reportQuestionFields: 16,
+  /** Characters of the question text in a report's `question` map. */
+  reportQuestionText: 2000,
+} as const;
+
+/** Bounds only the local service can check: the hosted rules can neither measure a map nor count. */
+export const LocalLimits = {
+  /** Bytes of a report's `question` map, encoded. */
+  reportQuestionBytes: 8 * 1024,
+  /** Reports one account may send within `reportWindowMs`. */
+  reportsPerWindow: 10,
+  reportWindowMs: 10 * 60 * 1000,
+} as const;
+
+/** What the rules may ask of the rest of the local stack. */
+export interface RuleEnvironment {
+  /** Whether `uid` has a player entry in room `roomId` (the realtime database). */
+  isRoomMember(roomId: string, uid: string): boolean;
+  /** Counts one report of `uid`; false, counting nothing, once the account has sent its share. */
+  takeReport(uid: string): boolean;
+}
 
 /**
  * Who may read and write which documents. `firestore.rules` at the repository root states the
@@ -24,6 +58,7 @@ interface RuleContext {
   /** Values of the `{name}` segments; the document id is unknown (undefined) for a list. */
   params: Record<string, string | undefined>;
   write: WriteRequest | null;
+  env: RuleEnvironment;
 }
 
 type Condition = (context: RuleContext) => boolean;
@@ -64,15 +99,61 @@ const shapedAs =
     );
   };
 
-const isString = (value: Value) => typeof value === 'string';
+const textOf =
+  (min: number, max: number) =>
+  (value: Value | undefined): boolean =>
+    typeof value === 'string' && value.length >= min && value.length <= max;
+
+/** The room's question as the room record held it: a bounded map with its question text. */
+function isReportedQuestion(value: Value): boolean {
+  if (!isValueMap(value)) return false;
+  return (
+    Object.keys(value).length <= Limits.reportQuestionFields &&
+    textOf(0, Limits.reportQuestionText)(value.question) &&
+    Buffer.byteLength(JSON.stringify(encodeValue(value))) <= LocalLimits.reportQuestionBytes
+  );
+}
 
 /** A question report: the room, its question as the room held it (or none), the text and the moment. */
 const reportShape = shapedAs({
-  roomId: isString,
-  question: (value) => value === null || isValueMap(value),
-  reportText: isString,
+  roomId: textOf(1, Limits.reportRoomId),
+  question: (value) => value === null || isReportedQuestion(value),
+  reportText: textOf(0, Limits.reportText),
   timestamp: (value) => value instanceof Timestamp,
 });
+
+/** Last, so that only a report that passes everything else is counted. */
+const withinReportRate: Condition = ({ auth, env }) => auth !== null && env.takeReport(auth.uid);
+
+/** The entry the game server and the app store in a room's seen list: the question's id alone. */
+const isSeenEntry = (value: Value) =>
+  isValueMap(value) && Object.keys(value).length === 1 && textOf(1, Limits.seenQuestionId)(value.id);
+
+/**
+ * A room's seen questions only grow, by array unions of seen entries into `seenQuestions`, up
+ * to a bound, and only from a player of that room.
+ */
+const addsSeenQuestions: Condition = ({ auth, params, write, env }) => {
+  if (!write || !auth || params.roomId === undefined) return false;
+  const { replacement, fieldChanges, transforms } = write.write;
+  const list = write.after?.seenQuestions;
+  return (
+    write.before !== null &&
+    replacement === null &&
+    fieldChanges.length === 0 &&
+    transforms.length > 0 &&
+    transforms.every(
+      ({ field, transform }) =>
+        transform.kind === 'arrayUnion' &&
+        field.length === 1 &&
+        field[0] === 'seenQuestions' &&
+        transform.elements.every(isSeenEntry),
+    ) &&
+    Array.isArray(list) &&
+    list.length <= Limits.seenQuestions &&
+    env.isRoomMember(params.roomId, auth.uid)
+  );
+};
 
 const both =
   (...conditions: Condition[]): Condition =>
@@ -90,8 +171,8 @@ interface Rule {
 const Rules: readonly Rule[] = [
   { pattern: ['users', '{uid}'], allow: { ...read(isOwner), ...write(isOwner) } },
   { pattern: ['users', '{uid}', 'user-details', '{detailsId}'], allow: { ...read(isOwner), ...write(isOwner) } },
-  { pattern: ['rooms', '{roomId}'], allow: { ...read(signedIn), update: signedIn } },
-  { pattern: ['reports', '{reportId}'], allow: { create: both(signedIn, reportShape) } },
+  { pattern: ['rooms', '{roomId}'], allow: { ...read(signedIn), update: both(signedIn, addsSeenQuestions) } },
+  { pattern: ['reports', '{reportId}'], allow: { create: both(signedIn, reportShape, withinReportRate) } },
   { pattern: ['suggestions', '{suggestionId}'], allow: { create: signedIn } },
   { pattern: ['approved-suggestions', '{suggestionId}'], allow: read(signedIn) },
   {
@@ -116,7 +197,11 @@ function match(pattern: readonly string[], segments: readonly (string | undefine
   return params;
 }
 
-function allows(operation: Operation, segments: readonly (string | undefined)[], context: Omit<RuleContext, 'params'>) {
+function allows(
+  operation: Operation,
+  segments: readonly (string | undefined)[],
+  context: Omit<RuleContext, 'params'>,
+): boolean {
   return Rules.some((rule) => {
     const condition = rule.allow[operation];
     const params = condition && match(rule.pattern, segments);
@@ -124,11 +209,36 @@ function allows(operation: Operation, segments: readonly (string | undefined)[],
   });
 }
 
-export function allowsRead(auth: AuthClaims | null, request: ReadRequest): boolean {
+export function allowsRead(auth: AuthClaims | null, request: ReadRequest, env: RuleEnvironment): boolean {
   const segments = request.operation === 'get' ? request.path.segments : [...request.collection.segments, undefined];
-  return allows(request.operation, segments, { auth, write: null });
+  return allows(request.operation, segments, { auth, write: null, env });
 }
 
-export function allowsWrite(auth: AuthClaims | null, request: WriteRequest): boolean {
-  return allows(request.operation, request.path.segments, { auth, write: request });
+export function allowsWrite(auth: AuthClaims | null, request: WriteRequest, env: RuleEnvironment): boolean {
+  return allows(request.operation, request.path.segments, { auth, write: request, env });
+}
+
+/**
+ * Counts reports per account over a sliding window, on the given clock. Kept in memory: a
+ * restart forgets the counts, which only ever lets an account send its share once more.
+ */
+export function reportRateLimiter(now: () => number): (uid: string) => boolean {
+  const sent = new Map<string, number[]>();
+  return (uid) => {
+    const at = now();
+    const recent = (sent.get(uid) ?? []).filter((time) => time > at - LocalLimits.reportWindowMs);
+    if (recent.length >= LocalLimits.reportsPerWindow) {
+      sent.set(uid, recent);
+      return false;
+    }
+    recent.push(at);
+    sent.set(uid, recent);
+    if (sent.size > 1000) {
+      // Accounts whose reports have all left the window are forgotten.
+      for (const [account, times] of sent) {
+        if ((times[times.length - 1] ?? 0) <= at - LocalLimits.reportWindowMs) sent.delete(account);
+      }
+    }
+    return true;
+  };
 }

@@ -25,7 +25,7 @@ import {
   toWriteOperation,
 } from './protocol';
 import { orderDocuments } from './query';
-import { allowsRead, allowsWrite, type WriteRequest } from './rules';
+import { allowsRead, allowsWrite, reportRateLimiter, type RuleEnvironment, type WriteRequest } from './rules';
 import { openDocumentStore, type StoredDocument } from './store';
 import { Timestamp, type Value } from './values';
 import type { WriteOperation } from './writes';
@@ -35,6 +35,13 @@ export interface DocumentServiceOptions {
   tokens: TokenSigner;
   /** What one client may hold; the defaults for any left out. */
   limits?: Partial<ConnectionLimits>;
+  /**
+   * Whether `uid` has a player entry in room `roomId`: only players add to a room's seen
+   * questions. Without it nobody but the game server does.
+   */
+  isRoomMember?: (roomId: string, uid: string) => boolean;
+  /** The clock of the report rate, in milliseconds since the epoch. */
+  now?: () => number;
 }
 
 export type DocumentService = HttpModule & { admin: DocumentsAdmin; close(): Promise<void> };
@@ -76,6 +83,10 @@ export function createDocumentService(options: DocumentServiceOptions): Document
   const { tokens } = options;
   const limits: ConnectionLimits = { ...DefaultLimits, ...options.limits };
   const addresses = new AddressCounter(limits.connectionsPerAddress);
+  const env: RuleEnvironment = {
+    isRoomMember: options.isRoomMember ?? (() => false),
+    takeReport: reportRateLimiter(options.now ?? Date.now),
+  };
   const store = openDocumentStore(options.dataDir);
   const hub = new ListenerHub();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -84,7 +95,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
   function commit(writes: WriteOperation[], reads: ReadVersion[], auth: AuthClaims | typeof ServerRights): Timestamp {
     const now = Timestamp.fromMillis(Date.now());
     const authorize = (request: WriteRequest) => {
-      if (auth !== ServerRights && !allowsWrite(auth, request))
+      if (auth !== ServerRights && !allowsWrite(auth, request, env))
         throw denied(`${request.operation} ${request.path.path}`);
     };
     hub.notify(commitWrites(store, writes, reads, authorize, now));
@@ -96,7 +107,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       limit: Math.min(MaxReadBodyBytes, limits.requestBodyBytes),
       handle(auth, text) {
         const path = parseDocumentPath(parseRequest(getRequestSchema, text).path);
-        if (!allowsRead(auth, { operation: 'get', path })) throw denied(`get ${path.path}`);
+        if (!allowsRead(auth, { operation: 'get', path }, env)) throw denied(`get ${path.path}`);
         return snapshotOf(store.get(path.path));
       },
     },
@@ -105,7 +116,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       handle(auth, text) {
         const request = parseRequest(queryRequestSchema, text);
         const collection = parseCollectionPath(request.collection);
-        if (!allowsRead(auth, { operation: 'list', collection })) throw denied(`list ${collection.path}`);
+        if (!allowsRead(auth, { operation: 'list', collection }, env)) throw denied(`list ${collection.path}`);
         const ordered = orderDocuments(store.list(collection.path), request.orderBy, request.limit);
         return {
           documents: ordered.map((document) => ({
@@ -197,14 +208,22 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       const auth = token === null ? null : tokens.verify(token);
       if (!auth) throw new DocumentError('unauthenticated', 'A valid ID token is required');
       const path = parseDocumentPath(pathText);
-      if (!allowsRead(auth, { operation: 'get', path })) throw denied(`get ${path.path}`);
+      if (!allowsRead(auth, { operation: 'get', path }, env)) throw denied(`get ${path.path}`);
       if (!listens.has(id) && listens.size >= limits.documentListensPerSocket) {
         console.warn(`documents: closing a socket from ${address}: over ${limits.documentListensPerSocket} listens`);
         send({ type: 'error', id, code: 'resource-exhausted', message: 'Too many listeners' });
         socket.close(1008, 'too many listeners');
         return;
       }
-      const deliver = (document: StoredDocument | null) => send({ type: 'snapshot', id, ...snapshotOf(document) });
+      const deliver = (document: StoredDocument | null) => {
+        // A listen granted to an account deleted since then ends instead of telling more.
+        if (!tokens.accountStands(auth)) {
+          stop(id);
+          send({ type: 'error', id, code: 'unauthenticated', message: 'The account no longer exists' });
+          return;
+        }
+        send({ type: 'snapshot', id, ...snapshotOf(document) });
+      };
       listens.set(id, hub.add(path.path, deliver));
       deliver(store.get(path.path));
     }

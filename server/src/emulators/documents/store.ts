@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
+import { openPrivateDatabase } from '../../store/privateFiles';
 import { decodeDocument, encodeValue } from './codec';
 import type { DocumentPath } from './paths';
 import type { ValueMap } from './values';
@@ -52,8 +50,7 @@ const toDocument = (row: DocumentRow): StoredDocument => ({
 });
 
 export function openDocumentStore(dataDir: string): DocumentStore {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'documents.sqlite'));
+  const db = openPrivateDatabase(dataDir, 'documents.sqlite');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.exec(Schema);

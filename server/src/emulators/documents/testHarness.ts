@@ -12,6 +12,10 @@ export interface DocumentsHarness {
   readonly service: DocumentService;
   readonly server: TestServer;
   readonly tokens: TokenSigner;
+  /** Players of rooms, as `roomId/uid`, as the realtime database would tell. */
+  readonly members: Set<string>;
+  /** The service's clock (milliseconds); tests move it. */
+  readonly clock: { ms: number };
   idTokenFor(uid: string): string;
   /** A client handle signed in as `uid`, or signed out for null. */
   client(uid: string | null): LocalDocuments;
@@ -24,7 +28,16 @@ export async function startDocumentsHarness(): Promise<DocumentsHarness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazel-documents-'));
   const tokens = createTokenSigner(loadOrCreateSecret(dataDir));
   const handles: LocalDocuments[] = [];
-  let service = createDocumentService({ dataDir, tokens });
+  const members = new Set<string>();
+  const clock = { ms: Date.UTC(2026, 0, 1) };
+  const open = () =>
+    createDocumentService({
+      dataDir,
+      tokens,
+      isRoomMember: (roomId, uid) => members.has(`${roomId}/${uid}`),
+      now: () => clock.ms,
+    });
+  let service = open();
   let server = await startTestServer([service]);
 
   const idTokenFor = (uid: string) =>
@@ -43,6 +56,8 @@ export async function startDocumentsHarness(): Promise<DocumentsHarness> {
       return server;
     },
     tokens,
+    members,
+    clock,
     idTokenFor,
     client(uid) {
       const handle = createLocalDocuments({
@@ -55,7 +70,7 @@ export async function startDocumentsHarness(): Promise<DocumentsHarness> {
     },
     async restart() {
       await server.close();
-      service = createDocumentService({ dataDir, tokens });
+      service = open();
       server = await startTestServer([service]);
     },
     async close() {

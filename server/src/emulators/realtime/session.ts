@@ -124,7 +124,8 @@ export class ClientSession {
     this.disconnectBytes = 0;
     for (const write of writes) {
       try {
-        const requester: Requester = { auth: write.auth, now: this.context.now() };
+        const stands = write.auth !== null && this.context.tokens.accountStands(write.auth);
+        const requester: Requester = { auth: stands ? write.auth : null, now: this.context.now() };
         const result = this.commit(write.kind, write.path, write.data, requester);
         if (result.status !== 'ok')
           this.context.log.error(
@@ -143,7 +144,12 @@ export class ClientSession {
     return { status: 'limit_exceeded', data: reason };
   }
 
+  /** The connection's auth, dropped (and the client told) once its account is gone. */
   private requester(): Requester {
+    if (this.auth !== null && !this.context.tokens.accountStands(this.auth)) {
+      this.setAuth(null);
+      this.transport.send({ t: 'd', d: { a: 'ac', b: { s: 'invalid_token', d: 'The account no longer exists.' } } });
+    }
     return { auth: this.auth, now: this.context.now() };
   }
 
@@ -204,6 +210,11 @@ export class ClientSession {
       return this.refuse(`over ${listensPerSocket} listens`);
     this.listens.get(key)?.unsubscribe();
     const unsubscribe = this.context.database.subscribe(this.namespace, path, (push, current) => {
+      // The auth of an account deleted since the listen began goes now, with the listens it allowed.
+      if (this.auth !== null && !this.context.tokens.accountStands(this.auth)) {
+        this.requester();
+        if (!this.listens.has(key)) return;
+      }
       if (tag === undefined) this.sendPush(push);
       else this.sendData(path, applyQuery(current, query), tag);
     });
