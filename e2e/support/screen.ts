@@ -29,10 +29,19 @@ export async function poppedIn(page: Page, testID: string): Promise<Locator> {
 export async function panelOpen(page: Page, testID: string): Promise<void> {
   const arrow = page.getByTestId(`${testID}-arrow`);
   // A panel that opens by itself does so a moment after its screen shows, and its spring takes as long
-  // again to come to rest: more than the poll's default second when the machine is busy.
+  // again to come to rest: more than the poll's default second when the machine is busy. The last
+  // fraction of a degree of the spring's swing shows nothing, so the arrow counts as turned once it is
+  // within half a degree.
   await expect
-    .poll(() => arrow.evaluate((element) => element.style.transform), { timeout: 5_000 })
-    .toBe('rotate(180deg)');
+    .poll(
+      async () => {
+        const transform = await arrow.evaluate((element) => element.style.transform);
+        const angle = Number(/rotate\(([-\d.]+)deg\)/.exec(transform)?.[1] ?? Number.NaN);
+        return Math.abs(angle - 180) < 0.5;
+      },
+      { timeout: 5_000 },
+    )
+    .toBe(true);
 }
 
 /**

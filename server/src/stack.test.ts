@@ -5,6 +5,7 @@ import { listOf, nextTurn, type RoomRecord } from '@tazel/model';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { MainNamespace, ShardNamespaces, databaseUrlOf, DefaultDatabaseOrigin } from './config';
+import { type AccountStore, openAccountStore } from './emulators/accounts/store';
 import { createTokenSigner, loadOrCreateSecret, type TokenSigner } from './emulators/accounts/tokens';
 import { realtimePortOf } from './emulators/realtime/port';
 import { writeFollowed, writeTurn } from './game/privateState';
@@ -14,15 +15,18 @@ import { startTestStack } from './testing/localStack';
 
 let stack: LocalStack;
 let signer: TokenSigner;
+let accountStore: AccountStore;
 const apps: FirebaseApp[] = [];
 
 beforeAll(async () => {
   const started = await startTestStack();
   stack = started;
   signer = createTokenSigner(loadOrCreateSecret(started.dataDir));
+  accountStore = openAccountStore(started.dataDir);
 });
 afterAll(async () => {
   await Promise.all(apps.map((app) => deleteApp(app)));
+  accountStore?.close();
   await stack?.close();
 });
 
@@ -47,14 +51,30 @@ async function client(options: { signIn: boolean; namespace?: string }): Promise
   return { db, uid: user.uid };
 }
 
-/** An ID token as the stack's accounts service signs one for `uid`, valid for `seconds` from now. */
-const idToken = (uid: string, seconds = 3600) =>
-  signer.sign({
+/**
+ * An ID token as the stack's accounts service signs one for `uid`, valid for `seconds` from now.
+ * The account is put in the stack's account store first: tokens of accounts it does not hold
+ * (deleted ones) are refused everywhere.
+ */
+function idToken(uid: string, seconds = 3600): string {
+  if (!accountStore.getAccount(uid)) {
+    const now = Date.now();
+    accountStore.createAccount({
+      uid,
+      email: null,
+      displayName: null,
+      photoUrl: null,
+      createdAt: now,
+      lastLoginAt: now,
+    });
+  }
+  return signer.sign({
     sub: uid,
     user_id: uid,
     exp: Math.floor(Date.now() / 1000) + seconds,
     firebase: { sign_in_provider: 'anonymous' },
   });
+}
 const as = (uid: string) => ({ authorization: `Bearer ${idToken(uid)}` });
 let accounts = 0;
 /** An account of its own, so that no test eats into another's budget of new rooms. */
