@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
-import { Settle, makeAvatar, peopleForFile, shotsDir } from './support/people';
+import { Settle, createRoomFromHome, makeAvatar, peopleForFile, shotsDir } from './support/people';
 
 const stackUrl = inject('stackUrl');
 const newPerson = peopleForFile();
@@ -18,9 +18,7 @@ describe('the browser’s back action', () => {
     ['a guest, who opened the room’s link', false],
   ])('returns %s from the voting board to the room', async (_who, fromHome) => {
     const host = await newPerson();
-    await host.goto(stackUrl);
-    await host.getByTestId('home-create').click();
-    await host.waitForURL(/\/room\/[A-Za-z0-9_-]+$/);
+    await createRoomFromHome(host, stackUrl);
     await makeAvatar(host, 'المضيف');
     const roomUrl = host.url();
 

@@ -1,12 +1,12 @@
-import type { RoomRecord, RoutingRecord } from '@tazel/model';
-import { get, ref } from 'firebase/database';
+import type { RoomRecord } from '@tazel/model';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { selectCategory, startTurn } from '../client/room/gameActions';
 import { gameClients } from './integration/gameClients';
-import { createOnlineRoom, namespaceOf, readRoom, roomClients, seedUpdate } from './integration/roomClients';
+import { createOnlineRoom, roomClients, seedUpdate } from './integration/roomClients';
 import { PhoneViewport } from './support/browser';
-import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
+import { Settle, WideViewport, createRoomFromHome, makeAvatar, peopleForFile, shotsDir } from './support/people';
+import { roomReaderOf } from './support/roomReader';
 import { storedDocuments } from './support/storedDocuments';
 
 const stackUrl = inject('stackUrl');
@@ -26,30 +26,13 @@ async function shot(page: Page, name: string) {
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${shotsDir}/${name}.png` });
 }
-const roomIdOf = (page: Page) => new URL(page.url()).pathname.split('/').pop()!;
 
 const reader = roomClients(stackUrl);
 afterAll(() => reader.closeAll());
-/** Reads the room's record as any signed-in app may, from the database that holds it. */
-async function roomReaderOf(roomId: string): Promise<() => Promise<RoomRecord>> {
-  const main = await reader.open();
-  const routing = (await get(ref(main.database, `roomsToDatabaseURL/${roomId}`))).val() as RoutingRecord | null;
-  if (!routing) throw new Error(`room ${roomId} has no routing record`);
-  const shard = await reader.open(namespaceOf(routing.databaseURL));
-  return async () => {
-    const room = await readRoom(shard.database, roomId);
-    if (!room) throw new Error(`room ${roomId} is gone`);
-    return room;
-  };
-}
-
 async function twoInAGame(): Promise<{ host: Page; guest: Page; roomId: string }> {
   const host = await newPerson();
-  await host.goto(stackUrl);
-  await host.getByTestId('home-create').click();
-  await host.waitForURL(/\/room\/[A-Za-z0-9_-]+$/);
+  const roomId = await createRoomFromHome(host, stackUrl);
   await makeAvatar(host, 'المضيف');
-  const roomId = roomIdOf(host);
   const guest = await newPerson(WideViewport);
   await guest.goto(`${stackUrl}/room/${roomId}`);
   await makeAvatar(guest, 'سارة');
@@ -122,7 +105,7 @@ describe('the board of a private game', () => {
 
   test('a guest leaves through the menu: the screen goes at once, the entry a second later', async () => {
     const { guest, roomId } = await twoInAGame();
-    const read = await roomReaderOf(roomId);
+    const read = await roomReaderOf(reader, roomId);
     await menuButton(guest).click();
     await guest.getByTestId('room-menu-back').click();
     await guest.getByTestId('back-view').getByText('نعم').click();

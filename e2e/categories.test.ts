@@ -1,7 +1,7 @@
 import type { CategoryRecord } from '@tazel/model';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
-import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
+import { Settle, WideViewport, createRoomFromHome, makeAvatar, peopleForFile, shotsDir } from './support/people';
 import { createOnlineRoom, roomClients, seedUpdate } from './integration/roomClients';
 
 const stackUrl = inject('stackUrl');
@@ -37,10 +37,7 @@ describe('a private room', () => {
     const weeklyAndNew = categories.find((category) => category.weekly && category.new);
     if (!weeklyAndNew) throw new Error('the catalogue has no category that is both weekly and new');
     const host = await newPerson();
-    await host.goto(stackUrl);
-    await host.getByTestId('home-create').click();
-    await host.waitForURL(/\/room\/[A-Za-z0-9_-]+$/);
-    const roomId = new URL(host.url()).pathname.split('/').pop()!;
+    const roomId = await createRoomFromHome(host, stackUrl);
     await makeAvatar(host, 'المضيف');
     // The panel opens by itself once the catalogue is there.
     await panel(host).getByText('فئات الأسبوع').first().waitFor(Settle);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { PhoneViewport } from './support/browser';
-import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
+import { Settle, WideViewport, createRoomFromHome, makeAvatar, peopleForFile, shotsDir } from './support/people';
 import { panelOpen, poppedIn } from './support/screen';
 
 const stackUrl = inject('stackUrl');
@@ -22,13 +22,6 @@ async function boxOf(locator: Locator): Promise<Box> {
 
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-async function createRoom(page: Page): Promise<string> {
-  await page.goto(stackUrl);
-  await page.getByTestId('home-create').click();
-  await page.waitForURL(/\/room\/[A-Za-z0-9_-]+$/);
-  return new URL(page.url()).pathname.split('/').pop()!;
-}
 
 /**
  * Scrolls the element to the middle of the scroller that holds it, then takes the page. Only that
@@ -75,7 +68,7 @@ const token = (page: Page, name: string) =>
 describe.each(Sizes)('the lobby on a %s', (size, viewport) => {
   test('long names keep to their tokens, the switch flips, the bar keeps clear, the guest waits, leaving lands home', async () => {
     const host = await newPerson(viewport);
-    const roomId = await createRoom(host);
+    const roomId = await createRoomFromHome(host, stackUrl);
     const longName = 'عبدالرحمنننن';
     const emojiName = '😀🎉🐪🌙⭐🔥';
     await makeAvatar(host, longName);
@@ -177,7 +170,7 @@ describe('sharing the room on a desktop browser without a share sheet', () => {
   test('copies the link and says so', async () => {
     const host = await newPerson(WideViewport);
     await host.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stackUrl });
-    const roomId = await createRoom(host);
+    const roomId = await createRoomFromHome(host, stackUrl);
     await makeAvatar(host, 'المضيف');
     const share = host.getByTestId('share-room-link');
     await share.waitFor();

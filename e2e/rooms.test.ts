@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { PhoneViewport } from './support/browser';
-import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
+import { Settle, WideViewport, createRoomFromHome, makeAvatar, peopleForFile, shotsDir } from './support/people';
 import { panelOpen, poppedIn } from './support/screen';
 
 const stackUrl = inject('stackUrl');
@@ -13,13 +13,6 @@ const tokens = (page: Page) => panel(page).locator('[data-testid^="player-"]');
 const token = (page: Page, name: string) => panel(page).getByRole('button', { name, exact: true });
 const playersTitle = (count: number, limit: string) => `اللاعبين \u2066${count}/${limit}\u2069`;
 const layersOf = (figure: Locator) => figure.locator('[data-testid="avatar-layer"]');
-
-async function createRoomFromHome(page: Page): Promise<string> {
-  await page.goto(stackUrl);
-  await page.getByTestId('home-create').click();
-  await page.waitForURL(/\/room\/[A-Za-z0-9_-]+$/);
-  return pathOf(page).split('/').pop()!;
-}
 
 async function openRoomLink(page: Page, roomId: string) {
   await page.goto(`${stackUrl}/room/${roomId}`);
@@ -45,7 +38,7 @@ async function leaveThroughMenu(page: Page): Promise<number> {
 describe('a private room', () => {
   test('created, shared and joined; settings follow everywhere; a full room admits once a place frees; the start leaves every lobby', async () => {
     const host = await newPerson();
-    const roomId = await createRoomFromHome(host);
+    const roomId = await createRoomFromHome(host, stackUrl);
     await host.getByTestId('avatar-name').waitFor();
     await host.screenshot({ path: `${shotsDir}/avatar-prompt.png` });
     await makeAvatar(host, 'المضيف');
@@ -99,7 +92,7 @@ describe('a private room', () => {
 
   test('leaving through the main menu; the host stays; the previous room is offered; a closed page shows the empty figure', async () => {
     const host = await newPerson();
-    const roomId = await createRoomFromHome(host);
+    const roomId = await createRoomFromHome(host, stackUrl);
     await makeAvatar(host, 'المضيف');
     const guest = await newPerson();
     await openRoomLink(guest, roomId);

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { catalogue, type KnownQuestion, shownText } from './integration/gameClients';
 import { roomClients } from './integration/roomClients';
-import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
+import { Settle, WideViewport, createRoomFromHome, makeAvatar, peopleForFile, shotsDir } from './support/people';
 import { roomReaderOf } from './support/roomReader';
 
 const stackUrl = inject('stackUrl');
@@ -155,10 +155,7 @@ describe('a private game', () => {
     { timeout: 300_000 },
     async () => {
       const host = await newPerson();
-      await host.goto(stackUrl);
-      await host.getByTestId('home-create').click();
-      await host.waitForURL(/\/room\/[A-Za-z0-9_-]+$/);
-      const roomId = new URL(host.url()).pathname.split('/').pop()!;
+      const roomId = await createRoomFromHome(host, stackUrl);
       await makeAvatar(host, 'نورة');
       const second = await newPerson(WideViewport);
       await second.goto(`${stackUrl}/room/${roomId}`);

@@ -35,3 +35,11 @@ export async function makeAvatar(page: Page, name: string): Promise<void> {
   await page.getByTestId('avatar-submit').click();
   await page.getByTestId('lobby').waitFor();
 }
+
+/** Creates a private room with the home screen's button, as a host does; resolves to its id. */
+export async function createRoomFromHome(page: Page, stackUrl: string): Promise<string> {
+  await page.goto(stackUrl);
+  await page.getByTestId('home-create').click();
+  await page.waitForURL(/\/room\/[A-Za-z0-9_-]+$/);
+  return new URL(page.url()).pathname.split('/').pop()!;
+}

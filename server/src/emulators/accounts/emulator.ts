@@ -111,7 +111,15 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
   // Identity assertions of the stand-in sheet are signed apart from ID tokens.
   const assertions = tokens.derive('local-identity');
   const store = openAccountStore(options.dataDir);
-  const verifier = tokens.checkedBy((claims) => store.getAccount(claims.uid) !== null);
+  // Asked on every request and every push of a live connection: an account once found standing
+  // is remembered until this emulator, the only one to delete accounts, deletes it.
+  const standing = new Set<string>();
+  const verifier = tokens.checkedBy((claims) => {
+    if (standing.has(claims.uid)) return true;
+    if (store.getAccount(claims.uid) === null) return false;
+    standing.add(claims.uid);
+    return true;
+  });
 
   function requireAccount(idToken: string): AccountRecord {
     const claims = tokens.verify(idToken);
@@ -192,6 +200,7 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
   function deleteAccount(text: string) {
     const account = requireAccount(parseJson(idTokenSchema, text).idToken);
     store.deleteAccount(account.uid);
+    standing.delete(account.uid);
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
   }
 
