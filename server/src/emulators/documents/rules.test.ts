@@ -47,8 +47,8 @@ type Outcome = 'allowed' | 'permission-denied';
 /**
  * The outcome on each implementation, where they differ: the local service checks what
  * `firestore.rules` cannot state (room membership from the realtime database, the shape of each
- * entry of a list, encoded sizes, an increment told from a set), and the hosted rules say so in
- * their comments.
+ * entry of a list, encoded sizes, an increment told from a set, the rate of reports), and the
+ * hosted rules say so in their comments.
  */
 type PerImplementation = Record<RunningBackend['kind'], Outcome>;
 const RefusedByTheLocalServiceOnly: PerImplementation = { local: 'permission-denied', firestore: 'allowed' };
@@ -282,6 +282,15 @@ function reportCases(): Case[] {
   const fields = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, i) => [`f${i}`, i]));
   return [
     ['add a report', add(report), 'allowed'],
+    // The hosted rules cannot count an account's reports.
+    [
+      'add one report more than an account’s share at once',
+      async (d) => {
+        for (let sent = 0; sent < LocalLimits.reportsPerWindow; sent += 1) await add(report)(d);
+        return add(report)(d);
+      },
+      RefusedByTheLocalServiceOnly,
+    ],
     ['add a report of a room without a question', add({ ...report, question: null }), 'allowed'],
     [
       'add a report of the longest text and question',
