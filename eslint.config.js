@@ -8,6 +8,7 @@ module.exports = defineConfig([
     ignores: [
       '**/node_modules/**',
       'client/dist/**',
+      'client/dist-hosted/**',
       'client/.expo/**',
       '.tazel-data/**',
       'client/expo-env.d.ts',

@@ -31,6 +31,8 @@ export interface BackendSettings {
   WebURL: string;
   /** Sign-in client ids of the hosted project (the local stack has its own stand-in sheet). */
   signIn: { googleWebClientId: string; appleServiceId: string; appleRedirectURI: string };
+  /** Which Cloud Firestore database of the project a hosted build uses. */
+  firestoreDatabaseId: string;
   /** Crash-reporting key; crash reporting stays off without it. */
   sentryDsn: string;
   /**
@@ -93,6 +95,7 @@ export function readSettings(): BackendSettings {
       appleServiceId: process.env.EXPO_PUBLIC_APPLE_SERVICE_ID || '',
       appleRedirectURI: process.env.EXPO_PUBLIC_APPLE_REDIRECT_URI || '',
     },
+    firestoreDatabaseId: process.env.EXPO_PUBLIC_FIRESTORE_DATABASE_ID || '(default)',
     sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN || '',
     tvStandInScreen: parseScreenSize(process.env.EXPO_PUBLIC_TV_STAND_IN),
   };

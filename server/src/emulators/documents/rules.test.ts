@@ -21,39 +21,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createTokenSigner } from '../accounts/tokens';
 import { Limits, LocalLimits } from './rules';
-import { type DocumentsHarness, startDocumentsHarness } from './testHarness';
-
-let harness: DocumentsHarness;
-
-beforeAll(async () => {
-  harness = await startDocumentsHarness();
-});
-
-afterAll(async () => {
-  await harness.close();
-});
+import { reportFirestoreEmulatorMissing } from '../../testing/firestoreEmulator';
+import {
+  type DocumentsAdminAccess,
+  type DocumentsBackend,
+  DocumentsBackends,
+  type RunningBackend,
+  type RunningLocalBackend,
+} from './documentsBackends';
 
 const Shard = 'approved-suggestions/s1/_counter_shards_/owner4';
-
-beforeEach(() => {
-  const { admin } = harness.service;
-  admin.set('users/owner', { id: 'owner', email: 'o@example.com' });
-  admin.set('users/owner/user-details/default', { upvotedSuggestionsIds: [] });
-  admin.set('users/stranger', { id: 'stranger' });
-  admin.set('users/stranger/user-details/default', { upvotedSuggestionsIds: [] });
-  admin.set('rooms/r1', { seenQuestions: [{ id: 'q0' }] });
-  admin.set('rooms/r3', { seenQuestions: [{ id: 'q0' }] });
-  harness.members.clear();
-  harness.members.add('r1/owner');
-  harness.members.add('r3/stranger');
-  // Every case starts with the account's share of reports unspent.
-  harness.clock.ms += LocalLimits.reportWindowMs;
-  admin.set('approved-suggestions/s1', { title: 't', votesCount: 3 });
-  admin.set(Shard, { votesCount: 1 });
-  admin.set('reports/rep1', { reportText: 'x' });
-  admin.set('suggestions/sug1', { suggestionText: 'x' });
-  admin.set('elsewhere/x', { a: 1 });
-});
 
 async function outcome(action: Promise<unknown>): Promise<string> {
   try {
@@ -65,14 +42,17 @@ async function outcome(action: Promise<unknown>): Promise<string> {
   }
 }
 
-type Action = (documents: Documents) => Promise<unknown>;
+type Action = (documents: Documents, admin: DocumentsAdminAccess) => Promise<unknown>;
+type Outcome = 'allowed' | 'permission-denied';
 /**
- * Name, action, outcome, and whether `firestore.rules` can state the rule too. "local only"
- * marks what only the local service can check (room membership, entry shapes, encoded sizes);
- * the hosted rules let those writes through and say so in their comments.
+ * The outcome on each implementation, where they differ: the local service checks what
+ * `firestore.rules` cannot state (room membership from the realtime database, the shape of each
+ * entry of a list, encoded sizes, an increment told from a set, the rate of reports), and the
+ * hosted rules say so in their comments.
  */
-type Case = [string, Action, string, Scope?];
-type Scope = 'local only';
+type PerImplementation = Record<RunningBackend['kind'], Outcome>;
+const RefusedByTheLocalServiceOnly: PerImplementation = { local: 'permission-denied', firestore: 'allowed' };
+type Case = [string, Action, Outcome | PerImplementation];
 const at = (documents: Documents, path: string) => doc(documents, path);
 
 const cases: Case[] = [
@@ -161,6 +141,12 @@ const cases: Case[] = [
     'permission-denied',
   ],
   ['set a shard to a number', (d) => setDoc(at(d, Shard), { votesCount: 1000 }, { merge: true }), 'permission-denied'],
+  // The hosted rules see the new value only, which is one vote up, as an increment would make it.
+  [
+    'set a shard one vote up with a plain number',
+    (d) => setDoc(at(d, Shard), { votesCount: 2 }, { merge: true }),
+    RefusedByTheLocalServiceOnly,
+  ],
   ['reset a shard with a plain set', (d) => setDoc(at(d, Shard), { votesCount: increment(1) }), 'permission-denied'],
   ['count another field of a shard', (d) => updateDoc(at(d, Shard), { other: increment(1) }), 'permission-denied'],
   [
@@ -179,9 +165,9 @@ function seenQuestionCases(): Case[] {
     (room: string, ...entries: unknown[]) =>
     (d: Documents) =>
       updateDoc(at(d, room), { seenQuestions: arrayUnion(...entries) });
-  const full = (d: Documents) => {
+  const full: Action = async (d, admin) => {
     const list = Array.from({ length: Limits.seenQuestions }, (_, index) => ({ id: `q${index}` }));
-    harness.service.admin.set('rooms/r1', { seenQuestions: list });
+    await admin.set('rooms/r1', { seenQuestions: list });
     return union('rooms/r1', { id: 'one-more' })(d);
   };
   return [
@@ -196,8 +182,7 @@ function seenQuestionCases(): Case[] {
     [
       'add seen questions to a room one does not play in',
       union('rooms/r3', { id: 'q1' }),
-      'permission-denied',
-      'local only',
+      RefusedByTheLocalServiceOnly,
     ],
     [
       'replace the seen list with a plain update',
@@ -207,8 +192,7 @@ function seenQuestionCases(): Case[] {
     [
       'rewrite the seen list keeping its entries',
       (d) => updateDoc(at(d, 'rooms/r1'), { seenQuestions: [{ id: 'q0' }, { id: 'q9' }] }),
-      'permission-denied',
-      'local only',
+      RefusedByTheLocalServiceOnly,
     ],
     [
       'overwrite the room with a plain set',
@@ -234,18 +218,16 @@ function seenQuestionCases(): Case[] {
     [
       'add an id over the longest length',
       union('rooms/r1', { id: 'x'.repeat(Limits.seenQuestionId + 1) }),
-      'permission-denied',
-      'local only',
+      RefusedByTheLocalServiceOnly,
     ],
-    ['add an empty id', union('rooms/r1', { id: '' }), 'permission-denied', 'local only'],
+    ['add an empty id', union('rooms/r1', { id: '' }), RefusedByTheLocalServiceOnly],
     [
       'add an entry with a field more',
       union('rooms/r1', { id: 'q1', question: 'x'.repeat(100_000) }),
-      'permission-denied',
-      'local only',
+      RefusedByTheLocalServiceOnly,
     ],
-    ['add a bare text entry', union('rooms/r1', 'q1'), 'permission-denied', 'local only'],
-    ['add an entry whose id is a number', union('rooms/r1', { id: 1 }), 'permission-denied', 'local only'],
+    ['add a bare text entry', union('rooms/r1', 'q1'), RefusedByTheLocalServiceOnly],
+    ['add an entry whose id is a number', union('rooms/r1', { id: 1 }), RefusedByTheLocalServiceOnly],
     ['add a seen entry past the bound of the list', full, 'permission-denied'],
   ];
 }
@@ -267,6 +249,11 @@ function suggestionCases(): Case[] {
       'allowed',
     ],
     ['add a suggestion in another user’s name', add({ ...suggestion, authId: 'stranger' }), 'permission-denied'],
+    [
+      'overwrite a suggestion with a well-formed one',
+      (d) => setDoc(at(d, 'suggestions/sug1'), suggestion),
+      'permission-denied',
+    ],
     ['add a suggestion of an unknown type', add({ ...suggestion, suggestionType: 'other' }), 'permission-denied'],
     [
       'add a suggestion of ten spaces and a letter',
@@ -295,6 +282,15 @@ function reportCases(): Case[] {
   const fields = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, i) => [`f${i}`, i]));
   return [
     ['add a report', add(report), 'allowed'],
+    // The hosted rules cannot count an account's reports.
+    [
+      'add one report more than an account’s share at once',
+      async (d) => {
+        for (let sent = 0; sent < LocalLimits.reportsPerWindow; sent += 1) await add(report)(d);
+        return add(report)(d);
+      },
+      RefusedByTheLocalServiceOnly,
+    ],
     ['add a report of a room without a question', add({ ...report, question: null }), 'allowed'],
     [
       'add a report of the longest text and question',
@@ -305,6 +301,7 @@ function reportCases(): Case[] {
       }),
       'allowed',
     ],
+    ['overwrite a report with a well-formed one', (d) => setDoc(at(d, 'reports/rep1'), report), 'permission-denied'],
     ['add a report of 1 MB', add({ ...report, reportText: 'x'.repeat(1_000_000) }), 'permission-denied'],
     [
       'add a report one character over the longest text',
@@ -334,8 +331,7 @@ function reportCases(): Case[] {
         ...report,
         question: { question: 'q?', questionImage: { url: 'x'.repeat(LocalLimits.reportQuestionBytes) } },
       }),
-      'permission-denied',
-      'local only',
+      RefusedByTheLocalServiceOnly,
     ],
     ['add a report with a field more', add({ ...report, uid: 'owner' }), 'permission-denied'],
     ['add a report without its moment', add(withoutTimestamp), 'permission-denied'],
@@ -346,86 +342,157 @@ function reportCases(): Case[] {
   ];
 }
 
-describe('access rules for a signed-in user', () => {
-  it.each(cases)('%s', async (_name, action, expected) => {
-    expect(await outcome(action(harness.client('owner')))).toBe(expected);
+reportFirestoreEmulatorMissing('the document rules on Cloud Firestore');
+
+/** Documents every case starts from; the owner plays in r1, the stranger in r3. */
+async function seed(backend: RunningBackend): Promise<void> {
+  const { admin } = backend;
+  await Promise.all([
+    admin.set('users/owner', { id: 'owner', email: 'o@example.com' }),
+    admin.set('users/owner/user-details/default', { upvotedSuggestionsIds: [] }),
+    admin.set('users/stranger', { id: 'stranger' }),
+    admin.set('users/stranger/user-details/default', { upvotedSuggestionsIds: [] }),
+    admin.set('rooms/r1', { seenQuestions: [{ id: 'q0' }] }),
+    admin.set('rooms/r3', { seenQuestions: [{ id: 'q0' }] }),
+    admin.set('approved-suggestions/s1', { title: 't', votesCount: 3 }),
+    admin.set(Shard, { votesCount: 1 }),
+    admin.set('reports/rep1', { reportText: 'x' }),
+    admin.set('suggestions/sug1', { suggestionText: 'x' }),
+    admin.set('elsewhere/x', { a: 1 }),
+  ]);
+  if (backend.kind !== 'local') return;
+  const { members, clock } = backend.harness;
+  members.clear();
+  members.add('r1/owner');
+  members.add('r3/stranger');
+  // Every case starts with the account's share of reports unspent.
+  clock.ms += LocalLimits.reportWindowMs;
+}
+
+// One table of hostile and legitimate requests, run on each implementation.
+for (const backend of DocumentsBackends) {
+  describe.skipIf(backend.problem !== null)(`document rules on ${backend.name}`, () => rulesOn(backend));
+}
+
+function rulesOn(backend: DocumentsBackend) {
+  let running: RunningBackend;
+
+  beforeAll(async () => {
+    running = await backend.start();
   });
 
-  it('leaves a refused change of the seen list without effect', async () => {
-    const owner = harness.client('owner');
-    await outcome(updateDoc(at(owner, 'rooms/r1'), { seenQuestions: [{ id: 'q9' }] }));
-    await outcome(updateDoc(at(owner, 'rooms/r3'), { seenQuestions: arrayUnion({ id: 'q1' }) }));
-    expect(harness.service.admin.get('rooms/r1')).toEqual({ seenQuestions: [{ id: 'q0' }] });
-    expect(harness.service.admin.get('rooms/r3')).toEqual({ seenQuestions: [{ id: 'q0' }] });
+  afterAll(async () => {
+    await running?.close();
   });
 
-  it('leaves a denied write without effect', async () => {
-    await outcome(setDoc(at(harness.client('owner'), Shard), { votesCount: 1000 }, { merge: true }));
-    expect(harness.service.admin.get(Shard)).toEqual({ votesCount: 1 });
-  });
-});
+  beforeEach(() => seed(running));
 
-describe('requests without a valid ID token', () => {
-  const expired = () => harness.tokens.sign({ user_id: 'owner', sub: 'owner', exp: Math.floor(Date.now() / 1000) - 1 });
-  const forged = () =>
-    createTokenSigner(Buffer.alloc(32, 9)).sign({ user_id: 'owner', sub: 'owner', exp: Date.now() / 1000 + 600 });
+  const expectedOf = (expected: Outcome | PerImplementation) =>
+    typeof expected === 'string' ? expected : expected[backend.kind];
 
-  it.each([
-    ['no token', async () => null],
-    ['an expired token', async () => expired()],
-    ['a token signed with another key', async () => forged()],
-  ])('refuses reads and writes with %s', async (_case, getIdToken) => {
-    const documents = createLocalDocuments({ origin: harness.server.origin, getIdToken });
-    expect(await outcome(getDoc(at(documents, 'approved-suggestions/s1')))).toBe('unauthenticated');
-    expect(
-      await outcome(
-        addDoc(collection(documents, 'reports'), {
-          roomId: 'r1',
-          question: null,
-          reportText: 'x',
-          timestamp: Timestamp.now(),
-        }),
-      ),
-    ).toBe('unauthenticated');
-    expect(await outcome(getDoc(at(documents, 'users/owner')))).toBe('unauthenticated');
-  });
-});
+  describe('access rules for a signed-in user', () => {
+    it.each(cases)('%s', async (_name, action, expected) => {
+      expect(await outcome(action(running.client('owner'), running.admin))).toBe(expectedOf(expected));
+    });
 
-describe('the rate of reports per account', () => {
-  const report = () => ({ roomId: 'r1', question: null, reportText: 'x', timestamp: Timestamp.now() });
-  const send = (uid: string) => outcome(addDoc(collection(harness.client(uid), 'reports'), report()));
-  const { reportsPerWindow: share, reportWindowMs: window } = LocalLimits;
-
-  // [what happens, milliseconds the clock moves first, account, reports sent, outcome of the last]
-  const steps: [string, number, string, number, string][] = [
-    ['an account sends its share', 0, 'owner', share, 'allowed'],
-    ['one more at once is refused', 0, 'owner', 1, 'permission-denied'],
-    ['another account is not held back', 0, 'stranger', 1, 'allowed'],
-    ['still refused just before the window ends', window - 1, 'owner', 1, 'permission-denied'],
-    ['allowed again once the first reports leave the window', 1, 'owner', 1, 'allowed'],
-  ];
-
-  it('counts each account over a sliding window', async () => {
-    harness.clock.ms += window;
-    const seen: [string, string][] = [];
-    for (const [what, advance, uid, count] of steps) {
-      harness.clock.ms += advance;
-      let last = '';
-      for (let sent = 0; sent < count; sent += 1) last = await send(uid);
-      seen.push([what, last]);
-    }
-    expect(seen).toEqual(steps.map(([what, , , , expected]) => [what, expected]));
+    it.each<[string, string, (documents: Documents) => Promise<unknown>]>([
+      [
+        'a plain update of the seen list',
+        'rooms/r1',
+        (d) => updateDoc(at(d, 'rooms/r1'), { seenQuestions: [{ id: 'q9' }] }),
+      ],
+      [
+        'a set of a shard to a chosen number',
+        Shard,
+        (d) => setDoc(at(d, Shard), { votesCount: 1000 }, { merge: true }),
+      ],
+    ])('leaves %s without effect', async (_what, path, change) => {
+      const before = await running.admin.get(path);
+      expect(await outcome(change(running.client('owner')))).toBe('permission-denied');
+      expect(await running.admin.get(path)).toEqual(before);
+    });
   });
 
-  it('counts neither refused nor malformed reports', async () => {
-    harness.clock.ms += window;
-    const owner = harness.client('owner');
-    for (let tries = 0; tries < share * 2; tries += 1) {
-      await outcome(addDoc(collection(owner, 'reports'), { ...report(), reportText: 5 }));
-    }
-    expect(await send('owner')).toBe('allowed');
+  if (backend.kind === 'local') {
+    localServiceRules(() => {
+      if (running.kind !== 'local') throw new Error('the local service only');
+      return running;
+    });
+  }
+}
+
+/** What only the local service checks: its own accounts' tokens, and the rate of reports. */
+function localServiceRules(local: () => RunningLocalBackend) {
+  const harness = () => local().harness;
+
+  it('leaves a union into a room one does not play in without effect', async () => {
+    await outcome(updateDoc(at(local().client('owner'), 'rooms/r3'), { seenQuestions: arrayUnion({ id: 'q1' }) }));
+    expect(harness().service.admin.get('rooms/r3')).toEqual({ seenQuestions: [{ id: 'q0' }] });
   });
-});
+
+  describe('requests without a valid ID token', () => {
+    const expired = () =>
+      harness().tokens.sign({ user_id: 'owner', sub: 'owner', exp: Math.floor(Date.now() / 1000) - 1 });
+    const forged = () =>
+      createTokenSigner(Buffer.alloc(32, 9)).sign({ user_id: 'owner', sub: 'owner', exp: Date.now() / 1000 + 600 });
+
+    it.each([
+      ['no token', async () => null],
+      ['an expired token', async () => expired()],
+      ['a token signed with another key', async () => forged()],
+    ])('refuses reads and writes with %s', async (_case, getIdToken) => {
+      const documents = createLocalDocuments({ origin: harness().server.origin, getIdToken });
+      expect(await outcome(getDoc(at(documents, 'approved-suggestions/s1')))).toBe('unauthenticated');
+      expect(
+        await outcome(
+          addDoc(collection(documents, 'reports'), {
+            roomId: 'r1',
+            question: null,
+            reportText: 'x',
+            timestamp: Timestamp.now(),
+          }),
+        ),
+      ).toBe('unauthenticated');
+      expect(await outcome(getDoc(at(documents, 'users/owner')))).toBe('unauthenticated');
+    });
+  });
+
+  describe('the rate of reports per account', () => {
+    const report = () => ({ roomId: 'r1', question: null, reportText: 'x', timestamp: Timestamp.now() });
+    const send = (uid: string) => outcome(addDoc(collection(harness().client(uid), 'reports'), report()));
+    const { reportsPerWindow: share, reportWindowMs: window } = LocalLimits;
+
+    // [what happens, milliseconds the clock moves first, account, reports sent, outcome of the last]
+    const steps: [string, number, string, number, string][] = [
+      ['an account sends its share', 0, 'owner', share, 'allowed'],
+      ['one more at once is refused', 0, 'owner', 1, 'permission-denied'],
+      ['another account is not held back', 0, 'stranger', 1, 'allowed'],
+      ['still refused just before the window ends', window - 1, 'owner', 1, 'permission-denied'],
+      ['allowed again once the first reports leave the window', 1, 'owner', 1, 'allowed'],
+    ];
+
+    it('counts each account over a sliding window', async () => {
+      harness().clock.ms += window;
+      const seen: [string, string][] = [];
+      for (const [what, advance, uid, count] of steps) {
+        harness().clock.ms += advance;
+        let last = '';
+        for (let sent = 0; sent < count; sent += 1) last = await send(uid);
+        seen.push([what, last]);
+      }
+      expect(seen).toEqual(steps.map(([what, , , , expected]) => [what, expected]));
+    });
+
+    it('counts neither refused nor malformed reports', async () => {
+      harness().clock.ms += window;
+      const owner = harness().client('owner');
+      for (let tries = 0; tries < share * 2; tries += 1) {
+        await outcome(addDoc(collection(owner, 'reports'), { ...report(), reportText: 5 }));
+      }
+      expect(await send('owner')).toBe('allowed');
+    });
+  });
+}
 
 describe('the hosted rules', () => {
   const hosted = fs.readFileSync(path.resolve(import.meta.dirname, '../../../../firestore.rules'), 'utf8');
