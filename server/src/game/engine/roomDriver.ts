@@ -243,8 +243,9 @@ export class RoomDriver {
     clock.clearTimeout(this.tickTimer);
     this.tickKey = key;
     this.tickDue = false;
-    // A tick that fell far behind (a stalled process) is not made up in a burst.
-    this.tickDueAt = Math.max(dueAt, clock.now());
+    // Ticks that fell behind (a stalled process) are not made up: the late one is the only one.
+    const now = clock.now();
+    this.tickDueAt = dueAt > now ? dueAt : now + TickMs;
     this.tickTimer = clock.setTimeout(() => {
       this.deps.onTickLag?.(clock.now() - this.tickDueAt);
       this.tickDue = true;
