@@ -214,7 +214,7 @@ export class RoomDriver {
       await writeIndexEntry(this.deps.realtime, entry);
       this.listed = text;
     }
-    this.watchEmpty(entry.playersCount === 0);
+    this.watchEmpty(track.emptySince);
     return planPublicRoom(room, this.turn, track, this.deps.content(), this.deps.random, now);
   }
 
@@ -224,15 +224,16 @@ export class RoomDriver {
     this.wakeTimer = clock.setTimeout(() => this.wake(), Math.max(0, at - clock.now()));
   }
 
-  private watchEmpty(empty: boolean): void {
+  /** Timed from when the room emptied, which a restart or a takeover finds in the track. */
+  private watchEmpty(emptySince: number | undefined): void {
     const { clock } = this.deps;
-    if (!empty) {
+    if (emptySince === undefined) {
       clock.clearTimeout(this.emptyTimer);
       this.emptyTimer = undefined;
     } else if (this.emptyTimer === undefined) {
       this.emptyTimer = clock.setTimeout(
         () => this.deps.release(this.roomId, 'no player for a while', true),
-        this.deps.emptyGraceMs,
+        Math.max(0, emptySince + this.deps.emptyGraceMs - clock.now()),
       );
     }
   }

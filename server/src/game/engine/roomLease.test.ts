@@ -6,7 +6,7 @@ import { MemoryDocuments } from '../../testing/memoryDocuments';
 import { MemoryRealtime } from '../../testing/memoryRealtime';
 import { contentOf, player, publicRoomOf, question, roomOf, sequence } from '../testing/gameFixtures';
 import { FakeClock } from './clock';
-import { GameEngine } from './gameEngine';
+import { DefaultEmptyGraceMs, GameEngine } from './gameEngine';
 import { DefaultLeaseRenewEveryMs, DefaultLeaseScanEveryMs, DefaultLeaseTtlMs, freeRooms, mayTake } from './roomLease';
 
 const Namespace = 'shard-1';
@@ -56,7 +56,7 @@ function fleet(names: readonly string[] = ['one', 'two'], abandonAfterMs?: numbe
       clock: harness.clock,
       random: sequence(0.1, 0.6, 0.3, 0.9),
       log,
-      abandonAfterMs,
+      ...(abandonAfterMs === undefined ? {} : { abandonAfterMs }),
       lease: { instanceId },
     });
     return { instanceId, harness, engine, log };
@@ -267,6 +267,25 @@ describe('taking over from a crashed instance', () => {
     await game.each('ready', () => true);
     expect(game.read()).toMatchObject({ status: 'selectingCategory', round: 1 });
     expect(game.errors()).toEqual([]);
+  });
+
+  test('an empty public room closes a grace time after it emptied, not after the takeover', async () => {
+    const game = fleet();
+    const [one, two] = game.instances;
+    await two!.engine.resume();
+    await game.put(publicLobby());
+    await one!.engine.follow('room1', Namespace);
+    await game.write({ players: null });
+    await game.clock.advance(60_000);
+    one!.harness.crash();
+    await game.clock.advance(TakeoverMs);
+    expect(game.drivers()).toEqual(['two']);
+    await game.clock.advance(DefaultEmptyGraceMs - 60_000 - TakeoverMs - 1);
+    expect(game.realtime.read('main', 'gameServer/publicRooms/room1')).toMatchObject({ playersCount: 0 });
+    await game.clock.advance(1);
+    expect(game.realtime.read('main', 'gameServer/publicRooms/room1')).toBeNull();
+    expect(game.drivers()).toEqual([]);
+    expect(game.entry()).toBeNull();
   });
 });
 
