@@ -166,7 +166,7 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
     sweeper,
     async close() {
       stopSweeping();
-      engine.close();
+      await engine.close();
       await voteFolding.close();
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
