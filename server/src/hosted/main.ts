@@ -1,8 +1,21 @@
 import { PortInUseError } from '../http';
-import { readHostedConfig } from './config';
+import { InvalidSettingError } from '../settings';
+import { type HostedConfig, readHostedConfig } from './config';
 import { startHostedServer } from './hostedServer';
 
-const config = readHostedConfig();
+function settings(): HostedConfig {
+  try {
+    return readHostedConfig();
+  } catch (error) {
+    if (!(error instanceof InvalidSettingError)) throw error;
+    console.error(
+      `Cannot start the game server: ${error.message} (the README's "Hosted game server" lists the settings).`,
+    );
+    process.exit(1);
+  }
+}
+
+const config = settings();
 if (config.emulatorSettings.length > 0) {
   const line = '!'.repeat(78);
   console.warn(
