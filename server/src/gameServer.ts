@@ -4,6 +4,7 @@ import { RoomService } from './api/rooms';
 import { RoomSweeper, type SweepRules } from './api/roomSweeper';
 import type { Content } from './content/types';
 import { GameEngine } from './game/engine/gameEngine';
+import type { LeaseSettings } from './game/engine/roomLease';
 import type { HttpModule } from './http';
 import type { DocumentsPort } from './ports/documents';
 import type { IdentityPort } from './ports/identity';
@@ -20,6 +21,8 @@ export interface GameServerParts {
   sweep: SweepRules;
   voteFoldMs: number;
   roomsPerWindow: number;
+  /** Several instances on the same databases: each drives the rooms whose lease it holds. */
+  lease?: LeaseSettings;
 }
 
 /** The game server: its HTTP contract, the engine that drives rooms, the room sweeper and the vote folding. */
@@ -27,7 +30,7 @@ export interface GameServer {
   api: HttpModule;
   engine: GameEngine;
   sweeper: RoomSweeper;
-  /** Stops the jobs and the engine (the rooms it follows stay recorded, for the next start to resume). */
+  /** Stops the jobs and the engine, which hands its leases back (the rooms stay recorded, for the next start to resume). */
   close(): Promise<void>;
 }
 
@@ -37,7 +40,12 @@ const log = { error: (message: string, error?: unknown) => console.error(message
 export async function startGameServer(parts: GameServerParts): Promise<GameServer> {
   const { realtime, documents, databases, content } = parts;
   const rooms = new RoomService({ realtime, documents, databases });
-  const engine = new GameEngine({ realtime, documents, content: () => content });
+  const engine = new GameEngine({
+    realtime,
+    documents,
+    content: () => content,
+    ...(parts.lease ? { lease: parts.lease } : {}),
+  });
   const sweeper = new RoomSweeper({ realtime, documents, databases, rules: parts.sweep, log });
   const resumed = await engine.resume();
   if (resumed > 0) console.log(`Resumed ${resumed} running game${resumed === 1 ? '' : 's'}`);
@@ -58,7 +66,7 @@ export async function startGameServer(parts: GameServerParts): Promise<GameServe
     sweeper,
     async close() {
       stopSweeping();
-      engine.close();
+      await engine.close();
       await voteFolding.close();
     },
   };

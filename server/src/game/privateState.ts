@@ -61,7 +61,9 @@ export function parseTrack(value: JsonValue | undefined): PublicTrack | undefine
       isCount(entry[1]),
     ),
   );
-  return { phase, since, round, seen, silent, counted };
+  return isCount(value.emptySince)
+    ? { phase, since, round, seen, silent, counted, emptySince: value.emptySince }
+    : { phase, since, round, seen, silent, counted };
 }
 
 export function parsePrivateState(value: JsonValue): PrivateRoomState | undefined {

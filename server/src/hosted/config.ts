@@ -6,15 +6,16 @@ import type { DatabaseAddresses } from '../api/databases';
 import { RoomsPerWindow } from '../api/router';
 import type { SweepRules } from '../api/roomSweeper';
 import { InvalidSettingError, positiveIntegerSetting, positiveMillisecondsSetting, readSweepRules } from '../settings';
+import {
+  DefaultLeaseRenewEveryMs,
+  DefaultLeaseScanEveryMs,
+  DefaultLeaseTtlMs,
+  type LeaseSettings as EngineLeaseSettings,
+} from '../game/engine/roomLease';
 import { FoldEveryMs } from '../votes/foldVotes';
 
-/** How this instance shares the rooms with the other instances: a lease per room. */
-export interface LeaseSettings {
-  instanceId: string;
-  ttlMs: number;
-  renewEveryMs: number;
-  scanEveryMs: number;
-}
+/** How this instance shares the rooms with the other instances: a lease per room, every setting given. */
+export type LeaseSettings = Required<EngineLeaseSettings>;
 
 /** Settings of the hosted game server, read once from the environment (documented in the README). */
 export interface HostedConfig {
@@ -45,7 +46,11 @@ export const EmulatorVariables = [
   'FIREBASE_DATABASE_EMULATOR_HOST',
 ] as const;
 
-export const DefaultLease = { ttlMs: 15_000, renewEveryMs: 5_000, scanEveryMs: 5_000 };
+export const DefaultLease = {
+  ttlMs: DefaultLeaseTtlMs,
+  renewEveryMs: DefaultLeaseRenewEveryMs,
+  scanEveryMs: DefaultLeaseScanEveryMs,
+};
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..', '..');
 

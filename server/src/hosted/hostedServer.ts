@@ -57,6 +57,7 @@ export async function startHostedServer(config: HostedConfig): Promise<HostedSer
       sweep: config.sweep,
       voteFoldMs: config.voteFoldMs,
       roomsPerWindow: config.roomsPerWindow,
+      lease: config.lease,
     });
     dispatchToModules(server, [
       health,

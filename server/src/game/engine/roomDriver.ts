@@ -32,6 +32,8 @@ export interface RoomDriverDeps {
   onTickLag?: (lagMs: number) => void;
   /** Stop following the room; `unlist` when it may be in the online list. */
   release(roomId: string, reason: string, unlist: boolean): void;
+  /** With leases shared among instances: whether this one holds the room's now. */
+  holdsLease?: () => boolean;
 }
 
 const TickMs = 1000;
@@ -63,6 +65,8 @@ export class RoomDriver {
   private listed: string | undefined;
   private isPublic = false;
   private readyClearedRound = -1;
+  /** A step was skipped for want of the lease: the next renewal wakes the driver. */
+  private heldBack = false;
   private idleWaiters: (() => void)[] = [];
 
   constructor(
@@ -97,6 +101,25 @@ export class RoomDriver {
   idle(): Promise<void> {
     if (!this.running || this.closed) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /** Runs the step a lapsed lease held back, now that it is renewed. */
+  wakeIfHeldBack(): void {
+    if (!this.heldBack) return;
+    this.heldBack = false;
+    this.wake();
+  }
+
+  /**
+   * Whether the driver may write to the room: it is open and, with leases, holds the room's.
+   * An instance that stalled past its lease's end writes nothing until it knows it still holds
+   * it, since another may have taken the room over meanwhile.
+   */
+  private acting(): boolean {
+    if (this.closed) return false;
+    if (this.deps.holdsLease?.() ?? true) return true;
+    this.heldBack = true;
+    return false;
   }
 
   private wake(): void {
@@ -135,7 +158,7 @@ export class RoomDriver {
 
   private async step(): Promise<void> {
     const room = this.room;
-    if (room === undefined || this.closed) return;
+    if (room === undefined || !this.acting()) return;
     const plan = room?.type === 'public' ? await this.planPublic(room) : this.planPrivate(room);
     if (this.closed) return;
     const present = room !== null && anyPlayerPresent(room);
@@ -184,14 +207,14 @@ export class RoomDriver {
       await writeTrack(this.deps.realtime, this.roomId, track);
     }
     // A room let go of meanwhile is off the list: its entry must not come back.
-    if (this.closed) return { kind: 'wait' };
+    if (!this.acting()) return { kind: 'wait' };
     const entry = summaryOf(room);
     const text = JSON.stringify(entry);
     if (text !== this.listed) {
       await writeIndexEntry(this.deps.realtime, entry);
       this.listed = text;
     }
-    this.watchEmpty(entry.playersCount === 0);
+    this.watchEmpty(track.emptySince);
     return planPublicRoom(room, this.turn, track, this.deps.content(), this.deps.random, now);
   }
 
@@ -201,15 +224,16 @@ export class RoomDriver {
     this.wakeTimer = clock.setTimeout(() => this.wake(), Math.max(0, at - clock.now()));
   }
 
-  private watchEmpty(empty: boolean): void {
+  /** Timed from when the room emptied, which a restart or a takeover finds in the track. */
+  private watchEmpty(emptySince: number | undefined): void {
     const { clock } = this.deps;
-    if (!empty) {
+    if (emptySince === undefined) {
       clock.clearTimeout(this.emptyTimer);
       this.emptyTimer = undefined;
     } else if (this.emptyTimer === undefined) {
       this.emptyTimer = clock.setTimeout(
         () => this.deps.release(this.roomId, 'no player for a while', true),
-        this.deps.emptyGraceMs,
+        Math.max(0, emptySince + this.deps.emptyGraceMs - clock.now()),
       );
     }
   }
@@ -229,7 +253,7 @@ export class RoomDriver {
       this.armTick(plan.key, this.deps.clock.now() + TickMs);
       return;
     }
-    if (!this.tickDue) return;
+    if (!this.tickDue || !this.acting()) return;
     this.tickDue = false;
     const expected = room.turnTimeLeft ?? 0;
     await this.deps.realtime.transaction(this.namespace, `rooms/${this.roomId}/turnTimeLeft`, (current) =>
@@ -243,8 +267,9 @@ export class RoomDriver {
     clock.clearTimeout(this.tickTimer);
     this.tickKey = key;
     this.tickDue = false;
-    // A tick that fell far behind (a stalled process) is not made up in a burst.
-    this.tickDueAt = Math.max(dueAt, clock.now());
+    // Ticks that fell behind (a stalled process) are not made up: the late one is the only one.
+    const now = clock.now();
+    this.tickDueAt = dueAt > now ? dueAt : now + TickMs;
     this.tickTimer = clock.setTimeout(() => {
       this.deps.onTickLag?.(clock.now() - this.tickDueAt);
       this.tickDue = true;
@@ -285,12 +310,13 @@ export class RoomDriver {
 
   private async apply(plan: Extract<Plan, { kind: 'change' }>): Promise<void> {
     this.disarmTick();
+    if (!this.acting()) return;
     // The server's own record of the turn is kept before the room shows the step, so that a
     // restart in between finds what the room will show.
     if (plan.turn) {
       await writeTurn(this.deps.realtime, this.roomId, plan.turn);
       this.turn = plan.turn;
-      if (this.closed) return;
+      if (!this.acting()) return;
     }
     const { change } = plan;
     const result = await this.deps.realtime.transaction(this.namespace, `rooms/${this.roomId}`, (current) => {

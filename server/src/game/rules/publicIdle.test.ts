@@ -37,6 +37,14 @@ describe('observe', () => {
     expect(seen).toMatchObject({ round: 4, seen: ['a'] });
   });
 
+  test('since when the room has had no player is kept while it has none', () => {
+    const players = [player('a', 100)];
+    const emptied = observe(track(), room([]), T0 + 1_000);
+    expect(emptied.emptySince).toBe(T0 + 1_000);
+    expect(observe(emptied, room([], { status: 'showingScore' }), T0 + 2_000).emptySince).toBe(T0 + 1_000);
+    expect(observe(emptied, room(players), T0 + 3_000)).not.toHaveProperty('emptySince');
+  });
+
   test('the lobby of the next game forgets silent turns', () => {
     const lobby = publicRoomOf([player('a', 100)], { status: 'lobby', round: 0 });
     expect(observe(track({ silent: { a: 1 }, counted: 4 }), lobby, T0)).toMatchObject({ silent: {}, counted: 0 });

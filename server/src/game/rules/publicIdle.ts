@@ -21,6 +21,8 @@ export interface PublicTrack {
   /** Silent turns in a row, by player id, as counted at the end of turn `counted`. */
   silent: Record<string, number>;
   counted: number;
+  /** Since when the room has had no player, while it has none: the room closes a while after. */
+  emptySince?: number;
 }
 
 const phaseOf = (room: RoomRecord) => `${room.status}:${room.round}`;
@@ -36,6 +38,12 @@ export function observe(track: PublicTrack | undefined, room: RoomRecord, now: n
   // A new game counts silence afresh.
   if (room.status === 'lobby' && (next.counted !== 0 || Object.keys(next.silent).length > 0))
     next = { ...next, silent: {}, counted: 0 };
+  const empty = playersOf(room).length === 0;
+  if (empty && next.emptySince === undefined) next = { ...next, emptySince: now };
+  if (!empty && next.emptySince !== undefined) {
+    const { emptySince: _filled, ...filled } = next;
+    next = filled;
+  }
   if (!TurnStatuses.includes(room.status)) return next;
   if (next.round !== room.round) next = { ...next, round: room.round, seen: [] };
   const connected = playersOf(room)
