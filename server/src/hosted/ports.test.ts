@@ -123,6 +123,22 @@ describe.each(realtimePorts)('the realtime port on %s', (_name, open) => {
     expect(guarded).toEqual({ committed: true, snapshot: { status: 'selectingAnswers', round: 3 } });
   });
 
+  test("a transaction cut short by the same connection's own write to the place runs again on the new data", async () => {
+    const port = open();
+    const path = freshPath();
+    await port.set('main', path, { round: 1 });
+    const [result] = await Promise.all([
+      port.transaction('main', path, (current) =>
+        current !== null && typeof current === 'object' && !Array.isArray(current) && typeof current.round === 'number'
+          ? { ...current, round: current.round + 1 }
+          : undefined,
+      ),
+      port.update('main', path, { paused: true }),
+    ]);
+    expect(result.committed).toBe(true);
+    expect(await open().get('main', path)).toEqual({ round: 2, paused: true });
+  });
+
   test.each([
     ['an existing value', { status: 'lobby' }],
     ['a missing path', null],

@@ -3,6 +3,9 @@ import { type Database, type DataSnapshot, getDatabaseWithUrl } from 'firebase-a
 import type { DatabaseAddresses } from '../api/databases';
 import type { JsonValue, RealtimePort } from '../ports/realtime';
 
+/** Runs of one transaction that this process's own writes may cancel before it gives up. */
+const MaxRunsAfterLocalWrites = 25;
+
 const valueOf = (snapshot: DataSnapshot): JsonValue => (snapshot.val() as JsonValue | undefined) ?? null;
 
 /**
@@ -37,16 +40,26 @@ export function firebaseRealtimePort(
       // writes the guess back instead: the database takes it only if the guess was its value
       // (nothing changes then), and reruns `apply` on its value otherwise.
       let aborted = false;
-      const result = await refOf(namespace, path).transaction(
-        (current: JsonValue) => {
-          const next = apply(current ?? null);
-          aborted = next === undefined;
-          return next === undefined ? current : next;
-        },
-        undefined,
-        false,
-      );
-      return { committed: result.committed && !aborted, snapshot: valueOf(result.snapshot) };
+      const run = () =>
+        refOf(namespace, path).transaction(
+          (current: JsonValue) => {
+            const next = apply(current ?? null);
+            aborted = next === undefined;
+            return next === undefined ? current : next;
+          },
+          undefined,
+          false,
+        );
+      for (let attempt = 1; ; attempt++) {
+        try {
+          const result = await run();
+          return { committed: result.committed && !aborted, snapshot: valueOf(result.snapshot) };
+        } catch (error) {
+          // A write of this process to the same place, or above or below it, cancels the SDK's
+          // transaction ("set"); the port's transaction runs again on the data as it is then.
+          if (!(error instanceof Error && error.message === 'set') || attempt >= MaxRunsAfterLocalWrites) throw error;
+        }
+      }
     },
     subscribe(namespace, path, onChange) {
       const ref = refOf(namespace, path);
