@@ -19,7 +19,7 @@ import { realtimePortOf } from './emulators/realtime/port';
 import { roomMembership } from './roomMembership';
 import type { GameEngine } from './game/engine/gameEngine';
 import { type GameServer, startGameServer } from './gameServer';
-import { dispatchToModules, type HttpModule, listenOn } from './http';
+import { dispatchToModules, type HttpModule, listenOn, sendJson } from './http';
 import type { IdentityPort } from './ports/identity';
 import { ensurePrivateDir } from './store/privateFiles';
 import { createContentImages, createWebApp } from './static';
@@ -68,6 +68,15 @@ export async function startLocalDatabases(config: ServerConfig): Promise<LocalDa
   const { gameServer: _none, ...stack } = await openStack(config, false);
   return stack;
 }
+
+/** The API's place when the stack runs without its game server: a 404, not the web app's page. */
+const withoutGameServer: HttpModule = {
+  handleRequest(_req, res, url) {
+    if (url.pathname !== '/api' && !url.pathname.startsWith('/api/')) return false;
+    sendJson(res, 404, { error: 'this stack runs without its game server (TAZEL_GAME_SERVER=off)' });
+    return true;
+  },
+};
 
 async function openStack(
   config: ServerConfig,
@@ -126,7 +135,7 @@ async function openStack(
   if (freshDocuments) await seedSuggestions(documentsPort);
   const modules: HttpModule[] = [
     ...(config.testSeedingToken ? [createTestSeeding(realtime.admin, config.testSeedingToken)] : []),
-    ...(gameServer ? [gameServer.api] : []),
+    gameServer ? gameServer.api : withoutGameServer,
     accounts,
     documents,
     realtime,
