@@ -24,7 +24,7 @@ export interface HostedInstance {
   output(): string;
   /** SIGKILL, and resolves once it is gone: a crash, nothing handed back. */
   crash(): Promise<void>;
-  /** SIGTERM, as a platform stops it, and resolves once it has exited. */
+  /** SIGTERM, as a platform stops it; resolves once it has exited with 0, fails if it did not stop so. */
   stop(): Promise<void>;
 }
 
@@ -61,12 +61,13 @@ export async function startHostedBackend(): Promise<HostedBackend> {
   const instances: HostedInstance[] = [];
 
   async function close(): Promise<void> {
-    await Promise.all(instances.map((instance) => instance.stop()));
+    const stopped = await Promise.allSettled(instances.map((instance) => instance.stop()));
     await apps?.close();
     await front?.close();
     await firestore?.close();
     await stack.stop();
     fs.rmSync(path.dirname(certificate.certFile), { recursive: true, force: true });
+    for (const outcome of stopped) if (outcome.status === 'rejected') throw outcome.reason;
   }
 
   try {
@@ -128,10 +129,16 @@ export async function startHostedBackend(): Promise<HostedBackend> {
           await exited(child);
         },
         async stop() {
+          if (child.exitCode !== null || child.signalCode !== null) return;
           child.kill('SIGTERM');
           const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
           await exited(child);
           clearTimeout(timer);
+          // A graceful stop hands the leases back and exits with 0 once it is done.
+          if (child.exitCode !== 0 || !output.includes('Tazel game server stopped.'))
+            throw new Error(
+              `${instanceId} did not stop gracefully (${child.exitCode ?? child.signalCode}):\n${output}`,
+            );
         },
       };
       instances.push(instance);
