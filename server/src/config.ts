@@ -2,7 +2,7 @@ import path from 'node:path';
 import { DefaultDatabaseOrigin } from '@tazel/model';
 import type { SweepRules } from './api/roomSweeper';
 import { type ConnectionLimits, readLimits } from './emulators/limits';
-import { positiveMillisecondsSetting, readSweepRules } from './settings';
+import { InvalidSettingError, positiveMillisecondsSetting, readSweepRules } from './settings';
 import { FoldEveryMs } from './votes/foldVotes';
 
 /** Settings of the local stack, read once from the environment. */
@@ -54,7 +54,7 @@ export { AllNamespaces, databaseUrlOf, DefaultDatabaseOrigin, MainNamespace, Sha
 function readSwitch(text: string | undefined, name: string): boolean {
   if (text === undefined || text === '' || text === 'on') return true;
   if (text === 'off') return false;
-  throw new Error(`${name} must be on or off, not ${JSON.stringify(text)}`);
+  throw new InvalidSettingError(`${name} must be on or off, not ${JSON.stringify(text)}`);
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
