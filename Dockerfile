@@ -24,4 +24,6 @@ COPY server/content server/content
 
 USER node
 EXPOSE 8080
-CMD ["npm", "run", "server:hosted"]
+# What `npm run server:hosted` runs, without npm in between: npm does not pass SIGTERM on to the
+# script, so the server would never hear `docker stop` and could not hand its rooms back.
+CMD ["node", "--import", "tsx", "server/src/hosted/main.ts"]

@@ -46,8 +46,8 @@ export async function startHostedServer(config: HostedConfig): Promise<HostedSer
     projectId: config.projectId,
     ...(config.databaseAccessToken ? { databaseAccessToken: config.databaseAccessToken } : {}),
   });
-  const realtime = firebaseRealtimePort(apps.databases, config.databases);
   try {
+    const realtime = firebaseRealtimePort(apps.databases, config.databases);
     const gameServer = await startGameServer({
       realtime,
       documents: firestoreDocumentsPort(apps.services),

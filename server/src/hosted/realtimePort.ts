@@ -17,15 +17,21 @@ export function firebaseRealtimePort(
   addresses: DatabaseAddresses,
   log: (message: string, error: unknown) => void = (message, error) => console.error(message, error),
 ): RealtimePort {
-  const databases = new Map<string, Database>();
+  // Every instance at once, so that an address firebase-admin cannot use stops the start.
+  const databases = new Map<string, Database>(
+    Object.entries(addresses).map(([namespace, url]) => {
+      try {
+        return [namespace, getDatabaseWithUrl(url, app)];
+      } catch (error) {
+        throw new Error(`the address ${url} of the database ${namespace} is not one firebase-admin can use`, {
+          cause: error,
+        });
+      }
+    }),
+  );
   const databaseOf = (namespace: string): Database => {
-    let database = databases.get(namespace);
-    if (!database) {
-      const url = addresses[namespace];
-      if (!url) throw new Error(`no database ${namespace}`);
-      database = getDatabaseWithUrl(url, app);
-      databases.set(namespace, database);
-    }
+    const database = databases.get(namespace);
+    if (!database) throw new Error(`no database ${namespace}`);
     return database;
   };
   const refOf = (namespace: string, path: string) => databaseOf(namespace).ref(path);
