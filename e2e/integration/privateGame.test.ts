@@ -15,8 +15,7 @@ import {
 } from '../../client/room/gameActions';
 import { recordSeenQuestions, writePresence } from '../../client/room/membership';
 import { ChecksPerQuestion } from '../../server/src/api/router';
-import { firestoreEmulatorProblem, reportFirestoreEmulatorMissing } from '../../server/src/testing/firestoreEmulator';
-import { startHostedBackend } from '../support/hostedBackend';
+import { hostedBackendProblem, reportHostedBackendMissing, startHostedBackend } from '../support/hostedBackend';
 import { startStack } from '../support/stack';
 import { storedRealtime } from '../support/storedRealtime';
 import {
@@ -66,7 +65,7 @@ const backends: { name: string; problem: string | null; open(): Promise<Backend>
     // The stack's databases and accounts, its game server off, driven by a hosted game server
     // over firebase-admin, with the documents in the Cloud Firestore emulator.
     name: 'a hosted game server',
-    problem: firestoreEmulatorProblem(),
+    problem: hostedBackendProblem(),
     async open() {
       const hosted = await startHostedBackend();
       const instance = await hosted.startInstance('hosted-private');
@@ -248,7 +247,7 @@ const scoresOf = (room: RoomRecord, table: Table) =>
   table.seats.map((seat) => Object.values(room.players ?? {}).find((player) => player.id === seat.uid)!.score);
 
 for (const { name, problem, open } of backends) {
-  if (problem) reportFirestoreEmulatorMissing(`a private game on ${name}`);
+  if (problem) reportHostedBackendMissing(`a private game on ${name}`);
   describe.skipIf(problem !== null)(`a private game on ${name}`, () => {
     let backend: Backend;
     beforeAll(async () => {

@@ -2,8 +2,13 @@ import { listOf, type RoomRecord } from '@tazel/model';
 import { remove, ref } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { selectCategory, writeOwnFields } from '../../client/room/gameActions';
-import { firestoreEmulatorProblem, reportFirestoreEmulatorMissing } from '../../server/src/testing/firestoreEmulator';
-import { type HostedBackend, type HostedInstance, startHostedBackend } from '../support/hostedBackend';
+import {
+  type HostedBackend,
+  type HostedInstance,
+  hostedBackendProblem,
+  reportHostedBackendMissing,
+  startHostedBackend,
+} from '../support/hostedBackend';
 import { storedRealtime } from '../support/storedRealtime';
 import { gameClients, type Seat, shownText, type Table } from './gameClients';
 
@@ -37,7 +42,7 @@ const backends: { name: string; problem: string | null; open(): Promise<Backend>
   },
   {
     name: 'two hosted game servers, the one driving the room killed mid-game',
-    problem: firestoreEmulatorProblem(),
+    problem: hostedBackendProblem(),
     async open() {
       const hosted = await startHostedBackend();
       const instances = await Promise.all(
@@ -92,7 +97,7 @@ async function playTurn(table: Table, round: number, lies: readonly string[], pi
 }
 
 for (const { name, problem, open } of backends) {
-  if (problem) reportFirestoreEmulatorMissing(`a whole public game on ${name}`);
+  if (problem) reportHostedBackendMissing(`a whole public game on ${name}`);
   describe.skipIf(problem !== null)(`a whole public game on ${name}`, () => {
     let backend: Backend;
     beforeAll(async () => {

@@ -5,8 +5,17 @@ import { AllNamespaces, ShardNamespaces } from '@tazel/model';
 import { firestoreDocumentsPort } from '../../server/src/hosted/documentsPort';
 import { createFirebaseApps, type FirebaseApps } from '../../server/src/hosted/firebaseApp';
 import type { DocumentsPort } from '../../server/src/ports/documents';
-import { type FirestoreEmulator, startFirestoreEmulator } from '../../server/src/testing/firestoreEmulator';
-import { makeTestCertificate, type TestCertificate } from '../../server/src/testing/testCertificate';
+import {
+  type FirestoreEmulator,
+  firestoreEmulatorProblem,
+  reportFirestoreEmulatorMissing,
+  startFirestoreEmulator,
+} from '../../server/src/testing/firestoreEmulator';
+import {
+  makeTestCertificate,
+  type TestCertificate,
+  testCertificateProblem,
+} from '../../server/src/testing/testCertificate';
 import { startTlsFront, type TlsFront } from '../../server/src/testing/tlsFront';
 import { freePort } from '../integration/gameClients';
 import { type RunningStack, startStack } from './stack';
@@ -41,6 +50,15 @@ export interface HostedBackend {
   documents: DocumentsPort;
   startInstance(instanceId: string, env?: Record<string, string>): Promise<HostedInstance>;
   close(): Promise<void>;
+}
+
+/** Why hosted servers cannot be run here (no Cloud Firestore emulator, no openssl), or null. */
+export const hostedBackendProblem = (): string | null => firestoreEmulatorProblem() ?? testCertificateProblem();
+
+/** Prints, once per test file, why its tests on hosted servers do not run. */
+export function reportHostedBackendMissing(what: string): void {
+  if (firestoreEmulatorProblem()) reportFirestoreEmulatorMissing(what);
+  else console.log(`not run: ${what}: ${testCertificateProblem()}`);
 }
 
 function exited(child: ChildProcess): Promise<void> {

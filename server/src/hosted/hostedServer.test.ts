@@ -11,7 +11,7 @@ import {
   reportFirestoreEmulatorMissing,
   startFirestoreEmulator,
 } from '../testing/firestoreEmulator';
-import { suiteCertificate } from '../testing/testCertificate';
+import { suiteCertificate, testCertificateProblem } from '../testing/testCertificate';
 import { startTlsFront, type TlsFront } from '../testing/tlsFront';
 import { readHostedConfig } from './config';
 import { firestoreDocumentsPort } from './documentsPort';
@@ -22,8 +22,9 @@ import { type HostedServer, startHostedServer } from './hostedServer';
  * The hosted composition root in this process, over a local stack's databases (its own game
  * server off) through a TLS front, its accounts, and the Cloud Firestore emulator.
  */
-const problem = firestoreEmulatorProblem();
-if (problem) reportFirestoreEmulatorMissing('the hosted game server in process');
+const problem = firestoreEmulatorProblem() ?? testCertificateProblem();
+if (firestoreEmulatorProblem()) reportFirestoreEmulatorMissing('the hosted game server in process');
+else if (problem) console.log(`not run: the hosted game server in process: ${problem}`);
 
 const WebOrigin = 'https://play.tazel.example';
 let stack: LocalDatabases;

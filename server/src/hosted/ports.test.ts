@@ -13,7 +13,7 @@ import {
   startFirestoreEmulator,
 } from '../testing/firestoreEmulator';
 import { startTestStack } from '../testing/localStack';
-import { suiteCertificate } from '../testing/testCertificate';
+import { suiteCertificate, testCertificateProblem } from '../testing/testCertificate';
 import { startTlsFront, type TlsFront } from '../testing/tlsFront';
 import { firestoreDocumentsPort } from './documentsPort';
 import { createFirebaseApps, type FirebaseApps } from './firebaseApp';
@@ -32,12 +32,16 @@ let front: TlsFront;
 const apps: FirebaseApps[] = [];
 let firestore: FirestoreEmulator | undefined;
 const firestoreProblem = firestoreEmulatorProblem();
+const tlsProblem = testCertificateProblem();
 
 beforeAll(async () => {
   stack = await startTestStack();
   const certificate = suiteCertificate();
-  if (!certificate) throw new Error('the suite has no test certificate (server/vitest.config.ts makes it)');
-  front = await startTlsFront({ host: '127.0.0.1', port: Number(new URL(stack.url).port) }, certificate);
+  if (certificate) {
+    front = await startTlsFront({ host: '127.0.0.1', port: Number(new URL(stack.url).port) }, certificate);
+  } else if (!tlsProblem) {
+    throw new Error('the suite has no test certificate (server/vitest.config.ts makes it)');
+  }
   if (!firestoreProblem) {
     firestore = await startFirestoreEmulator({ projectId: 'tazel-local' });
     process.env.FIRESTORE_EMULATOR_HOST = firestore.hostAndPort;
@@ -81,7 +85,13 @@ function recorder(port: RealtimePort, namespace: string, path: string) {
   };
 }
 
-describe.each(realtimePorts)('the realtime port on %s', (_name, open) => {
+if (tlsProblem) console.log(`not run: the firebase-admin realtime port: ${tlsProblem}`);
+
+describe.each(realtimePorts)('the realtime port on %s', (name, open) => {
+  beforeEach((context) => {
+    if (name === 'firebase-admin' && tlsProblem) context.skip();
+  });
+
   test('get answers null for a missing path, and set stores a value that null removes', async () => {
     const port = open();
     const path = freshPath();

@@ -12,6 +12,17 @@ export interface TestCertificate {
 /** Where the server suite's certificate lives; its workers trust it from their start (vitest.config.ts). */
 export const TestCertificateDirVariable = 'TAZEL_TEST_CERTIFICATE_DIR';
 
+let problem: string | null | undefined;
+
+/** Why no certificate can be made here (no openssl), or null when one can. */
+export function testCertificateProblem(): string | null {
+  if (problem === undefined) {
+    const probe = spawnSync('openssl', ['version'], { stdio: 'ignore' });
+    problem = probe.error || probe.status !== 0 ? 'openssl is not installed (Debian package openssl)' : null;
+  }
+  return problem;
+}
+
 /** Makes a certificate and its key in a private temporary folder, with openssl. */
 export function makeTestCertificate(dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazel-cert-'))): TestCertificate {
   const certificate = { certFile: path.join(dir, 'cert.pem'), keyFile: path.join(dir, 'key.pem') };
