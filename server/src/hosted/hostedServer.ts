@@ -9,7 +9,7 @@ import { dispatchToModules, type HttpModule, listenOn, sendJson } from '../http'
 import { createContentImages } from '../static';
 import type { HostedConfig } from './config';
 import { firestoreDocumentsPort } from './documentsPort';
-import { createFirebaseApps } from './firebaseApp';
+import { createFirebaseApps, type FirebaseApps } from './firebaseApp';
 import { firebaseIdentityPort } from './identityPort';
 import { originGuard } from './originGuard';
 import { firebaseRealtimePort } from './realtimePort';
@@ -40,13 +40,14 @@ export async function startHostedServer(config: HostedConfig): Promise<HostedSer
   const server = await listenOn(config.port, config.host);
   const { port } = server.address() as AddressInfo;
   const publicOrigin = config.port === 0 ? config.publicOrigin.replace(/:0$/, `:${port}`) : config.publicOrigin;
-  const content = loadContent(config.contentDir, { publicOrigin });
-
-  const apps = createFirebaseApps({
-    projectId: config.projectId,
-    ...(config.databaseAccessToken ? { databaseAccessToken: config.databaseAccessToken } : {}),
-  });
+  let apps: FirebaseApps | undefined;
   try {
+    // Content is checked before anything is served: a broken catalogue stops the start.
+    const content = loadContent(config.contentDir, { publicOrigin });
+    apps = createFirebaseApps({
+      projectId: config.projectId,
+      ...(config.databaseAccessToken ? { databaseAccessToken: config.databaseAccessToken } : {}),
+    });
     const realtime = firebaseRealtimePort(apps.databases, config.databases);
     const gameServer = await startGameServer({
       realtime,
@@ -59,6 +60,7 @@ export async function startHostedServer(config: HostedConfig): Promise<HostedSer
       roomsPerWindow: config.roomsPerWindow,
       lease: config.lease,
     });
+    const firebase = apps;
     dispatchToModules(server, [
       health,
       originGuard(config.webOrigins),
@@ -74,12 +76,12 @@ export async function startHostedServer(config: HostedConfig): Promise<HostedSer
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeAllConnections();
         await stopped;
-        await apps.close();
+        await firebase.close();
       },
     };
   } catch (error) {
     server.close();
-    await apps.close();
+    await apps?.close();
     throw error;
   }
 }
