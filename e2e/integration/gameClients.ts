@@ -143,10 +143,13 @@ const avatar: AvatarRecord = { colorsIndex: 2, facesIndex: 1 };
 let opened = 0;
 
 /**
- * Game clients against one stack; `closeAll` sends every private table back to the lobby (a
- * public one is the server's to close) and closes every connection.
+ * Game clients against one stack, whose game server answers at `apiUrl` (the stack's own unless
+ * given; a function for a game server whose address changes, as behind a load balancer);
+ * `closeAll` sends every private table back to the lobby (a public one is the server's to close)
+ * and closes every connection.
  */
-export function gameClients(stackUrl: string) {
+export function gameClients(stackUrl: string, apiUrl: string | (() => string) = stackUrl) {
+  const api = () => (typeof apiUrl === 'string' ? apiUrl : apiUrl());
   const apps: FirebaseApp[] = [];
   const documents: LocalDocuments[] = [];
   const tables: Table[] = [];
@@ -193,7 +196,7 @@ export function gameClients(stackUrl: string) {
    */
   async function table(names: readonly string[], lobby?: (host: Seat, id: string) => Promise<void>): Promise<Table> {
     const accounts = await Promise.all(names.map(() => account()));
-    const record = await createRoom(stackUrl, accounts[0]!);
+    const record = await createRoom(api(), accounts[0]!);
     const namespace = namespaceOf(record.databaseURL);
     const id = record.id;
     const databases = await Promise.all(accounts.map((who) => roomDatabase(who, namespace)));
@@ -235,7 +238,7 @@ export function gameClients(stackUrl: string) {
     settings: { genres: string[]; timePerRound: number; maxRounds: number; maxPlayers: number },
   ): Promise<Table> {
     const accounts = await Promise.all(names.map(() => account()));
-    const record = await createOnlineRoom(stackUrl, accounts[0]!, settings);
+    const record = await createOnlineRoom(api(), accounts[0]!, settings);
     const namespace = namespaceOf(record.databaseURL);
     const joinedAt = Date.now();
     const seats: Seat[] = [];
@@ -275,7 +278,7 @@ export function gameClients(stackUrl: string) {
       read: async () => (await get(ref(host.database, `rooms/${id}`))).val() as RoomRecord,
       waitFor: (what, holds, timeoutMs = 20_000) => waitForValue(host.database, `rooms/${id}`, what, holds, timeoutMs),
       async requestStart(caller = host) {
-        const response = await fetch(`${stackUrl}/api/room/start`, {
+        const response = await fetch(`${api()}/api/room/start`, {
           method: 'POST',
           headers: { Authorization: `Bearer ${await caller.idToken()}` },
           body: JSON.stringify({ id }),
@@ -285,7 +288,7 @@ export function gameClients(stackUrl: string) {
       },
       async check(seat, answer, token) {
         const bearer = token ?? (seat ? await seat.user.getIdToken() : undefined);
-        const response = await fetch(`${stackUrl}/api/room/${id}/check`, {
+        const response = await fetch(`${api()}/api/room/${id}/check`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}) },
           body: JSON.stringify({ answer, databaseURL: record.databaseURL }),

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { type AnswerEntry, listOf, type RoomRecord } from '@tazel/model';
 import { get, onValue, ref } from 'firebase/database';
-import { afterAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { createLobbyWrites } from '../../client/room/lobbyWrites';
 import {
   backToLobby,
@@ -15,6 +15,7 @@ import {
 } from '../../client/room/gameActions';
 import { recordSeenQuestions, writePresence } from '../../client/room/membership';
 import { ChecksPerQuestion } from '../../server/src/api/router';
+import { hostedBackendProblem, reportHostedBackendMissing, startHostedBackend } from '../support/hostedBackend';
 import { startStack } from '../support/stack';
 import { storedRealtime } from '../support/storedRealtime';
 import {
@@ -31,10 +32,63 @@ import {
   waitForValue,
 } from './gameClients';
 
-const stackUrl = inject('stackUrl');
-const stackDataDir = inject('stackDataDir');
-const clients = gameClients(stackUrl);
-afterAll(() => clients.closeAll());
+/**
+ * Where the games are played: the clients, the data folder of the stack that holds the
+ * databases, the origin the game server serves the pictures from, and how a joiner's seen
+ * questions reach the document database the game server reads.
+ */
+interface Backend {
+  clients: ReturnType<typeof gameClients>;
+  dataDir: string;
+  pictureOrigin: string;
+  recordSeen(host: Seat, roomId: string, category: string, ids: readonly string[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+const backends: { name: string; problem: string | null; open(): Promise<Backend> }[] = [
+  {
+    name: 'the local stack',
+    problem: null,
+    async open() {
+      const clients = gameClients(inject('stackUrl'));
+      return {
+        clients,
+        dataDir: inject('stackDataDir'),
+        pictureOrigin: inject('stackUrl'),
+        recordSeen: (host, roomId, category, ids) =>
+          recordSeenQuestions(host.documents, roomId, { [category]: ids.map((id) => ({ id })) }),
+        close: () => clients.closeAll(),
+      };
+    },
+  },
+  {
+    // The stack's databases and accounts, its game server off, driven by a hosted game server
+    // over firebase-admin, with the documents in the Cloud Firestore emulator.
+    name: 'a hosted game server',
+    problem: hostedBackendProblem(),
+    async open() {
+      const hosted = await startHostedBackend();
+      const instance = await hosted.startInstance('hosted-private');
+      const clients = gameClients(hosted.stack.url, instance.url);
+      return {
+        clients,
+        dataDir: hosted.stack.dataDir,
+        pictureOrigin: instance.url,
+        // The joiners' apps write this list; here it goes straight to the game server's documents.
+        recordSeen: (_host, roomId, _category, ids) =>
+          hosted.documents.arrayUnion(
+            `rooms/${roomId}`,
+            ['seenQuestions'],
+            ids.map((id) => ({ id })),
+          ),
+        async close() {
+          await clients.closeAll();
+          await hosted.close();
+        },
+      };
+    },
+  },
+];
 
 const names = ['نورة', 'سالم', 'دانة'];
 
@@ -192,298 +246,315 @@ async function pickAndReveal(
 const scoresOf = (room: RoomRecord, table: Table) =>
   table.seats.map((seat) => Object.values(room.players ?? {}).find((player) => player.id === seat.uid)!.score);
 
-describe('a private game', () => {
-  test('three players play three turns; every reveal scores by the rule', async () => {
-    const table = await clients.table(names, (host, id) => createLobbyWrites(host.database, id).setMaxRounds(3));
-    // Not started yet: the engine has nothing to follow.
-    expect(await table.requestStart()).toBe(409);
+for (const { name, problem, open } of backends) {
+  if (problem) reportHostedBackendMissing(`a private game on ${name}`);
+  describe.skipIf(problem !== null)(`a private game on ${name}`, () => {
+    let backend: Backend;
+    beforeAll(async () => {
+      backend = await open();
+    });
+    afterAll(() => backend?.close());
+    test('three players play three turns; every reveal scores by the rule', async () => {
+      const table = await backend.clients.table(names, (host, id) =>
+        createLobbyWrites(host.database, id).setMaxRounds(3),
+      );
+      // Not started yet: the engine has nothing to follow.
+      expect(await table.requestStart()).toBe(409);
 
-    const turns: (TurnPlan & { scores: number[] })[] = [
-      {
-        // Salem's and Dana's lies fold to one entry (article, taa marbuta), written as Salem's, who joined first.
-        answers: ['جزيرة الكهرمان', 'الزمردة', 'زمرده'],
-        inventions: [
-          { text: 'جزيرة الكهرمان', authors: [0] },
-          { text: 'الزمردة', authors: [1, 2] },
-        ],
-        // Noura finds the truth (+1) and fools Salem (+1); Dana picks the entry she wrote herself.
-        picks: ['truth', { invention: 0 }, { invention: 1 }],
-        scores: [2, 0, 0],
-      },
-      {
-        answers: ['نهر الفضة', 'مدينة النحاس', 'وادي الغزلان'],
-        inventions: [
-          { text: 'نهر الفضة', authors: [0] },
-          { text: 'مدينة النحاس', authors: [1] },
-          { text: 'وادي الغزلان', authors: [2] },
-        ],
-        // Noura is fooled by Salem (+1 Salem), Salem falls for a decoy (nothing), Dana finds the truth (+1).
-        picks: [{ invention: 1 }, 'decoy', 'truth'],
-        scores: [2, 1, 1],
-      },
-      {
-        answers: ['جبل الصدى', 'بحيرة النجوم', 'بحيره النجوم'],
-        inventions: [
-          { text: 'جبل الصدى', authors: [0] },
-          { text: 'بحيرة النجوم', authors: [1, 2] },
-        ],
-        // Noura picks the shared lie (+1 to each author), Salem the truth (+1), Dana Noura's lie (+1 Noura).
-        picks: [{ invention: 1 }, 'truth', { invention: 0 }],
-        scores: [3, 3, 2],
-      },
-    ];
+      const turns: (TurnPlan & { scores: number[] })[] = [
+        {
+          // Salem's and Dana's lies fold to one entry (article, taa marbuta), written as Salem's, who joined first.
+          answers: ['جزيرة الكهرمان', 'الزمردة', 'زمرده'],
+          inventions: [
+            { text: 'جزيرة الكهرمان', authors: [0] },
+            { text: 'الزمردة', authors: [1, 2] },
+          ],
+          // Noura finds the truth (+1) and fools Salem (+1); Dana picks the entry she wrote herself.
+          picks: ['truth', { invention: 0 }, { invention: 1 }],
+          scores: [2, 0, 0],
+        },
+        {
+          answers: ['نهر الفضة', 'مدينة النحاس', 'وادي الغزلان'],
+          inventions: [
+            { text: 'نهر الفضة', authors: [0] },
+            { text: 'مدينة النحاس', authors: [1] },
+            { text: 'وادي الغزلان', authors: [2] },
+          ],
+          // Noura is fooled by Salem (+1 Salem), Salem falls for a decoy (nothing), Dana finds the truth (+1).
+          picks: [{ invention: 1 }, 'decoy', 'truth'],
+          scores: [2, 1, 1],
+        },
+        {
+          answers: ['جبل الصدى', 'بحيرة النجوم', 'بحيره النجوم'],
+          inventions: [
+            { text: 'جبل الصدى', authors: [0] },
+            { text: 'بحيرة النجوم', authors: [1, 2] },
+          ],
+          // Noura picks the shared lie (+1 to each author), Salem the truth (+1), Dana Noura's lie (+1 Noura).
+          picks: [{ invention: 1 }, 'truth', { invention: 0 }],
+          scores: [3, 3, 2],
+        },
+      ];
 
-    for (const [index, plan] of turns.entries()) {
-      if (index > 0) {
-        await showScore(table.seats[0]!.database, table.id);
-        const scoreScreen = await table.read();
-        expect(scoreScreen.status).toBe('showingScore');
-        expect(scoresOf(scoreScreen, table)).toEqual(turns[index - 1]!.scores);
-      }
-      const turn = await beginTurn(table, index === 0);
-      // The turn passes in join order.
-      expect(table.holder(turn).uid).toBe(table.seats[index]!.uid);
-      const { room: asked, question } = await chooseCategory(table, turn);
-      if (index === 0) {
-        // The check accepts the truth and each accepted spelling; a player told so writes a lie instead.
-        for (const truth of truthsOf(question)) {
-          expect(await table.check(table.seats[0]!, truth)).toEqual({ status: 200, correct: true });
+      for (const [index, plan] of turns.entries()) {
+        if (index > 0) {
+          await showScore(table.seats[0]!.database, table.id);
+          const scoreScreen = await table.read();
+          expect(scoreScreen.status).toBe('showingScore');
+          expect(scoresOf(scoreScreen, table)).toEqual(turns[index - 1]!.scores);
         }
+        const turn = await beginTurn(table, index === 0);
+        // The turn passes in join order.
+        expect(table.holder(turn).uid).toBe(table.seats[index]!.uid);
+        const { room: asked, question } = await chooseCategory(table, turn);
+        if (index === 0) {
+          // The check accepts the truth and each accepted spelling; a player told so writes a lie instead.
+          for (const truth of truthsOf(question)) {
+            expect(await table.check(table.seats[0]!, truth)).toEqual({ status: 200, correct: true });
+          }
+        }
+        const revealed = await playTurn(table, asked, question, plan);
+        expect(scoresOf(revealed, table)).toEqual(plan.scores);
       }
-      const revealed = await playTurn(table, asked, question, plan);
-      expect(scoresOf(revealed, table)).toEqual(plan.scores);
-    }
 
-    await showScore(table.seats[0]!.database, table.id);
-    const end = await table.read();
-    expect(end.status).toBe('showingScore');
-    expect(end.round).toBe(3);
-    expect(scoresOf(end, table)).toEqual([3, 3, 2]);
-  });
-
-  test('nothing of the truth reaches the players before its time', async () => {
-    const table = await clients.table(names);
-    const [host, , watcher] = table.seats as [Seat, Seat, Seat];
-    const seen: RoomRecord[] = [];
-    const stop = onValue(ref(watcher.database, `rooms/${table.id}`), (snapshot) => {
-      if (snapshot.exists()) seen.push(snapshot.val() as RoomRecord);
+      await showScore(table.seats[0]!.database, table.id);
+      const end = await table.read();
+      expect(end.status).toBe('showingScore');
+      expect(end.round).toBe(3);
+      expect(scoresOf(end, table)).toEqual([3, 3, 2]);
     });
-    try {
-      const turn = await beginTurn(table, true);
-      // Steer the turn to a question whose truth can be searched for: a word that nothing else
-      // in the room contains. Every other question of its category is recorded as seen, as the
-      // players' own seen questions are when they join.
-      const lies = ['قصر الرمال', 'سهل القمر', 'ميناء الضباب'];
-      const roomText = JSON.stringify(turn) + lies.join(' ');
-      const steered = listOf(turn.categories)
-        .flatMap((category) => {
-          const pool = catalogue.questionsOf(category);
-          const searchable = (question: KnownQuestion) =>
-            truthsOf(question).every(
-              (truth) =>
-                !/\d/.test(truth) &&
-                shownText(truth).length >= 3 &&
-                ![roomText, question.question].some((text) => text.includes(shownText(truth))),
-            );
-          return pool
-            .filter(searchable)
-            .map((question) => ({ category, question, others: pool.filter((other) => other !== question) }));
-        })
-        .sort((a, b) => Number(Boolean(b.question.answerImage)) - Number(Boolean(a.question.answerImage)))[0];
-      expect(steered, 'an offered category has a question with a searchable truth').toBeDefined();
-      const { category, question } = steered!;
-      await recordSeenQuestions(host.documents, table.id, { [category]: steered!.others.map(({ id }) => ({ id })) });
 
-      await selectCategory(table.holder(turn).database, table.id, category);
-      const asked = await table.waitFor('the question', (room) => room.status === 'answering');
-      expect(catalogue.questionShown(asked.category, asked.question)).toBe(question);
-      await answerAll(table, lies);
-      const picking = await table.waitFor('the picking list', (room) => room.status === 'selectingAnswers');
-      const list = listOf(picking.answers);
-      for (const [index, seat] of table.seats.entries()) {
-        await writeOwnFields(seat.database, table.id, seat.entry, {
-          selectedAnswer: list[index % list.length]!.answer,
-        });
+    test('nothing of the truth reaches the players before its time', async () => {
+      const table = await backend.clients.table(names);
+      const [host, , watcher] = table.seats as [Seat, Seat, Seat];
+      const seen: RoomRecord[] = [];
+      const stop = onValue(ref(watcher.database, `rooms/${table.id}`), (snapshot) => {
+        if (snapshot.exists()) seen.push(snapshot.val() as RoomRecord);
+      });
+      try {
+        const turn = await beginTurn(table, true);
+        // Steer the turn to a question whose truth can be searched for: a word that nothing else
+        // in the room contains. Every other question of its category is recorded as seen, as the
+        // players' own seen questions are when they join.
+        const lies = ['قصر الرمال', 'سهل القمر', 'ميناء الضباب'];
+        const roomText = JSON.stringify(turn) + lies.join(' ');
+        const steered = listOf(turn.categories)
+          .flatMap((category) => {
+            const pool = catalogue.questionsOf(category);
+            const searchable = (question: KnownQuestion) =>
+              truthsOf(question).every(
+                (truth) =>
+                  !/\d/.test(truth) &&
+                  shownText(truth).length >= 3 &&
+                  ![roomText, question.question].some((text) => text.includes(shownText(truth))),
+              );
+            return pool
+              .filter(searchable)
+              .map((question) => ({ category, question, others: pool.filter((other) => other !== question) }));
+          })
+          .sort((a, b) => Number(Boolean(b.question.answerImage)) - Number(Boolean(a.question.answerImage)))[0];
+        expect(steered, 'an offered category has a question with a searchable truth').toBeDefined();
+        const { category, question } = steered!;
+        await backend.recordSeen(
+          host,
+          table.id,
+          category,
+          steered!.others.map(({ id }) => id),
+        );
+
+        await selectCategory(table.holder(turn).database, table.id, category);
+        const asked = await table.waitFor('the question', (room) => room.status === 'answering');
+        expect(catalogue.questionShown(asked.category, asked.question)).toBe(question);
+        await answerAll(table, lies);
+        const picking = await table.waitFor('the picking list', (room) => room.status === 'selectingAnswers');
+        const list = listOf(picking.answers);
+        for (const [index, seat] of table.seats.entries()) {
+          await writeOwnFields(seat.database, table.id, seat.entry, {
+            selectedAnswer: list[index % list.length]!.answer,
+          });
+        }
+        const revealed = await table.waitFor('the reveal', (room) => room.status === 'showingAnswers');
+        // The watcher's own copy of the reveal, so that everything before it has been recorded.
+        await waitForValue(
+          watcher.database,
+          `rooms/${table.id}`,
+          'the reveal at the watcher',
+          (room) => room.status === 'showingAnswers',
+        );
+        if (question.answerImage) {
+          expect(revealed.question!.answerImage?.url).toBe(
+            `${backend.pictureOrigin}/content/images/${question.answerImage.file}`,
+          );
+        } else {
+          expect(revealed.question!.answerImage ?? null).toBeNull();
+        }
+        expect(
+          listOf(revealed.answers)
+            .filter((entry) => entry.correct === true)
+            .map((entry) => entry.answer),
+        ).toEqual([shownText(question.answer)]);
+
+        const beforeReveal = seen.slice(
+          0,
+          seen.findIndex((room) => room.status === 'showingAnswers'),
+        );
+        const beforeList = beforeReveal.filter((room) => room.status !== 'selectingAnswers');
+        expect(beforeList.length).toBeGreaterThan(0);
+        expect(beforeReveal.length).toBeGreaterThan(beforeList.length);
+        for (const room of beforeReveal) {
+          expect(room.question?.answerImage).toBeUndefined();
+          for (const entry of listOf(room.answers)) expect(Object.keys(entry)).toEqual(['answer']);
+        }
+        const searched = [...new Set(truthsOf(question).flatMap((truth) => [truth, shownText(truth)]))];
+        for (const room of beforeList) {
+          const text = JSON.stringify(room);
+          for (const truth of searched) expect(text.includes(truth), `"${truth}" in a ${room.status} copy`).toBe(false);
+        }
+        for (const room of beforeReveal.filter((copy) => copy.status === 'selectingAnswers')) {
+          expect(listOf(room.answers).filter((entry) => entry.answer === shownText(question.answer))).toHaveLength(1);
+          expect(listOf(room.answers).length).toBeGreaterThanOrEqual(4);
+        }
+
+        // The server's own record of the turn, with the truth, is closed to every player.
+        await expect(get(ref(watcher.main, `gameServer/rooms/${table.id}`))).rejects.toThrow(/permission/i);
+        await expect(get(ref(watcher.main, 'gameServer'))).rejects.toThrow(/permission/i);
+      } finally {
+        stop();
       }
-      const revealed = await table.waitFor('the reveal', (room) => room.status === 'showingAnswers');
-      // The watcher's own copy of the reveal, so that everything before it has been recorded.
-      await waitForValue(
-        watcher.database,
-        `rooms/${table.id}`,
-        'the reveal at the watcher',
-        (room) => room.status === 'showingAnswers',
-      );
-      if (question.answerImage) {
-        expect(revealed.question!.answerImage?.url).toBe(`${stackUrl}/content/images/${question.answerImage.file}`);
-      } else {
-        expect(revealed.question!.answerImage ?? null).toBeNull();
-      }
+    });
+
+    test('a host back in the lobby mid-answer stays there, and the engine lets the room go', async () => {
+      const table = await backend.clients.table(names);
+      const [host, salem, dana] = table.seats as [Seat, Seat, Seat];
+      const { room: asked } = await chooseCategory(table, await beginTurn(table, true));
+      await answerAll(table, ['سوق الذهب', 'برج الريح'], [host, salem]);
+
+      // The engine's own record of the rooms it follows, which a restarted server resumes from.
+      const followed = () => storedRealtime(backend.dataDir, 'main', `gameServer/rooms/${table.id}`);
+      expect(followed()).toMatchObject({ namespace: table.namespace });
+
+      await backToLobby(host.database, table.id);
+      // The last missing answer would have opened the picking list.
+      await writeOwnFields(dana.database, table.id, dana.entry, { answer: 'كهف الملح' });
+      // Once the room is out of the record the engine has stopped following it: nothing it does can land after.
+      await expect.poll(followed, { timeout: 10_000 }).toBeNull();
+      const lobby = await table.read();
+      expect(lobby.status).toBe('lobby');
+      expect(lobby.round).toBe(asked.round);
+      expect(listOf(lobby.answers)).toEqual([]);
       expect(
-        listOf(revealed.answers)
-          .filter((entry) => entry.correct === true)
-          .map((entry) => entry.answer),
-      ).toEqual([shownText(question.answer)]);
+        Object.values(lobby.players ?? {})
+          .map((player) => player.answer)
+          .sort(),
+      ).toEqual(['برج الريح', 'سوق الذهب', 'كهف الملح'].sort());
+      expect(await table.check(dana, 'كهف الملح')).toEqual({ status: 409 });
 
-      const beforeReveal = seen.slice(
-        0,
-        seen.findIndex((room) => room.status === 'showingAnswers'),
+      // Let go: a turn begun without a new start request gets no question...
+      const again = await beginTurn(table, false);
+      await selectCategory(table.holder(again).database, table.id, again.categories![0]!);
+      // Nothing marks a question not asked. A followed room has its question a moment after the pick,
+      // so half a second without one (and without the room back in the record) says it is not followed.
+      await sleep(500);
+      expect((await table.read()).status).toBe('categorySelected');
+      expect(followed()).toBeNull();
+      // ...until the host starts the game again: a player is no host, and the start is not theirs to send.
+      expect(await table.requestStart(table.seats[1]!)).toBe(403);
+      expect(followed()).toBeNull();
+      expect(await table.requestStart()).toBe(200);
+      expect(followed()).toMatchObject({ namespace: table.namespace });
+      await table.waitFor(
+        'the question of the new game',
+        (room) => room.status === 'answering' && room.round === again.round,
       );
-      const beforeList = beforeReveal.filter((room) => room.status !== 'selectingAnswers');
-      expect(beforeList.length).toBeGreaterThan(0);
-      expect(beforeReveal.length).toBeGreaterThan(beforeList.length);
-      for (const room of beforeReveal) {
-        expect(room.question?.answerImage).toBeUndefined();
-        for (const entry of listOf(room.answers)) expect(Object.keys(entry)).toEqual(['answer']);
-      }
-      const searched = [...new Set(truthsOf(question).flatMap((truth) => [truth, shownText(truth)]))];
-      for (const room of beforeList) {
-        const text = JSON.stringify(room);
-        for (const truth of searched) expect(text.includes(truth), `"${truth}" in a ${room.status} copy`).toBe(false);
-      }
-      for (const room of beforeReveal.filter((copy) => copy.status === 'selectingAnswers')) {
-        expect(listOf(room.answers).filter((entry) => entry.answer === shownText(question.answer))).toHaveLength(1);
-        expect(listOf(room.answers).length).toBeGreaterThanOrEqual(4);
-      }
-
-      // The server's own record of the turn, with the truth, is closed to every player.
-      await expect(get(ref(watcher.main, `gameServer/rooms/${table.id}`))).rejects.toThrow(/permission/i);
-      await expect(get(ref(watcher.main, 'gameServer'))).rejects.toThrow(/permission/i);
-    } finally {
-      stop();
-    }
-  });
-
-  test('a host back in the lobby mid-answer stays there, and the engine lets the room go', async () => {
-    const table = await clients.table(names);
-    const [host, salem, dana] = table.seats as [Seat, Seat, Seat];
-    const { room: asked } = await chooseCategory(table, await beginTurn(table, true));
-    await answerAll(table, ['سوق الذهب', 'برج الريح'], [host, salem]);
-
-    // The engine's own record of the rooms it follows, which a restarted server resumes from.
-    const followed = () => storedRealtime(stackDataDir, 'main', `gameServer/rooms/${table.id}`);
-    expect(followed()).toMatchObject({ namespace: table.namespace });
-
-    await backToLobby(host.database, table.id);
-    // The last missing answer would have opened the picking list.
-    await writeOwnFields(dana.database, table.id, dana.entry, { answer: 'كهف الملح' });
-    // Once the room is out of the record the engine has stopped following it: nothing it does can land after.
-    await expect.poll(followed, { timeout: 10_000 }).toBeNull();
-    const lobby = await table.read();
-    expect(lobby.status).toBe('lobby');
-    expect(lobby.round).toBe(asked.round);
-    expect(listOf(lobby.answers)).toEqual([]);
-    expect(
-      Object.values(lobby.players ?? {})
-        .map((player) => player.answer)
-        .sort(),
-    ).toEqual(['برج الريح', 'سوق الذهب', 'كهف الملح'].sort());
-    expect(await table.check(dana, 'كهف الملح')).toEqual({ status: 409 });
-
-    // Let go: a turn begun without a new start request gets no question...
-    const again = await beginTurn(table, false);
-    await selectCategory(table.holder(again).database, table.id, again.categories![0]!);
-    // Nothing marks a question not asked. A followed room has its question a moment after the pick,
-    // so half a second without one (and without the room back in the record) says it is not followed.
-    await sleep(500);
-    expect((await table.read()).status).toBe('categorySelected');
-    expect(followed()).toBeNull();
-    // ...until the host starts the game again: a player is no host, and the start is not theirs to send.
-    expect(await table.requestStart(table.seats[1]!)).toBe(403);
-    expect(followed()).toBeNull();
-    expect(await table.requestStart()).toBe(200);
-    expect(followed()).toMatchObject({ namespace: table.namespace });
-    await table.waitFor(
-      'the question of the new game',
-      (room) => room.status === 'answering' && room.round === again.round,
-    );
-  });
-
-  test('the check answers only players, only while answering, and a few times per question', async () => {
-    const table = await clients.table(names.slice(0, 2));
-    const [noura, salem] = table.seats as [Seat, Seat];
-    const outsider = await clients.account();
-    const { question } = await chooseCategory(table, await beginTurn(table, true));
-
-    const refusals: { who: string; seat: Pick<Seat, 'user'> | null; token?: string; status: number }[] = [
-      { who: 'a signed-in user who did not join', seat: outsider, status: 403 },
-      { who: 'a caller with a forged token', seat: null, token: 'not-a-token', status: 401 },
-      { who: 'a caller without a token', seat: null, status: 401 },
-    ];
-    for (const { who, seat, token, status } of refusals) {
-      expect(await table.check(seat, question.answer, token), who).toEqual({ status });
-    }
-
-    for (let count = 0; count < ChecksPerQuestion; count++) {
-      expect(await table.check(noura, `تخمين ${count}`)).toEqual({ status: 200, correct: false });
-    }
-    expect(await table.check(noura, question.answer)).toEqual({ status: 429 });
-    // The limit is each player's own.
-    expect(await table.check(salem, question.answer)).toEqual({ status: 200, correct: true });
-
-    for (const seat of [noura, salem])
-      await writeOwnFields(seat.database, table.id, seat.entry, { answer: `كذبة ${seat.name}` });
-    await table.waitFor('the picking list', (room) => room.status === 'selectingAnswers');
-    // Now the check would point at the truth in the list.
-    for (const answer of [question.answer, 'كذبة سالم'])
-      expect(await table.check(salem, answer)).toEqual({ status: 409 });
-  });
-
-  test('the countdown ticks whole seconds, halts for a pause and for an empty room, and an idle turn holder is picked for', async () => {
-    const table = await clients.table(names.slice(0, 2), (host, id) =>
-      createLobbyWrites(host.database, id).setTimePerRound(15),
-    );
-    const turn = await beginTurn(table, true);
-    expect(turn.turnTimeLeft).toBe(15_000);
-    const times: number[] = [];
-    const stop = onValue(ref(table.seats[1]!.database, `rooms/${table.id}`), (snapshot) => {
-      const room = snapshot.val() as RoomRecord | null;
-      if (room?.status === 'selectingCategory' && times.at(-1) !== room.turnTimeLeft) times.push(room.turnTimeLeft);
     });
-    const below = (limit: number, why: string) =>
-      table.waitFor(why, (room) => room.status === 'selectingCategory' && room.turnTimeLeft < limit);
-    /**
-     * The clock, halted by a write just acknowledged, stays put. The engine ticks in the same turn
-     * of its event loop as it reads the room, so no tick lands after the write that halts it. A
-     * halt shows nothing, so this watches the clock on the engine's real time: a second and a half
-     * is more than one tick.
-     */
-    const expectHalted = async () => {
-      const held = (await table.read()).turnTimeLeft;
-      await sleep(1_500);
-      expect((await table.read()).turnTimeLeft).toBe(held);
-      return held;
-    };
-    try {
-      await below(14_000, 'two ticks');
 
-      await setPaused(table.seats[0]!.database, table.id, true);
-      const paused = await expectHalted();
-      await setPaused(table.seats[0]!.database, table.id, false);
-      await below(paused, 'the clock to run again after the pause');
+    test('the check answers only players, only while answering, and a few times per question', async () => {
+      const table = await backend.clients.table(names.slice(0, 2));
+      const [noura, salem] = table.seats as [Seat, Seat];
+      const outsider = await backend.clients.account();
+      const { question } = await chooseCategory(table, await beginTurn(table, true));
 
-      for (const seat of table.seats) await writePresence(seat.database, table.id, seat.uid, false);
-      const empty = await expectHalted();
-      await writePresence(table.seats[1]!.database, table.id, table.seats[1]!.uid, true);
-      await below(empty, 'the clock to run again once a player is back');
+      const refusals: { who: string; seat: Pick<Seat, 'user'> | null; token?: string; status: number }[] = [
+        { who: 'a signed-in user who did not join', seat: outsider, status: 403 },
+        { who: 'a caller with a forged token', seat: null, token: 'not-a-token', status: 401 },
+        { who: 'a caller without a token', seat: null, status: 401 },
+      ];
+      for (const { who, seat, token, status } of refusals) {
+        expect(await table.check(seat, question.answer, token), who).toEqual({ status });
+      }
 
-      // Nobody picks: when the time is up the engine picks one of the offered categories.
-      const asked = await table.waitFor(
-        'the question after the time ran out',
-        (room) => room.status === 'answering',
-        30_000,
+      for (let count = 0; count < ChecksPerQuestion; count++) {
+        expect(await table.check(noura, `تخمين ${count}`)).toEqual({ status: 200, correct: false });
+      }
+      expect(await table.check(noura, question.answer)).toEqual({ status: 429 });
+      // The limit is each player's own.
+      expect(await table.check(salem, question.answer)).toEqual({ status: 200, correct: true });
+
+      for (const seat of [noura, salem])
+        await writeOwnFields(seat.database, table.id, seat.entry, { answer: `كذبة ${seat.name}` });
+      await table.waitFor('the picking list', (room) => room.status === 'selectingAnswers');
+      // Now the check would point at the truth in the list.
+      for (const answer of [question.answer, 'كذبة سالم'])
+        expect(await table.check(salem, answer)).toEqual({ status: 409 });
+    });
+
+    test('the countdown ticks whole seconds, halts for a pause and for an empty room, and an idle turn holder is picked for', async () => {
+      const table = await backend.clients.table(names.slice(0, 2), (host, id) =>
+        createLobbyWrites(host.database, id).setTimePerRound(15),
       );
-      expect(turn.categories).toContain(asked.category);
-      expect(catalogue.questionShown(asked.category, asked.question)).toBeDefined();
-      expect(asked.turnTimeLeft).toBe(15_000);
-    } finally {
-      stop();
-    }
-    for (const value of times) expect(value % 1000).toBe(0);
-    for (let index = 1; index < times.length; index++) expect(times[index - 1]! - times[index]!).toBe(1000);
-    expect(times[0]).toBe(15_000);
-    expect(times.at(-1)).toBe(0);
-  }, 60_000);
-});
+      const turn = await beginTurn(table, true);
+      expect(turn.turnTimeLeft).toBe(15_000);
+      const times: number[] = [];
+      const stop = onValue(ref(table.seats[1]!.database, `rooms/${table.id}`), (snapshot) => {
+        const room = snapshot.val() as RoomRecord | null;
+        if (room?.status === 'selectingCategory' && times.at(-1) !== room.turnTimeLeft) times.push(room.turnTimeLeft);
+      });
+      const below = (limit: number, why: string) =>
+        table.waitFor(why, (room) => room.status === 'selectingCategory' && room.turnTimeLeft < limit);
+      /**
+       * The clock, halted by a write just acknowledged, stays put. The engine ticks in the same turn
+       * of its event loop as it reads the room, so no tick lands after the write that halts it. A
+       * halt shows nothing, so this watches the clock on the engine's real time: a second and a half
+       * is more than one tick.
+       */
+      const expectHalted = async () => {
+        const held = (await table.read()).turnTimeLeft;
+        await sleep(1_500);
+        expect((await table.read()).turnTimeLeft).toBe(held);
+        return held;
+      };
+      try {
+        await below(14_000, 'two ticks');
+
+        await setPaused(table.seats[0]!.database, table.id, true);
+        const paused = await expectHalted();
+        await setPaused(table.seats[0]!.database, table.id, false);
+        await below(paused, 'the clock to run again after the pause');
+
+        for (const seat of table.seats) await writePresence(seat.database, table.id, seat.uid, false);
+        const empty = await expectHalted();
+        await writePresence(table.seats[1]!.database, table.id, table.seats[1]!.uid, true);
+        await below(empty, 'the clock to run again once a player is back');
+
+        // Nobody picks: when the time is up the engine picks one of the offered categories.
+        const asked = await table.waitFor(
+          'the question after the time ran out',
+          (room) => room.status === 'answering',
+          30_000,
+        );
+        expect(turn.categories).toContain(asked.category);
+        expect(catalogue.questionShown(asked.category, asked.question)).toBeDefined();
+        expect(asked.turnTimeLeft).toBe(15_000);
+      } finally {
+        stop();
+      }
+      for (const value of times) expect(value % 1000).toBe(0);
+      for (let index = 1; index < times.length; index++) expect(times[index - 1]! - times[index]!).toBe(1000);
+      expect(times[0]).toBe(15_000);
+      expect(times.at(-1)).toBe(0);
+    }, 60_000);
+  });
+}
 
 describe('a restarted stack', () => {
   test('resumes a game that was answering: the countdown runs on and the turn ends with the right scores', async () => {

@@ -73,8 +73,8 @@ export async function signUp(stackUrl: string): Promise<Caller> {
 }
 
 /** A private room made by the game server for `host`, as the home screen's button makes one. */
-export async function createRoom(stackUrl: string, host: Caller): Promise<RoomRecord> {
-  const response = await fetch(`${stackUrl}/api/room`, {
+export async function createRoom(apiUrl: string, host: Caller): Promise<RoomRecord> {
+  const response = await fetch(`${apiUrl}/api/room`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await host.idToken()}` },
     body: JSON.stringify({ hostId: host.uid, sharded: true }),
@@ -85,11 +85,11 @@ export async function createRoom(stackUrl: string, host: Caller): Promise<RoomRe
 
 /** A public room made by the game server, as the online screen's dialog makes one for `caller`. */
 export async function createOnlineRoom(
-  stackUrl: string,
+  apiUrl: string,
   caller: Caller,
   body: { genres: string[]; timePerRound: number; maxRounds: number; maxPlayers: number },
 ): Promise<RoomRecord> {
-  const response = await fetch(`${stackUrl}/api/room/online`, {
+  const response = await fetch(`${apiUrl}/api/room/online`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await caller.idToken()}` },
     body: JSON.stringify(body),

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { DefaultDatabaseOrigin } from '@tazel/model';
-import { DefaultSweepRules, type SweepRules } from './api/roomSweeper';
-import { type ConnectionLimits, InvalidLimitError, readLimits } from './emulators/limits';
+import type { SweepRules } from './api/roomSweeper';
+import { type ConnectionLimits, readLimits } from './emulators/limits';
+import { InvalidSettingError, positiveMillisecondsSetting, readSweepRules } from './settings';
 import { FoldEveryMs } from './votes/foldVotes';
 
 /** Settings of the local stack, read once from the environment. */
@@ -39,36 +40,21 @@ export interface ServerConfig {
   voteFoldMs: number;
   /** When rooms nobody is in are deleted (`TAZEL_SWEEP_*`). */
   sweep: SweepRules;
+  /**
+   * Whether the stack runs its own game server (TAZEL_GAME_SERVER, on unless `off`); off, it
+   * serves its databases and services only, for a hosted game server to drive.
+   */
+  gameServer: boolean;
 }
 
-const SweepVariables: Record<keyof SweepRules, string> = {
-  privateIdleMs: 'TAZEL_SWEEP_PRIVATE_IDLE_MS',
-  publicEmptyMs: 'TAZEL_SWEEP_PUBLIC_EMPTY_MS',
-  intervalMs: 'TAZEL_SWEEP_INTERVAL_MS',
-};
-
-/** The sweep rules set in the environment, the defaults for the rest; a value that is no positive integer stops the start. */
-export function readSweepRules(env: NodeJS.ProcessEnv): SweepRules {
-  const rules = { ...DefaultSweepRules };
-  for (const key of Object.keys(SweepVariables) as (keyof SweepRules)[]) {
-    const text = env[SweepVariables[key]];
-    if (text === undefined || text === '') continue;
-    const value = Number(text);
-    if (!Number.isSafeInteger(value) || value < 1)
-      throw new InvalidLimitError(`${SweepVariables[key]} must be a positive integer, not ${JSON.stringify(text)}`);
-    rules[key] = value;
-  }
-  return rules;
-}
-
+export { readSweepRules } from './settings';
 export { AllNamespaces, databaseUrlOf, DefaultDatabaseOrigin, MainNamespace, ShardNamespaces } from '@tazel/model';
 
-/** A setting that must be a positive number when it is given. */
-function positiveNumber(text: string | undefined, name: string): number | undefined {
-  if (text === undefined || text === '') return undefined;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number of milliseconds`);
-  return value;
+/** An on/off setting, on unless set to `off`; anything but `on` and `off` stops the start. */
+function readSwitch(text: string | undefined, name: string): boolean {
+  if (text === undefined || text === '' || text === 'on') return true;
+  if (text === 'off') return false;
+  throw new InvalidSettingError(`${name} must be on or off, not ${JSON.stringify(text)}`);
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -90,7 +76,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     limits: readLimits(env),
     ...(env.TAZEL_TEST_SEEDING_TOKEN ? { testSeedingToken: env.TAZEL_TEST_SEEDING_TOKEN } : {}),
     localSignInOpen: env.TAZEL_LOCAL_SIGN_IN_OPEN === '1',
-    voteFoldMs: positiveNumber(env.TAZEL_VOTE_FOLD_MS, 'TAZEL_VOTE_FOLD_MS') ?? FoldEveryMs,
+    voteFoldMs: positiveMillisecondsSetting(env, 'TAZEL_VOTE_FOLD_MS') ?? FoldEveryMs,
     sweep: readSweepRules(env),
+    gameServer: readSwitch(env.TAZEL_GAME_SERVER, 'TAZEL_GAME_SERVER'),
   };
 }

@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 /**
@@ -80,4 +80,54 @@ export function readBody(req: IncomingMessage, limit = 64 * 1024, timeoutMs?: nu
       reject(error);
     });
   });
+}
+
+/**
+ * Hands each request (and each WebSocket upgrade) of `server` to the first module that takes it:
+ * 404 when none does, 500 with a log line when one fails.
+ */
+export function dispatchToModules(server: Server, modules: readonly HttpModule[]): void {
+  server.on('request', async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    try {
+      for (const module of modules) {
+        if (await module.handleRequest(req, res, url)) return;
+      }
+      sendJson(res, 404, { error: 'not found' });
+    } catch (error) {
+      console.error(`${req.method} ${url.pathname} failed`, error);
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+      else res.destroy();
+    }
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    for (const module of modules) {
+      if (module.handleUpgrade?.(req, socket, head, url)) return;
+    }
+    socket.destroy();
+  });
+  server.on('clientError', (error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+    else socket.destroy();
+  });
+}
+
+/** Another process holds the port a server was told to use. */
+export class PortInUseError extends Error {
+  constructor(readonly port: number) {
+    super(`port ${port} is in use`);
+  }
+}
+
+/** An HTTP server listening on `port` of `host`; a taken port is a PortInUseError. */
+export async function listenOn(port: number, host: string): Promise<Server> {
+  const server = http.createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error),
+    );
+    server.listen(port, host, () => resolve());
+  });
+  return server;
 }

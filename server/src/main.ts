@@ -1,15 +1,18 @@
 import { readConfig } from './config';
-import { PortInUseError, startLocalStack } from './stack';
+import { PortInUseError, startLocalDatabases, startLocalStack } from './stack';
 
 const config = readConfig();
-const stack = await startLocalStack(config).catch((error: unknown) => {
-  if (!(error instanceof PortInUseError)) throw error;
-  console.error(
-    `Port ${error.port} is taken by another program: stop it, or choose another port with PORT=8081 npm start (PORT=0 picks a free one).`,
-  );
-  process.exit(1);
-});
+const stack = await (config.gameServer ? startLocalStack(config) : startLocalDatabases(config)).catch(
+  (error: unknown) => {
+    if (!(error instanceof PortInUseError)) throw error;
+    console.error(
+      `Port ${error.port} is taken by another program: stop it, or choose another port with PORT=8081 npm start (PORT=0 picks a free one).`,
+    );
+    process.exit(1);
+  },
+);
 console.log(`Tazel is running at ${stack.url}`);
+if (!config.gameServer) console.log('  without its game server (TAZEL_GAME_SERVER=off)');
 console.log(`  data: ${config.dataDir}`);
 
 let closing = false;

@@ -1,11 +1,8 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { DatabaseDirectory } from './api/databases';
-import { createApi } from './api/router';
-import { RoomService } from './api/rooms';
-import { RoomSweeper } from './api/roomSweeper';
+import { DatabaseDirectory, localDatabaseAddresses } from './api/databases';
+import type { RoomSweeper } from './api/roomSweeper';
 import { AllNamespaces, type ServerConfig } from './config';
 import { loadContent } from './content/load';
 import type { Content } from './content/types';
@@ -14,40 +11,44 @@ import { createTokenSigner, loadOrCreateSecret } from './emulators/accounts/toke
 import { createDocumentService } from './emulators/documents/service';
 import type { RealtimeAdmin } from './emulators/realtime/admin';
 import { createRealtimeEmulator } from './emulators/realtime/emulator';
+import { loadOrCreateServerToken } from './emulators/realtime/serverToken';
 import type { DocumentsAdmin } from './emulators/documents/admin';
 import { documentsPortOf } from './emulators/documents/port';
 import { identityPortOf } from './emulators/accounts/identityPort';
 import { realtimePortOf } from './emulators/realtime/port';
 import { roomMembership } from './roomMembership';
-import { GameEngine } from './game/engine/gameEngine';
-import type { HttpModule } from './http';
+import type { GameEngine } from './game/engine/gameEngine';
+import { type GameServer, startGameServer } from './gameServer';
+import { dispatchToModules, type HttpModule, listenOn, sendJson } from './http';
 import type { IdentityPort } from './ports/identity';
-import { sendJson } from './http';
 import { ensurePrivateDir } from './store/privateFiles';
 import { createContentImages, createWebApp } from './static';
 import { createTestSeeding } from './testSeeding';
-import { scheduleVoteFolding } from './votes/foldVotes';
 import { seedSuggestions } from './votes/seedSuggestions';
 
-export interface LocalStack {
+export { PortInUseError } from './http';
+
+/** The local stack's databases and services, with or without its own game server. */
+export interface LocalDatabases {
   /** The origin the stack answers on, e.g. http://127.0.0.1:8080. */
   url: string;
   realtime: RealtimeAdmin;
   documents: DocumentsAdmin;
   content: Content;
-  engine: GameEngine;
   /** How the game server tells who sent a request. */
   identity: IdentityPort;
-  /** Deletes the rooms nobody is in any more (it also runs by itself on a timer). */
-  sweeper: RoomSweeper;
+  /**
+   * The token with which a game server in another process (firebase-admin's `gauth`) gets server
+   * rights on the realtime databases; kept in the data folder.
+   */
+  databaseAccessToken: string;
   close(): Promise<void>;
 }
 
-/** Another process holds the port the stack was told to use. */
-export class PortInUseError extends Error {
-  constructor(readonly port: number) {
-    super(`port ${port} is in use`);
-  }
+export interface LocalStack extends LocalDatabases {
+  engine: GameEngine;
+  /** Deletes the rooms nobody is in any more (it also runs by itself on a timer). */
+  sweeper: RoomSweeper;
 }
 
 /**
@@ -55,14 +56,34 @@ export class PortInUseError extends Error {
  * realtime database, accounts and document emulators, the catalogue's pictures and the web app.
  */
 export async function startLocalStack(config: ServerConfig): Promise<LocalStack> {
+  const { gameServer, ...stack } = await openStack(config, true);
+  return { ...stack, engine: gameServer!.engine, sweeper: gameServer!.sweeper };
+}
+
+/**
+ * The local stack without its game server (no /api, no engine, sweeper or vote folding), for a
+ * hosted game server to drive its databases (`TAZEL_GAME_SERVER=off`).
+ */
+export async function startLocalDatabases(config: ServerConfig): Promise<LocalDatabases> {
+  const { gameServer: _none, ...stack } = await openStack(config, false);
+  return stack;
+}
+
+/** The API's place when the stack runs without its game server: a 404, not the web app's page. */
+const withoutGameServer: HttpModule = {
+  handleRequest(_req, res, url) {
+    if (url.pathname !== '/api' && !url.pathname.startsWith('/api/')) return false;
+    sendJson(res, 404, { error: 'this stack runs without its game server (TAZEL_GAME_SERVER=off)' });
+    return true;
+  },
+};
+
+async function openStack(
+  config: ServerConfig,
+  withGameServer: boolean,
+): Promise<LocalDatabases & { gameServer: GameServer | undefined }> {
   // The port first: a start that cannot have it leaves no database files behind.
-  const server = http.createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', (error: NodeJS.ErrnoException) =>
-      reject(error.code === 'EADDRINUSE' ? new PortInUseError(config.port) : error),
-    );
-    server.listen(config.port, config.host, () => resolve());
-  });
+  const server = await listenOn(config.port, config.host);
 
   ensurePrivateDir(config.dataDir);
   const freshDocuments = !fs.existsSync(path.join(config.dataDir, 'documents.sqlite'));
@@ -75,12 +96,14 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
   });
   // Every service verifies ID tokens against the account store: a deleted account's stop at once.
   const tokens = accounts.verifier;
+  const databaseAccessToken = loadOrCreateServerToken(config.dataDir);
   const realtime = createRealtimeEmulator({
     dataDir: config.dataDir,
     namespaces: AllNamespaces,
     rulesFile: config.databaseRulesFile,
     tokens,
     limits: config.limits,
+    serverAccessToken: databaseAccessToken,
   });
   const documents = createDocumentService({
     dataDir: config.dataDir,
@@ -96,78 +119,41 @@ export async function startLocalStack(config: ServerConfig): Promise<LocalStack>
   const content = loadContent(config.contentDir, { publicOrigin });
   const realtimePort = realtimePortOf(realtime.admin);
   const documentsPort = documentsPortOf(documents.admin);
-  const databases = new DatabaseDirectory(realtimePort, config.databaseOrigin);
-  const rooms = new RoomService({ realtime: realtimePort, documents: documentsPort, databases });
-  const engine = new GameEngine({ realtime: realtimePort, documents: documentsPort, content: () => content });
-  const sweeper = new RoomSweeper({
-    realtime: realtimePort,
-    documents: documentsPort,
-    databases,
-    rules: config.sweep,
-    log: { error: (message, error) => console.error(message, error ?? ''), info: (message) => console.log(message) },
-  });
-  const resumed = await engine.resume();
-  if (resumed > 0) console.log(`Resumed ${resumed} running game${resumed === 1 ? '' : 's'}`);
-  if (freshDocuments) await seedSuggestions(documentsPort);
-  const voteFolding = scheduleVoteFolding(documentsPort, config.voteFoldMs);
   const identity = identityPortOf(tokens);
+  const gameServer = withGameServer
+    ? await startGameServer({
+        realtime: realtimePort,
+        documents: documentsPort,
+        identity,
+        databases: new DatabaseDirectory(realtimePort, localDatabaseAddresses(config.databaseOrigin)),
+        content,
+        sweep: config.sweep,
+        voteFoldMs: config.voteFoldMs,
+        roomsPerWindow: config.limits.roomCreationsPerMinute,
+      })
+    : undefined;
+  if (freshDocuments) await seedSuggestions(documentsPort);
   const modules: HttpModule[] = [
     ...(config.testSeedingToken ? [createTestSeeding(realtime.admin, config.testSeedingToken)] : []),
-    createApi({
-      rooms,
-      realtime: realtimePort,
-      databases,
-      identity,
-      engine,
-      content: () => content,
-      roomsPerWindow: config.limits.roomCreationsPerMinute,
-    }),
+    gameServer ? gameServer.api : withoutGameServer,
     accounts,
     documents,
     realtime,
     createContentImages(path.join(config.contentDir, 'images')),
     createWebApp(config.webDir),
   ];
-
-  const stopSweeping = sweeper.start();
-
-  server.on('request', async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    try {
-      for (const module of modules) {
-        if (await module.handleRequest(req, res, url)) return;
-      }
-      sendJson(res, 404, { error: 'not found' });
-    } catch (error) {
-      console.error(`${req.method} ${url.pathname} failed`, error);
-      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
-      else res.destroy();
-    }
-  });
-  server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    for (const module of modules) {
-      if (module.handleUpgrade?.(req, socket, head, url)) return;
-    }
-    socket.destroy();
-  });
-  server.on('clientError', (error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
-    else socket.destroy();
-  });
+  dispatchToModules(server, modules);
 
   return {
     url: publicOrigin,
     realtime: realtime.admin,
     documents: documents.admin,
     content,
-    engine,
     identity,
-    sweeper,
+    databaseAccessToken,
+    gameServer,
     async close() {
-      stopSweeping();
-      await engine.close();
-      await voteFolding.close();
+      await gameServer?.close();
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
       // Upgraded sockets are no HTTP connections any more: the server waits for them until the

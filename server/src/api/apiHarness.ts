@@ -7,7 +7,7 @@ import { writeFollowed, writeTurn } from '../game/privateState';
 import type { IdentityPort } from '../ports/identity';
 import { MemoryDocuments } from '../testing/memoryDocuments';
 import { MemoryRealtime } from '../testing/memoryRealtime';
-import { DatabaseDirectory } from './databases';
+import { DatabaseDirectory, localDatabaseAddresses } from './databases';
 import { createApi } from './router';
 import { RoomService } from './rooms';
 
@@ -44,7 +44,7 @@ export async function startApi(options: { roomsPerWindow?: number } = {}) {
   const clock = { now: 1_700_000_000_000 };
   const now = () => clock.now;
   const realtime = new MemoryRealtime();
-  const databases = new DatabaseDirectory(realtime, DefaultDatabaseOrigin);
+  const databases = new DatabaseDirectory(realtime, localDatabaseAddresses(DefaultDatabaseOrigin));
   const rooms = new RoomService({ realtime, documents: new MemoryDocuments(), databases, now });
   const followed: string[] = [];
   const logged: { message: string; error: unknown }[] = [];

@@ -1,21 +1,38 @@
-import { MainNamespace, ShardNamespaces, databaseUrlOf } from '../config';
+import { AllNamespaces, MainNamespace, ShardNamespaces, databaseUrlOf } from '@tazel/model';
 import { isJsonMap, type RealtimePort } from '../ports/realtime';
 
-/** The seven databases of the stack, by namespace and by the address strings stored in records. */
+/**
+ * The address string of each of the seven databases, by namespace: the local stack's names
+ * (`<origin>/?ns=<namespace>`) or the hosted instances' addresses (`https://<instance>.firebasedatabase.app`).
+ */
+export type DatabaseAddresses = Readonly<Record<string, string>>;
+
+/** The local stack's address strings under `databaseOrigin`. */
+export function localDatabaseAddresses(databaseOrigin: string): DatabaseAddresses {
+  return Object.fromEntries(AllNamespaces.map((namespace) => [namespace, databaseUrlOf(databaseOrigin, namespace)]));
+}
+
+/** The seven databases of a deployment, by namespace and by the address strings stored in records. */
 export class DatabaseDirectory {
   private readonly namespaceByUrl = new Map<string, string>();
 
+  /** Throws unless `addresses` names each of the seven databases, each by an address of its own. */
   constructor(
     private readonly realtime: RealtimePort,
-    readonly databaseOrigin: string,
+    private readonly addresses: DatabaseAddresses,
   ) {
-    for (const namespace of [MainNamespace, ...ShardNamespaces]) {
-      this.namespaceByUrl.set(this.urlOf(namespace), namespace);
+    for (const namespace of AllNamespaces) {
+      const url = addresses[namespace];
+      if (!url) throw new Error(`no address for the database ${namespace}`);
+      if (this.namespaceByUrl.has(url)) throw new Error(`two databases share the address ${url}`);
+      this.namespaceByUrl.set(url, namespace);
     }
   }
 
   urlOf(namespace: string): string {
-    return databaseUrlOf(this.databaseOrigin, namespace);
+    const url = this.addresses[namespace];
+    if (url === undefined) throw new Error(`no database ${namespace}`);
+    return url;
   }
 
   /** The namespace behind an address, or undefined for an address that is not one of ours. */

@@ -4,7 +4,7 @@ import { writeFollowed } from '../game/privateState';
 import type { JsonValue } from '../ports/realtime';
 import { MemoryDocuments } from '../testing/memoryDocuments';
 import { MemoryRealtime } from '../testing/memoryRealtime';
-import { DatabaseDirectory } from './databases';
+import { DatabaseDirectory, localDatabaseAddresses } from './databases';
 import { DefaultSweepRules, RoomSweeper } from './roomSweeper';
 
 const Hour = 60 * 60 * 1000;
@@ -14,7 +14,7 @@ const Start = 1_700_000_000_000;
 function world() {
   const realtime = new MemoryRealtime();
   const documents = new MemoryDocuments();
-  const databases = new DatabaseDirectory(realtime, DefaultDatabaseOrigin);
+  const databases = new DatabaseDirectory(realtime, localDatabaseAddresses(DefaultDatabaseOrigin));
   const logged: string[] = [];
   const sweeper = new RoomSweeper({
     realtime,

@@ -1,4 +1,4 @@
-import { MainNamespace } from '../config';
+import { MainNamespace } from '@tazel/model';
 import { forgetRoom } from '../game/privateState';
 import type { DocumentsPort } from '../ports/documents';
 import { isJsonMap, type JsonValue, type RealtimePort } from '../ports/realtime';

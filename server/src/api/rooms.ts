@@ -6,7 +6,7 @@ import {
   type RoomSettings,
   roomTemplate,
 } from '@tazel/model';
-import { MainNamespace } from '../config';
+import { MainNamespace } from '@tazel/model';
 import { onlineList, readIndex, summaryOf, writeIndexEntry } from '../game/publicIndex';
 import type { DocumentsPort } from '../ports/documents';
 import { isJsonMap as isMap, type JsonValue, type RealtimePort } from '../ports/realtime';

@@ -1,5 +1,4 @@
-import { listOf } from '@tazel/model';
-import { MainNamespace } from '../config';
+import { listOf, MainNamespace } from '@tazel/model';
 import { isJsonMap, type JsonValue, type RealtimePort } from '../ports/realtime';
 import type { TurnAnswer } from './rules/answerList';
 import type { PublicTrack } from './rules/publicIdle';

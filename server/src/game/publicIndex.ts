@@ -1,5 +1,5 @@
 import { DefaultSettings, listOf, type OnlineRoomSummary, type RoomRecord, type RoomStatus } from '@tazel/model';
-import { MainNamespace } from '../config';
+import { MainNamespace } from '@tazel/model';
 import { isJsonMap, type JsonValue, type RealtimePort } from '../ports/realtime';
 import { playersOf } from './rules/roomView';
 

@@ -277,6 +277,28 @@ describe('refused tokens and requests', () => {
   });
 });
 
+describe("firebase-admin's look-up of accounts by id", () => {
+  it('tells which accounts exist and nothing more, whatever credential comes with it', async () => {
+    const linked = await anonymousUser(newDevice());
+    await linkWithCredential(linked, await googleCredential('private@example.com'));
+    const response = await fetch(
+      `${server.origin}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: [linked.uid, 'nobody-has-this-id'] }),
+      },
+    );
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as { users?: unknown }).users).toEqual([{ localId: linked.uid, disabled: false }]);
+    await linked.delete();
+    const afterDelete = await post(`/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`, {
+      localId: [linked.uid],
+    });
+    expect(afterDelete.body.users).toBeUndefined();
+  });
+});
+
 describe('durability', () => {
   it('keeps accounts, identities and sessions across a restart on the same data folder', async () => {
     const user = await anonymousUser(newDevice());

@@ -77,6 +77,7 @@ const signUpSchema = z.object({
   password: z.string().optional(),
 });
 const idTokenSchema = z.object({ idToken: z.string().min(1) });
+const accountIdsSchema = z.object({ localId: z.array(z.string().max(128)).max(100) });
 const updateSchema = idTokenSchema.extend({
   displayName: z.string().max(256).optional(),
   photoUrl: z.string().max(2048).optional(),
@@ -178,6 +179,20 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
   function lookup(text: string) {
     const account = requireAccount(parseJson(idTokenSchema, text).idToken);
     return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [accountInfo(account)] };
+  }
+
+  /**
+   * firebase-admin's look-up of accounts by id (its emulator mode makes one for every ID token it
+   * verifies, and sends the fixed credential "owner"). As nothing proves the caller is a server,
+   * the answer holds no more than what a room already shows: that the account exists, and that
+   * it is not disabled. A deleted account is not found, so its token is refused at once.
+   */
+  function lookupByIds(text: string) {
+    const users = parseJson(accountIdsSchema, text)
+      .localId.map((uid) => store.getAccount(uid))
+      .filter((account): account is AccountRecord => account !== null)
+      .map((account) => ({ localId: account.uid, disabled: false }));
+    return { kind: 'identitytoolkit#GetAccountInfoResponse', ...(users.length > 0 ? { users } : {}) };
   }
 
   function update(text: string) {
@@ -314,6 +329,7 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
   const routes = new Map<string, (text: string, contentType: string, caller: IncomingMessage) => unknown>([
     [`${IdentityToolkit}accounts:signUp`, signUp],
     [`${IdentityToolkit}accounts:lookup`, lookup],
+    [`${IdentityToolkit}projects/${options.projectId}/accounts:lookup`, lookupByIds],
     [`${IdentityToolkit}accounts:update`, update],
     [`${IdentityToolkit}accounts:delete`, deleteAccount],
     [`${IdentityToolkit}accounts:signInWithIdp`, signInWithIdp],

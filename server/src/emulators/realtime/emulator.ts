@@ -18,6 +18,7 @@ import { createRealtimeAdmin } from './adminAccess';
 import { RealtimeDatabase, type Logger } from './database';
 import { createLongPolling } from './longPolling';
 import { loadRules } from './rules/ruleset';
+import { serverTokenCheck } from './serverToken';
 import { ClientSession, type SessionContext } from './session';
 import { controlCommand, Pong, socketTransport } from './socketTransport';
 
@@ -34,6 +35,8 @@ export interface RealtimeEmulatorOptions {
   log?: Logger;
   /** What one client may hold; the defaults for any left out. */
   limits?: Partial<ConnectionLimits>;
+  /** The access token a game server outside this process signs in with (`gauth`) for server rights; none without it. */
+  serverAccessToken?: string;
 }
 
 export interface RealtimeEmulator extends HttpModule {
@@ -63,7 +66,15 @@ export function createRealtimeEmulator(options: RealtimeEmulatorOptions): Realti
   const store = openRealtimeStore(options.dataDir);
   const database = new RealtimeDatabase(store, options.namespaces, log);
   const limits: ConnectionLimits = { ...DefaultLimits, ...options.limits };
-  const context: SessionContext = { database, rules, tokens: options.tokens, now, log, limits };
+  const context: SessionContext = {
+    database,
+    rules,
+    tokens: options.tokens,
+    now,
+    log,
+    limits,
+    isServerToken: serverTokenCheck(options.serverAccessToken),
+  };
   const sockets = new Map<WebSocket, ClientSession>();
   const server = new WebSocketServer({ noServer: true, maxPayload: MaxFrameBytes });
   /** WebSockets and long-poll sessions of each remote address. */

@@ -25,6 +25,8 @@ export interface SessionContext {
   now: () => number;
   log: Logger;
   limits: ConnectionLimits;
+  /** Whether a `gauth` credential is the server access token, which grants server rights. */
+  isServerToken: (credential: string) => boolean;
 }
 
 interface Listen {
@@ -41,6 +43,8 @@ interface DisconnectWrite {
   path: Path;
   data: unknown;
   auth: AuthClaims | null;
+  /** Made by a connection with server rights, which pass over the rules. */
+  server: boolean;
   /** Size of `data` as the client sent it, counted against the connection's disconnect bytes. */
   bytes: number;
 }
@@ -73,6 +77,8 @@ function describeShape(value: unknown): string {
  */
 export class ClientSession {
   private auth: AuthClaims | null = null;
+  /** Signed in with the server access token: the rules do not apply, as to firebase-admin on the hosted database. */
+  private serverRights = false;
   private authTimer: NodeJS.Timeout | undefined;
   private readonly listens = new Map<string, Listen>();
   private disconnectWrites: DisconnectWrite[] = [];
@@ -133,12 +139,14 @@ export class ClientSession {
       try {
         const stands = write.auth !== null && this.context.tokens.accountStands(write.auth);
         const requester: Requester = { auth: stands ? write.auth : null, now: this.context.now() };
-        void Promise.resolve(this.commit(write.kind, write.path, write.data, requester)).then((result) => {
-          if (result.status !== 'ok')
-            this.context.log.error(
-              `realtime: disconnect write at /${pathToString(write.path)} refused: ${result.status}`,
-            );
-        });
+        void Promise.resolve(this.commit(write.kind, write.path, write.data, requester, write.server)).then(
+          (result) => {
+            if (result.status !== 'ok')
+              this.context.log.error(
+                `realtime: disconnect write at /${pathToString(write.path)} refused: ${result.status}`,
+              );
+          },
+        );
       } catch (error) {
         this.context.log.error(`realtime: disconnect write at /${pathToString(write.path)} failed`, error);
       }
@@ -173,7 +181,7 @@ export class ClientSession {
         case 'p':
           return this.put(body);
         case 'm':
-          return this.commit('merge', parsePath(body.p), body.d, this.requester());
+          return this.commit('merge', parsePath(body.p), body.d, this.requester(), this.serverRights);
         case 'o':
           return this.onDisconnect('set', body);
         case 'om':
@@ -181,9 +189,11 @@ export class ClientSession {
         case 'oc':
           return this.cancelOnDisconnect(body);
         case 'auth':
-        case 'gauth':
           return this.signIn(body.cred);
+        case 'gauth':
+          return this.signInAsServer(body.cred);
         case 'unauth':
+          this.serverRights = false;
           this.setAuth(null);
           return ok();
         case 's':
@@ -211,10 +221,11 @@ export class ClientSession {
     const tag = typeof body.t === 'number' ? body.t : undefined;
     const query = tag === undefined ? null : parseQuery(body.q);
     const root = this.context.database.root(this.namespace);
-    if (!canRead(this.context.rules, root, path, this.requester())) return PermissionDenied;
+    if (!this.mayRead(root, path)) return PermissionDenied;
     const key = this.listenKey(path, tag);
     const { listensPerSocket } = this.context.limits;
-    if (!this.listens.has(key) && this.listens.size >= listensPerSocket)
+    // The game server follows every room it drives on its one connection.
+    if (!this.serverRights && !this.listens.has(key) && this.listens.size >= listensPerSocket)
       return this.refuse(`over ${listensPerSocket} listens`);
     this.listens.get(key)?.unsubscribe();
     const unsubscribe = this.context.database.subscribe(this.namespace, path, (push, current) => {
@@ -243,14 +254,18 @@ export class ClientSession {
     const path = parsePath(body.p);
     const query = parseQuery(body.q);
     const root = this.context.database.root(this.namespace);
-    if (!canRead(this.context.rules, root, path, this.requester())) return PermissionDenied;
+    if (!this.mayRead(root, path)) return PermissionDenied;
     return ok(applyQuery(getAt(root, path), query));
   }
 
   private put(body: Record<string, unknown>): Reply {
     const path = parsePath(body.p);
     const expectedHash = body.h === undefined ? undefined : String(body.h);
-    return this.commit('set', path, body.d, this.requester(), expectedHash);
+    return this.commit('set', path, body.d, this.requester(), this.serverRights, expectedHash);
+  }
+
+  private mayRead(root: Data, path: Path): boolean {
+    return this.serverRights || canRead(this.context.rules, root, path, this.requester());
   }
 
   private writesFor(kind: 'set' | 'merge', path: Path, data: unknown): SubtreeWrite[] {
@@ -259,7 +274,8 @@ export class ClientSession {
     return kind === 'set' ? [setWrite(root, path, data, now)] : mergeWrites(root, path, data, now);
   }
 
-  private allowed(writes: readonly SubtreeWrite[], requester: Requester): boolean {
+  private allowed(writes: readonly SubtreeWrite[], requester: Requester, server: boolean): boolean {
+    if (server) return true;
     const { database, rules } = this.context;
     const trees = { before: viewOf(database.root(this.namespace)), after: database.preview(this.namespace, writes) };
     return canWrite(
@@ -275,9 +291,16 @@ export class ClientSession {
    * client computed it from the data held now. The rules come first, so that the hash answer
    * tells nothing about data the client may not read.
    */
-  private commit(kind: 'set' | 'merge', path: Path, data: unknown, requester: Requester, expectedHash?: string): Reply {
+  private commit(
+    kind: 'set' | 'merge',
+    path: Path,
+    data: unknown,
+    requester: Requester,
+    server: boolean,
+    expectedHash?: string,
+  ): Reply {
     const writes = this.writesFor(kind, path, data);
-    if (!this.allowed(writes, requester)) return PermissionDenied;
+    if (!this.allowed(writes, requester, server)) return PermissionDenied;
     if (expectedHash !== undefined && nodeHash(this.context.database.read(this.namespace, path)) !== expectedHash) {
       return { status: 'datastale', data: 'Transaction hash does not match' };
     }
@@ -293,14 +316,14 @@ export class ClientSession {
   private onDisconnect(kind: 'set' | 'merge', body: Record<string, unknown>): Answer {
     const path = parsePath(body.p);
     // Checked now against today's data; run again, with server values resolved, at disconnect.
-    if (!this.allowed(this.writesFor(kind, path, body.d), this.requester())) return PermissionDenied;
+    if (!this.allowed(this.writesFor(kind, path, body.d), this.requester(), this.serverRights)) return PermissionDenied;
     const { disconnectWritesPerSocket, disconnectBytesPerSocket } = this.context.limits;
     if (this.disconnectWrites.length >= disconnectWritesPerSocket)
       return this.refuse(`over ${disconnectWritesPerSocket} disconnect writes`);
     const bytes = Buffer.byteLength(JSON.stringify(body.d ?? null));
     if (this.disconnectBytes + bytes > disconnectBytesPerSocket)
       return this.refuse(`over ${disconnectBytesPerSocket} bytes of disconnect writes`);
-    this.disconnectWrites.push({ kind, path, data: body.d, auth: this.auth, bytes });
+    this.disconnectWrites.push({ kind, path, data: body.d, auth: this.auth, server: this.serverRights, bytes });
     this.disconnectBytes += bytes;
     return ok();
   }
@@ -314,7 +337,22 @@ export class ClientSession {
     return ok();
   }
 
+  /**
+   * firebase-admin's sign-in. Server rights for the server access token and for nothing else:
+   * the credential "owner" that its emulator mode sends gets none, whoever sends it. Any other
+   * credential is taken as an ID token, as the client SDK sends one that does not look like a JWT.
+   */
+  private signInAsServer(credential: unknown): Answer {
+    if (typeof credential === 'string' && this.context.isServerToken(credential)) {
+      this.serverRights = true;
+      this.setAuth(null);
+      return ok({ auth: null });
+    }
+    return this.signIn(credential);
+  }
+
   private signIn(credential: unknown): Answer {
+    this.serverRights = false;
     const claims = typeof credential === 'string' ? this.context.tokens.verify(credential) : null;
     if (!claims) {
       this.setAuth(null);
@@ -353,7 +391,7 @@ export class ClientSession {
   private revokeUnreadableListens(): void {
     const root = this.context.database.root(this.namespace);
     for (const [key, listen] of this.listens) {
-      if (canRead(this.context.rules, root, listen.path, this.requester())) continue;
+      if (this.mayRead(root, listen.path)) continue;
       listen.unsubscribe();
       this.listens.delete(key);
       const body: Record<string, unknown> = { p: pathToString(listen.path) };

@@ -48,7 +48,15 @@ function shardWith(rooms: number) {
     },
     close() {},
   };
-  const context = { database, rules: loadRules(repoRules), tokens, now: Date.now, log: console, limits: DefaultLimits };
+  const context = {
+    database,
+    rules: loadRules(repoRules),
+    tokens,
+    now: Date.now,
+    log: console,
+    limits: DefaultLimits,
+    isServerToken: () => false,
+  };
   const session = new ClientSession(transport, 'shard-1', context);
   const pushed: Data[] = [];
   database.subscribe('shard-1', ['rooms', 'r0'], (_push, current) => pushed.push(current));

@@ -1,4 +1,4 @@
-import { MainNamespace } from '../../config';
+import { MainNamespace } from '@tazel/model';
 import { isJsonMap, type JsonValue, type RealtimePort } from '../../ports/realtime';
 import { type PrivateRoomState, parsePrivateState, PrivateRoomsPath, privateStatePath } from '../privateState';
 import type { Clock } from './clock';

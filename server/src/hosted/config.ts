@@ -1,0 +1,131 @@
+import { randomBytes } from 'node:crypto';
+import os from 'node:os';
+import path from 'node:path';
+import { MainNamespace, ShardNamespaces } from '@tazel/model';
+import type { DatabaseAddresses } from '../api/databases';
+import { RoomsPerWindow } from '../api/router';
+import type { SweepRules } from '../api/roomSweeper';
+import { InvalidSettingError, positiveIntegerSetting, positiveMillisecondsSetting, readSweepRules } from '../settings';
+import {
+  DefaultLeaseRenewEveryMs,
+  DefaultLeaseScanEveryMs,
+  DefaultLeaseTtlMs,
+  type LeaseSettings as EngineLeaseSettings,
+} from '../game/engine/roomLease';
+import { FoldEveryMs } from '../votes/foldVotes';
+
+/** How this instance shares the rooms with the other instances: a lease per room, every setting given. */
+export type LeaseSettings = Required<EngineLeaseSettings>;
+
+/** Settings of the hosted game server, read once from the environment (documented in the README). */
+export interface HostedConfig {
+  port: number;
+  host: string;
+  /** Origin the catalogue's pictures are served from, as the room records name them. */
+  publicOrigin: string;
+  contentDir: string;
+  projectId: string;
+  /** The seven realtime databases' addresses, by namespace. */
+  databases: DatabaseAddresses;
+  /** Origins whose pages may call the API; empty for any. */
+  webOrigins: readonly string[];
+  lease: LeaseSettings;
+  voteFoldMs: number;
+  sweep: SweepRules;
+  roomsPerWindow: number;
+  /** Local stacks only: the stack's server access token, given to firebase-admin for the databases. */
+  databaseAccessToken?: string;
+  /** The emulator settings present, which make this server unfit for production. */
+  emulatorSettings: string[];
+}
+
+/** Settings that point firebase-admin at emulators: verification in emulator mode checks no signature. */
+export const EmulatorVariables = [
+  'FIREBASE_AUTH_EMULATOR_HOST',
+  'FIRESTORE_EMULATOR_HOST',
+  'FIREBASE_DATABASE_EMULATOR_HOST',
+] as const;
+
+export const DefaultLease = {
+  ttlMs: DefaultLeaseTtlMs,
+  renewEveryMs: DefaultLeaseRenewEveryMs,
+  scanEveryMs: DefaultLeaseScanEveryMs,
+};
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..', '..');
+
+function required(env: NodeJS.ProcessEnv, name: string): string {
+  const value = env[name]?.trim();
+  if (!value) throw new InvalidSettingError(`${name} must be set`);
+  return value;
+}
+
+/** A database address as firebase-admin takes it: http(s), with a host. */
+function databaseAddress(text: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new InvalidSettingError(`${name}: ${JSON.stringify(text)} is no address`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new InvalidSettingError(`${name}: ${JSON.stringify(text)} is no http(s) address`);
+  return text;
+}
+
+function readDatabases(env: NodeJS.ProcessEnv): DatabaseAddresses {
+  const main = databaseAddress(required(env, 'TAZEL_MAIN_DATABASE_URL'), 'TAZEL_MAIN_DATABASE_URL');
+  const shards = required(env, 'TAZEL_SHARD_DATABASE_URLS')
+    .split(',')
+    .map((text) => text.trim());
+  if (shards.length !== ShardNamespaces.length || shards.some((text) => text === ''))
+    throw new InvalidSettingError(
+      `TAZEL_SHARD_DATABASE_URLS must hold ${ShardNamespaces.length} addresses, comma-separated, not ${shards.length}`,
+    );
+  const addresses: Record<string, string> = { [MainNamespace]: main };
+  ShardNamespaces.forEach((namespace, index) => {
+    addresses[namespace] = databaseAddress(shards[index]!, 'TAZEL_SHARD_DATABASE_URLS');
+  });
+  if (new Set(Object.values(addresses)).size !== ShardNamespaces.length + 1)
+    throw new InvalidSettingError('the seven database addresses must differ from each other');
+  return addresses;
+}
+
+function readLease(env: NodeJS.ProcessEnv): LeaseSettings {
+  const lease = {
+    instanceId: env.TAZEL_INSTANCE_ID?.trim() || `${os.hostname()}-${process.pid}-${randomBytes(4).toString('hex')}`,
+    ttlMs: positiveMillisecondsSetting(env, 'TAZEL_LEASE_TTL_MS') ?? DefaultLease.ttlMs,
+    renewEveryMs: positiveMillisecondsSetting(env, 'TAZEL_LEASE_RENEW_MS') ?? DefaultLease.renewEveryMs,
+    scanEveryMs: positiveMillisecondsSetting(env, 'TAZEL_LEASE_SCAN_MS') ?? DefaultLease.scanEveryMs,
+  };
+  if (lease.renewEveryMs >= lease.ttlMs)
+    throw new InvalidSettingError('TAZEL_LEASE_RENEW_MS must be shorter than TAZEL_LEASE_TTL_MS');
+  return lease;
+}
+
+export function readHostedConfig(env: NodeJS.ProcessEnv = process.env): HostedConfig {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isSafeInteger(port) || port < 0 || port > 65535)
+    throw new InvalidSettingError(`PORT must be a port number, not ${JSON.stringify(env.PORT)}`);
+  const host = env.TAZEL_HOST ?? '127.0.0.1';
+  const publicHost = host === '0.0.0.0' ? '127.0.0.1' : host;
+  const databaseAccessToken = env.TAZEL_DATABASE_ACCESS_TOKEN?.trim();
+  return {
+    port,
+    host,
+    publicOrigin: (env.TAZEL_PUBLIC_ORIGIN ?? `http://${publicHost}:${port}`).replace(/\/+$/, ''),
+    contentDir: path.resolve(env.TAZEL_CONTENT_DIR ?? path.join(repoRoot, 'server', 'content')),
+    projectId: required(env, 'TAZEL_PROJECT_ID'),
+    databases: readDatabases(env),
+    webOrigins: (env.TAZEL_WEB_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    lease: readLease(env),
+    voteFoldMs: positiveMillisecondsSetting(env, 'TAZEL_VOTE_FOLD_MS') ?? FoldEveryMs,
+    sweep: readSweepRules(env),
+    roomsPerWindow: positiveIntegerSetting(env, 'TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE') ?? RoomsPerWindow,
+    ...(databaseAccessToken ? { databaseAccessToken } : {}),
+    emulatorSettings: EmulatorVariables.filter((name) => Boolean(env[name])),
+  };
+}

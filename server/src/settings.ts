@@ -1,0 +1,39 @@
+import { DefaultSweepRules, type SweepRules } from './api/roomSweeper';
+
+/** A setting of the environment that cannot be used; the start stops on it. */
+export class InvalidSettingError extends Error {}
+
+/** The positive integer a setting holds, or undefined when it is not given. */
+export function positiveIntegerSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1)
+    throw new InvalidSettingError(`${name} must be a positive integer, not ${JSON.stringify(text)}`);
+  return value;
+}
+
+/** A setting that must be a positive number of milliseconds when it is given. */
+export function positiveMillisecondsSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new InvalidSettingError(`${name} must be a positive number of milliseconds`);
+  return value;
+}
+
+const SweepVariables: Record<keyof SweepRules, string> = {
+  privateIdleMs: 'TAZEL_SWEEP_PRIVATE_IDLE_MS',
+  publicEmptyMs: 'TAZEL_SWEEP_PUBLIC_EMPTY_MS',
+  intervalMs: 'TAZEL_SWEEP_INTERVAL_MS',
+};
+
+/** The sweep rules set in the environment, the defaults for the rest; a value that is no positive integer stops the start. */
+export function readSweepRules(env: NodeJS.ProcessEnv): SweepRules {
+  const rules = { ...DefaultSweepRules };
+  for (const key of Object.keys(SweepVariables) as (keyof SweepRules)[]) {
+    rules[key] = positiveIntegerSetting(env, SweepVariables[key]) ?? rules[key];
+  }
+  return rules;
+}
