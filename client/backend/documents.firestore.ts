@@ -9,7 +9,6 @@ import {
   type DocumentReference as FirestoreDocumentReference,
   type DocumentSnapshot as FirestoreDocumentSnapshot,
   type Firestore,
-  type FirestoreErrorCode,
   type QueryConstraint as FirestoreQueryConstraint,
   Timestamp as FirestoreTimestamp,
   type Transaction as FirestoreTransaction,
@@ -38,6 +37,7 @@ import {
   type DocumentReference,
   type Documents,
   DocumentsError,
+  type DocumentsErrorCode,
   type DocumentSnapshot,
   FieldValue,
   type PartialWithFieldValue,
@@ -52,6 +52,7 @@ import {
   type WriteBatch,
   collection,
   doc,
+  isDocumentsErrorCode,
 } from './documents';
 import { reportError } from '../platform/reportError';
 
@@ -102,33 +103,12 @@ function dataFor(data: unknown): Record<string, unknown> {
   return mapValues(data, toFirestore);
 }
 
-const FirestoreCodes: ReadonlySet<string> = new Set<FirestoreErrorCode>([
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-]);
-
 /**
  * Told by name and code rather than by class: the SDK's errors are no instances of its
  * `FirestoreError` (the base class's constructor resets their prototype to `FirebaseError`'s).
  */
-const isFirestoreError = (error: unknown): error is { code: FirestoreErrorCode; message: string } =>
-  error instanceof Error &&
-  error.name === 'FirebaseError' &&
-  FirestoreCodes.has(String((error as { code?: unknown }).code));
+const isFirestoreError = (error: unknown): error is { code: DocumentsErrorCode; message: string } =>
+  error instanceof Error && error.name === 'FirebaseError' && isDocumentsErrorCode((error as { code?: unknown }).code);
 
 /** The SDK's errors as ours; any other error (a failure of the caller's own work) stays as it is. */
 function translated(error: unknown): unknown {

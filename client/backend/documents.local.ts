@@ -24,6 +24,7 @@ import {
   type WriteBatch,
   collection,
   doc,
+  isDocumentsErrorCode,
 } from './documents';
 import { reportError } from '../platform/reportError';
 
@@ -59,27 +60,7 @@ const MaxRetryMs = 10_000;
 const IdleCloseMs = 1000;
 const SocketOpen = 1;
 
-const KnownCodes: ReadonlySet<string> = new Set<DocumentsErrorCode>([
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-]);
-
-const toCode = (code: unknown): DocumentsErrorCode =>
-  typeof code === 'string' && KnownCodes.has(code) ? (code as DocumentsErrorCode) : 'unknown';
+const toCode = (code: unknown): DocumentsErrorCode => (isDocumentsErrorCode(code) ? code : 'unknown');
 
 const invalid = (message: string) => new DocumentsError('invalid-argument', message);
 

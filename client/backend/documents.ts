@@ -11,23 +11,32 @@
 
 export type DocumentData = { [field: string]: unknown };
 
-export type DocumentsErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+/** Firestore's error codes, which failed operations carry. */
+export const DocumentsErrorCodes = [
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
+] as const;
+
+export type DocumentsErrorCode = (typeof DocumentsErrorCodes)[number];
+
+const knownCodes: ReadonlySet<string> = new Set(DocumentsErrorCodes);
+
+export const isDocumentsErrorCode = (code: unknown): code is DocumentsErrorCode =>
+  typeof code === 'string' && knownCodes.has(code);
 
 /** A failed operation; `code` has the values of Firestore's error codes. */
 export class DocumentsError extends Error {
