@@ -12,6 +12,7 @@ import {
   startFirestoreEmulator,
 } from '../testing/firestoreEmulator';
 import { suiteCertificate, testCertificateProblem } from '../testing/testCertificate';
+import { signUpAnonymously } from '../testing/localStack';
 import { startTlsFront, type TlsFront } from '../testing/tlsFront';
 import { readHostedConfig } from './config';
 import { firestoreDocumentsPort } from './documentsPort';
@@ -46,15 +47,7 @@ function hostedEnv(): NodeJS.ProcessEnv {
   };
 }
 
-async function signUp(): Promise<{ uid: string; idToken: string }> {
-  const response = await fetch(`${stack.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{"returnSecureToken":true}',
-  });
-  const { localId, idToken } = (await response.json()) as { localId: string; idToken: string };
-  return { uid: localId, idToken };
-}
+const signUp = () => signUpAnonymously(stack.url);
 
 describe.skipIf(problem !== null)('the hosted game server', () => {
   beforeAll(async () => {

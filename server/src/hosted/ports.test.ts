@@ -12,7 +12,7 @@ import {
   reportFirestoreEmulatorMissing,
   startFirestoreEmulator,
 } from '../testing/firestoreEmulator';
-import { startTestStack } from '../testing/localStack';
+import { signUpAnonymously, startTestStack } from '../testing/localStack';
 import { suiteCertificate, testCertificateProblem } from '../testing/testCertificate';
 import { startTlsFront, type TlsFront } from '../testing/tlsFront';
 import { firestoreDocumentsPort } from './documentsPort';
@@ -280,16 +280,7 @@ const identityPorts: [string, () => IdentityPort][] = [
   ['firebase-admin', () => firebaseIdentityPort(firebaseApps().services)],
 ];
 
-/** A new anonymous account of the stack, as the SDK signs one up. */
-async function signUp(): Promise<{ uid: string; idToken: string }> {
-  const response = await fetch(`${stack.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{"returnSecureToken":true}',
-  });
-  const { localId, idToken } = (await response.json()) as { localId: string; idToken: string };
-  return { uid: localId, idToken };
-}
+const signUp = () => signUpAnonymously(stack.url);
 
 /** A token the stack signed with the claims of `idToken`, changed by `change`. */
 function resigned(idToken: string, change: (claims: Record<string, unknown>) => Record<string, unknown>): string {

@@ -12,3 +12,14 @@ export async function startTestStack(
   const stack = await startLocalStack(config);
   return Object.assign(stack, { dataDir });
 }
+
+/** A new anonymous account of the stack at `origin`, signed up as the SDK signs one up. */
+export async function signUpAnonymously(origin: string): Promise<{ uid: string; idToken: string }> {
+  const response = await fetch(`${origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{"returnSecureToken":true}',
+  });
+  const { localId, idToken } = (await response.json()) as { localId: string; idToken: string };
+  return { uid: localId, idToken };
+}

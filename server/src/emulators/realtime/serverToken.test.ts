@@ -3,7 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PrivateFileMode } from '../../store/privateFiles';
-import { startTestStack } from '../../testing/localStack';
+import { signUpAnonymously, startTestStack } from '../../testing/localStack';
 import { RawClient } from './rawClient';
 
 type Stack = Awaited<ReturnType<typeof startTestStack>>;
@@ -12,12 +12,7 @@ let userToken: string;
 
 beforeAll(async () => {
   stack = await startTestStack();
-  const response = await fetch(`${stack.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{"returnSecureToken":true}',
-  });
-  userToken = ((await response.json()) as { idToken: string }).idToken;
+  userToken = (await signUpAnonymously(stack.url)).idToken;
 });
 afterAll(async () => {
   await stack?.close();
