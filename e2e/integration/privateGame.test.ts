@@ -15,7 +15,14 @@ import {
 } from '../../client/room/gameActions';
 import { recordSeenQuestions, writePresence } from '../../client/room/membership';
 import { ChecksPerQuestion } from '../../server/src/api/router';
-import { hostedBackendProblem, reportHostedBackendMissing, startHostedBackend } from '../support/hostedBackend';
+import {
+  crashRoomDriver,
+  type HostedInstance,
+  hostedBackendProblem,
+  reportHostedBackendMissing,
+  ShortLease,
+  startHostedBackend,
+} from '../support/hostedBackend';
 import { startStack } from '../support/stack';
 import { storedRealtime } from '../support/storedRealtime';
 import {
@@ -40,8 +47,10 @@ import {
 interface Backend {
   clients: ReturnType<typeof gameClients>;
   dataDir: string;
-  pictureOrigin: string;
+  readonly pictureOrigin: string;
   recordSeen(host: Seat, roomId: string, category: string, ids: readonly string[]): Promise<void>;
+  /** What happens while a question is in play: nothing, or the crash of the instance driving the room. */
+  midTurn(table: Table): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -57,23 +66,34 @@ const backends: { name: string; problem: string | null; open(): Promise<Backend>
         pictureOrigin: inject('stackUrl'),
         recordSeen: (host, roomId, category, ids) =>
           recordSeenQuestions(host.documents, roomId, { [category]: ids.map((id) => ({ id })) }),
+        midTurn: async () => undefined,
         close: () => clients.closeAll(),
       };
     },
   },
   {
-    // The stack's databases and accounts, its game server off, driven by a hosted game server
-    // over firebase-admin, with the documents in the Cloud Firestore emulator.
-    name: 'a hosted game server',
+    // The stack's databases and accounts, its game server off, driven by two hosted game servers
+    // over firebase-admin sharing the rooms by lease, with the documents in the Cloud Firestore
+    // emulator. The first game's driver is killed while a question is in play.
+    name: 'two hosted game servers',
     problem: hostedBackendProblem(),
     async open() {
       const hosted = await startHostedBackend();
-      const instance = await hosted.startInstance('hosted-private');
-      const clients = gameClients(hosted.stack.url, instance.url);
+      const instances = await Promise.all(
+        ['hosted-private-a', 'hosted-private-b'].map((id) => hosted.startInstance(id, ShortLease)),
+      );
+      // The apps reach the game servers as through a load balancer: a dead one is taken out.
+      let reached: HostedInstance = instances[0]!;
+      const clients = gameClients(hosted.stack.url, () => reached.url);
       return {
         clients,
         dataDir: hosted.stack.dataDir,
-        pictureOrigin: instance.url,
+        get pictureOrigin() {
+          return reached.url;
+        },
+        async midTurn(table) {
+          reached = await crashRoomDriver(hosted, table.id);
+        },
         // The joiners' apps write this list; here it goes straight to the game server's documents.
         recordSeen: (_host, roomId, _category, ids) =>
           hosted.documents.arrayUnion(
@@ -307,6 +327,9 @@ for (const { name, problem, open } of backends) {
         // The turn passes in join order.
         expect(table.holder(turn).uid).toBe(table.seats[index]!.uid);
         const { room: asked, question } = await chooseCategory(table, turn);
+        // The second question is in play when its driver goes: another takes the room over and
+        // the turn goes on with the same question, its truth and its countdown.
+        if (index === 1) await backend.midTurn(table);
         if (index === 0) {
           // The check accepts the truth and each accepted spelling; a player told so writes a lie instead.
           for (const truth of truthsOf(question)) {

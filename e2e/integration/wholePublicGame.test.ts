@@ -3,13 +3,13 @@ import { remove, ref } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { selectCategory, writeOwnFields } from '../../client/room/gameActions';
 import {
-  type HostedBackend,
+  crashRoomDriver,
   type HostedInstance,
   hostedBackendProblem,
   reportHostedBackendMissing,
+  ShortLease,
   startHostedBackend,
 } from '../support/hostedBackend';
-import { storedRealtime } from '../support/storedRealtime';
 import { gameClients, type Seat, shownText, type Table } from './gameClients';
 
 /**
@@ -21,14 +21,6 @@ interface Backend {
   /** What happens between the two rounds: nothing, or the crash of the instance driving the room. */
   betweenRounds(table: Table): Promise<void>;
   close(): Promise<void>;
-}
-
-/** A lease as short as the test can wait for; renewed and scanned for several times within it. */
-const LeaseSettings = { TAZEL_LEASE_TTL_MS: '1500', TAZEL_LEASE_RENEW_MS: '500', TAZEL_LEASE_SCAN_MS: '500' };
-
-function leaseHolder(hosted: HostedBackend, roomId: string): string | undefined {
-  const entry = storedRealtime(hosted.stack.dataDir, 'main', `gameServer/rooms/${roomId}/lease/holder`);
-  return typeof entry === 'string' ? entry : undefined;
 }
 
 const backends: { name: string; problem: string | null; open(): Promise<Backend> }[] = [
@@ -45,21 +37,14 @@ const backends: { name: string; problem: string | null; open(): Promise<Backend>
     problem: hostedBackendProblem(),
     async open() {
       const hosted = await startHostedBackend();
-      const instances = await Promise.all(
-        ['hosted-a', 'hosted-b'].map((id) => hosted.startInstance(id, LeaseSettings)),
-      );
+      const instances = await Promise.all(['hosted-a', 'hosted-b'].map((id) => hosted.startInstance(id, ShortLease)));
       // The apps reach the game servers as through a load balancer: a dead one is taken out.
       let reached: HostedInstance = instances[0]!;
       const clients = gameClients(hosted.stack.url, () => reached.url);
       return {
         clients,
         async betweenRounds(table) {
-          await expect.poll(() => leaseHolder(hosted, table.id), { timeout: 10_000 }).toBeDefined();
-          const holder = instances.find((instance) => instance.instanceId === leaseHolder(hosted, table.id))!;
-          const survivor = instances.find((instance) => instance !== holder)!;
-          await holder.crash();
-          reached = survivor;
-          await expect.poll(() => leaseHolder(hosted, table.id), { timeout: 15_000 }).toBe(survivor.instanceId);
+          reached = await crashRoomDriver(hosted, table.id);
         },
         async close() {
           await clients.closeAll();

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { AllNamespaces, ShardNamespaces } from '@tazel/model';
+import { expect } from 'vitest';
 import { firestoreDocumentsPort } from '../../server/src/hosted/documentsPort';
 import { createFirebaseApps, type FirebaseApps } from '../../server/src/hosted/firebaseApp';
 import type { DocumentsPort } from '../../server/src/ports/documents';
@@ -17,6 +18,7 @@ import {
   testCertificateProblem,
 } from '../../server/src/testing/testCertificate';
 import { startTlsFront, type TlsFront } from '../../server/src/testing/tlsFront';
+import { storedRealtime } from './storedRealtime';
 import { freePort } from '../integration/gameClients';
 import { type RunningStack, startStack } from './stack';
 
@@ -59,6 +61,30 @@ export const hostedBackendProblem = (): string | null => firestoreEmulatorProble
 export function reportHostedBackendMissing(what: string): void {
   if (firestoreEmulatorProblem()) reportFirestoreEmulatorMissing(what);
   else console.log(`not run: ${what}: ${testCertificateProblem()}`);
+}
+
+/** A lease as short as a test can wait for; renewed and scanned for several times within it. */
+export const ShortLease = { TAZEL_LEASE_TTL_MS: '1500', TAZEL_LEASE_RENEW_MS: '500', TAZEL_LEASE_SCAN_MS: '500' };
+
+/** The instance that holds room `roomId`'s lease, as the stack committed it. */
+export function leaseHolderOf(hosted: HostedBackend, roomId: string): string | undefined {
+  const holder = storedRealtime(hosted.stack.dataDir, 'main', `gameServer/rooms/${roomId}/lease/holder`);
+  return typeof holder === 'string' ? holder : undefined;
+}
+
+/**
+ * Kills the instance driving room `roomId` (SIGKILL: nothing handed back) and resolves with the
+ * instance that took the room over once its lease ran out.
+ */
+export async function crashRoomDriver(hosted: HostedBackend, roomId: string): Promise<HostedInstance> {
+  await expect.poll(() => leaseHolderOf(hosted, roomId), { timeout: 10_000 }).toBeDefined();
+  const holderId = leaseHolderOf(hosted, roomId);
+  const holder = hosted.instances.find((instance) => instance.instanceId === holderId);
+  if (!holder) throw new Error(`room ${roomId} is held by ${holderId}, no instance of this backend`);
+  await holder.crash();
+  const others = hosted.instances.filter((instance) => instance !== holder).map((instance) => instance.instanceId);
+  await expect.poll(() => leaseHolderOf(hosted, roomId), { timeout: 15_000 }).toBeOneOf(others);
+  return hosted.instances.find((instance) => instance.instanceId === leaseHolderOf(hosted, roomId))!;
 }
 
 function exited(child: ChildProcess): Promise<void> {
