@@ -42,6 +42,9 @@ export const DefaultAbandonAfterMs = 6 * 60 * 60 * 1000;
  */
 export const DefaultEmptyGraceMs = 5 * 60 * 1000;
 
+/** How long a close waits for the steps still running. */
+const CloseWaitMs = 5000;
+
 /** A uniform number in [0, 1) from the system's strong random source. */
 export const strongRandom: Random = () => randomBytes(6).readUIntBE(0, 6) / 2 ** 48;
 
@@ -130,8 +133,18 @@ export class GameEngine {
     for (const timer of this.leaseTimers.values()) this.deps.clock.clearTimeout(timer);
     this.leaseTimers.clear();
     const held = [...this.drivers.keys()];
-    for (const driver of this.drivers.values()) driver.close();
+    const drivers = [...this.drivers.values()];
+    for (const driver of drivers) driver.close();
     this.drivers.clear();
+    // A room is handed back only once its last step has landed, so that its next holder plans
+    // from the record as this instance left it; a step stuck on a lost connection does not hold
+    // the stop up for longer than a platform's grace period allows.
+    let timer: unknown;
+    await Promise.race([
+      Promise.all(drivers.map((driver) => driver.stopped())),
+      new Promise<void>((resolve) => (timer = this.deps.clock.setTimeout(resolve, CloseWaitMs))),
+    ]);
+    this.deps.clock.clearTimeout(timer);
     const leases = this.leases;
     if (leases) await Promise.all(held.map((roomId) => this.handBack(leases, roomId)));
   }

@@ -68,6 +68,8 @@ export class RoomDriver {
   /** A step was skipped for want of the lease: the next renewal wakes the driver. */
   private heldBack = false;
   private idleWaiters: (() => void)[] = [];
+  /** The steps running now, if any; kept after a close, for `stopped()`. */
+  private steps: Promise<void> | undefined;
 
   constructor(
     readonly roomId: string,
@@ -103,6 +105,15 @@ export class RoomDriver {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
+  /**
+   * Settles once a step that was running when the driver closed has ended: its writes are in or
+   * lost by then, so what comes after the driver (another instance, the connection's close)
+   * meets no write of it still under way.
+   */
+  stopped(): Promise<void> {
+    return this.steps ?? Promise.resolve();
+  }
+
   /** Runs the step a lapsed lease held back, now that it is renewed. */
   wakeIfHeldBack(): void {
     if (!this.heldBack) return;
@@ -129,7 +140,7 @@ export class RoomDriver {
       return;
     }
     this.running = true;
-    void this.run();
+    this.steps = this.run();
   }
 
   private async run(): Promise<void> {

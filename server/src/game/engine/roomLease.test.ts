@@ -25,12 +25,20 @@ const TakeoverMs = DefaultLeaseTtlMs + DefaultLeaseScanEveryMs;
  */
 class ContendedRealtime extends MemoryRealtime {
   reruns = 0;
+  /** The next transaction on this path waits for `until` before it runs. */
+  gate: { path: string; reached: () => void; until: Promise<void> } | undefined;
 
   override async transaction(
     namespace: string,
     path: string,
     apply: (current: JsonValue) => JsonValue | undefined,
   ): Promise<TransactionResult> {
+    const gate = this.gate;
+    if (gate && gate.path === path) {
+      this.gate = undefined;
+      gate.reached();
+      await gate.until;
+    }
     for (;;) {
       const before = this.read(namespace, path);
       const result = apply(before);
@@ -312,6 +320,31 @@ describe('handing over', () => {
     const left = game.read().turnTimeLeft!;
     await game.clock.advance(3_000);
     expect(game.read().turnTimeLeft).toBe(left - 3_000);
+  });
+
+  test('a graceful close hands the lease back only once the step under way has landed', async () => {
+    const game = await answering();
+    let open = () => {};
+    let reached = () => {};
+    const stepStarted = new Promise<void>((resolve) => (reached = resolve));
+    game.realtime.gate = {
+      path: 'rooms/room1/turnTimeLeft',
+      reached,
+      until: new Promise((resolve) => (open = resolve)),
+    };
+    const left = game.read().turnTimeLeft!;
+    void game.clock.advance(1_000);
+    await stepStarted;
+    let closed = false;
+    const closing = game.one.engine.close().then(() => (closed = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(closed).toBe(false);
+    expect(game.holder()).toBe('one');
+    open();
+    await closing;
+    expect(game.read().turnTimeLeft).toBe(left - 1_000);
+    expect(game.entry()).not.toHaveProperty('lease');
+    expect(game.errors()).toEqual([]);
   });
 
   test('a holder paused past its ttl whose lease was taken stops driving at once, and the room stays followed', async () => {
