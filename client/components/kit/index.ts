@@ -9,6 +9,7 @@ export { Background, StaticBackground } from './Background';
 export { Button, type ButtonProps } from './Button';
 export { ButtonFace, type ButtonFaceProps } from './ButtonFace';
 export { Text, type TextProps } from './Text';
+export { TextArea, type TextAreaProps } from './TextArea';
 export { Panel, type PanelProps } from './Panel';
 export { Dialog, type DialogProps } from './Dialog';
 export { Spinner } from './Spinner';

@@ -1,7 +1,7 @@
-import { Image, StyleSheet, TextInput } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { MaxReportTextLength } from '../../room/gameActions';
-import { Button, Dialog, FontFaces, Text } from '../kit';
+import { Button, Dialog, Text, TextArea } from '../kit';
 import { menuImages } from './menuImages';
 import { ReportLabel } from './menuModel';
 
@@ -19,18 +19,12 @@ export function ReportView({ text, onChangeText, showsError, onSend, onCancel }:
     <Dialog preventInPressing onCancel={onCancel} testID="report-view">
       <Image source={menuImages.report} alt="" resizeMode="contain" style={styles.picture} />
       <Text fontSize="lg">يرجى اضافة اي معلومات عن المشكلة المتعلقة بالسؤال</Text>
-      <TextInput
-        allowFontScaling={false}
-        multiline
+      <TextArea
         maxLength={MaxReportTextLength}
         value={text}
         onChangeText={onChangeText}
         placeholder="السؤال خطأ لانه ..."
-        placeholderTextColor="#9aa7b8"
-        textAlign="right"
-        textAlignVertical="top"
         accessibilityLabel="شرح المشكلة"
-        style={styles.area}
         testID="report-text"
       />
       {showsError && (
@@ -57,17 +51,4 @@ export function ReportView({ text, onChangeText, showsError, onSend, onCancel }:
 
 const styles = StyleSheet.create({
   picture: { width: '100%', height: 110 },
-  area: {
-    height: 100,
-    width: '100%',
-    backgroundColor: '#ffffff',
-    borderColor: '#000000',
-    borderWidth: 3,
-    borderRadius: 8,
-    padding: 8,
-    fontFamily: FontFaces.regular,
-    fontSize: 16,
-    color: '#000000',
-    writingDirection: 'rtl',
-  },
 });

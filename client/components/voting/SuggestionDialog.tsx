@@ -2,11 +2,11 @@ import { Picker } from '@react-native-picker/picker';
 import { MaxSuggestionLength, SuggestionTypes } from '@tazel/model';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, TextInput, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { authAtom } from '../../account/authAtom';
 import { reportError } from '../../platform/reportError';
-import { Button, Dialog, FontFaces, images, Text } from '../kit';
+import { Button, Dialog, FontFaces, images, Text, TextArea } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { isSuggestionType, suggestionError } from './suggestionForm';
 import { useVotingActions } from './useVotingActions';
@@ -100,18 +100,12 @@ export function SuggestionDialog({ visible, onClose }: Props) {
           <Text isHeading fontSize="lg" style={styles.label}>
             الوصف
           </Text>
-          <TextInput
-            allowFontScaling={false}
-            multiline
+          <TextArea
             maxLength={MaxSuggestionLength}
             value={text}
             onChangeText={setText}
             placeholder="ياليت تضيفون ...."
-            placeholderTextColor="#9aa7b8"
-            textAlign="right"
-            textAlignVertical="top"
             accessibilityLabel="الوصف"
-            style={styles.area}
             testID="suggestion-text"
           />
           <View style={styles.errorLine}>
@@ -155,18 +149,5 @@ const styles = StyleSheet.create({
   },
   picker: { height: 40, borderWidth: 0, fontFamily: FontFaces.bold, fontSize: 16 },
   label: { justifyContent: 'flex-start' },
-  area: {
-    height: 100,
-    width: '100%',
-    backgroundColor: '#ffffff',
-    borderColor: '#000000',
-    borderWidth: 3,
-    borderRadius: 8,
-    padding: 8,
-    fontFamily: FontFaces.regular,
-    fontSize: 16,
-    color: '#000000',
-    writingDirection: 'rtl',
-  },
   errorLine: { minHeight: 20 },
 });
