@@ -65,9 +65,7 @@ export async function startGameServer(parts: GameServerParts): Promise<GameServe
     engine,
     sweeper,
     async close() {
-      stopSweeping();
-      await engine.close();
-      await voteFolding.close();
+      await Promise.all([stopSweeping(), engine.close(), voteFolding.close()]);
     },
   };
 }

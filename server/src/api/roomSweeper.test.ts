@@ -136,4 +136,15 @@ describe('a sweep deletes the rooms nobody is in any more, with all kept beside 
     expect(await sweeper.sweepRooms(Start + 24 * Hour)).toHaveLength(500);
     expect(Object.keys((await realtime.get('shard-2', 'rooms')) as object)).toHaveLength(500);
   });
+
+  test('stopping the sweeps waits for the one under way, so no deletion is left half done', async () => {
+    const { sweeper, room, exists } = world();
+    await room('idle', { type: 'private', createdAt: Start - 24 * Hour });
+    let swept: string[] | undefined;
+    const sweep = sweeper.sweepRooms(Start).then((deleted) => (swept = deleted));
+    await sweeper.start()();
+    expect(swept).toEqual(['idle']);
+    await sweep;
+    expect(await exists('idle')).toEqual(gone);
+  });
 });

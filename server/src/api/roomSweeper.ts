@@ -48,28 +48,37 @@ function anybodyPresent(room: Record<string, JsonValue>): boolean {
 export class RoomSweeper {
   private readonly idleSince = new Map<string, number>();
   private orphans = new Set<string>();
-  private sweeping = false;
+  /** The sweep under way, if any. */
+  private sweeping: Promise<string[]> | undefined;
 
   constructor(private readonly deps: RoomSweeperDeps) {}
 
   /** One sweep over every room at time `now`; returns the ids of the rooms deleted. */
   async sweepRooms(now: number): Promise<string[]> {
     if (this.sweeping) return [];
-    this.sweeping = true;
+    const sweep = this.sweep(now);
+    this.sweeping = sweep;
     try {
-      return await this.sweep(now);
+      return await sweep;
     } finally {
-      this.sweeping = false;
+      this.sweeping = undefined;
     }
   }
 
-  /** Sweeps every `intervalMs` until the returned stop is called. */
-  start(): () => void {
+  /**
+   * Sweeps every `intervalMs` until the returned stop is called; the stop settles once a sweep
+   * under way has ended, so that no deletion is cut in half by the databases closing.
+   */
+  start(): () => Promise<void> {
     const timer = setInterval(() => {
       this.sweepRooms(Date.now()).catch((error: unknown) => this.deps.log.error('sweeper: a sweep failed', error));
     }, this.deps.rules.intervalMs);
     timer.unref();
-    return () => clearInterval(timer);
+    return async () => {
+      clearInterval(timer);
+      // A failed sweep is logged by whoever started it.
+      await this.sweeping?.catch(() => undefined);
+    };
   }
 
   private async sweep(now: number): Promise<string[]> {
