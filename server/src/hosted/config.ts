@@ -60,17 +60,37 @@ function required(env: NodeJS.ProcessEnv, name: string): string {
   return value;
 }
 
-/** A database address as firebase-admin takes it: http(s), with a host. */
-function databaseAddress(text: string, name: string): string {
-  let url: URL;
+function parsedUrl(text: string, name: string): URL {
   try {
-    url = new URL(text);
+    return new URL(text);
   } catch {
     throw new InvalidSettingError(`${name}: ${JSON.stringify(text)} is no address`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:')
-    throw new InvalidSettingError(`${name}: ${JSON.stringify(text)} is no http(s) address`);
+}
+
+/**
+ * A database address firebase-admin signs in to with the server's credentials: https only, since
+ * it takes any http address for an emulator and then sends the fixed credential "owner".
+ */
+function databaseAddress(text: string, name: string): string {
+  if (parsedUrl(text, name).protocol !== 'https:')
+    throw new InvalidSettingError(`${name}: ${JSON.stringify(text)} is no https address`);
   return text;
+}
+
+/** The origins whose pages may call the API, as browsers send them: scheme, host and port only. */
+function readWebOrigins(env: NodeJS.ProcessEnv): string[] {
+  const name = 'TAZEL_WEB_ORIGINS';
+  return (env[name] ?? '')
+    .split(',')
+    .map((text) => text.trim())
+    .filter((text) => text !== '')
+    .map((text) => {
+      const url = parsedUrl(text, name);
+      if (url.origin === 'null' || `${url.origin}/` !== url.href.replace(/\/+$/, '/'))
+        throw new InvalidSettingError(`${name}: ${JSON.stringify(text)} is no origin (scheme, host and port only)`);
+      return url.origin;
+    });
 }
 
 function readDatabases(env: NodeJS.ProcessEnv): DatabaseAddresses {
@@ -117,10 +137,7 @@ export function readHostedConfig(env: NodeJS.ProcessEnv = process.env): HostedCo
     contentDir: path.resolve(env.TAZEL_CONTENT_DIR ?? path.join(repoRoot, 'server', 'content')),
     projectId: required(env, 'TAZEL_PROJECT_ID'),
     databases: readDatabases(env),
-    webOrigins: (env.TAZEL_WEB_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+    webOrigins: readWebOrigins(env),
     lease: readLease(env),
     voteFoldMs: positiveMillisecondsSetting(env, 'TAZEL_VOTE_FOLD_MS') ?? FoldEveryMs,
     sweep: readSweepRules(env),

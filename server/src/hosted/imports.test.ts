@@ -37,7 +37,7 @@ const relative = (names: Iterable<string>) =>
 
 /** What belongs to the local root only: the emulators, their SQLite store and the local composition. */
 const isLocalOnly = (name: string) =>
-  /^(emulators|store)\//.test(name) || name === 'better-sqlite3' || name === 'stack.ts' || name === 'testing';
+  /^(emulators|store|testing)\//.test(name) || name === 'better-sqlite3' || name === 'stack.ts';
 
 describe('what the hosted game server loads', () => {
   test('nothing of the local root: no emulator, no SQLite (the container installs neither)', () => {
