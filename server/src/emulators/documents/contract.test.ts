@@ -25,7 +25,7 @@ import {
   writeBatch,
 } from '../../../../client/backend/documents';
 import { reportFirestoreEmulatorMissing } from '../../testing/firestoreEmulator';
-import { type DocumentsBackend, DocumentsBackends, type RunningBackend } from './documentsBackends';
+import { type DocumentsBackend, DocumentsBackends, type RunningBackend } from '../../testing/documentsBackends';
 
 reportFirestoreEmulatorMissing('the documents interface on Cloud Firestore');
 

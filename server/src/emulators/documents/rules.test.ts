@@ -28,7 +28,7 @@ import {
   DocumentsBackends,
   type RunningBackend,
   type RunningLocalBackend,
-} from './documentsBackends';
+} from '../../testing/documentsBackends';
 
 const Shard = 'approved-suggestions/s1/_counter_shards_/owner4';
 

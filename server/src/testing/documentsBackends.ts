@@ -1,17 +1,13 @@
 import path from 'node:path';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
-import { doc, type DocumentData, type Documents, getDoc, setDoc } from '../../../../client/backend/documents';
-import { createFirestoreDocuments } from '../../../../client/backend/documents.firestore';
-import {
-  firestoreEmulatorProblem,
-  type FirestoreEmulator,
-  startFirestoreEmulator,
-} from '../../testing/firestoreEmulator';
-import { type DocumentsHarness, startDocumentsHarness } from './testHarness';
+import { doc, type DocumentData, type Documents, getDoc, setDoc } from '../../../client/backend/documents';
+import { createFirestoreDocuments } from '../../../client/backend/documents.firestore';
+import { firestoreEmulatorProblem, type FirestoreEmulator, startFirestoreEmulator } from './firestoreEmulator';
+import { type DocumentsHarness, startDocumentsHarness } from '../emulators/documents/testHarness';
 
 /** The rules deployed to the hosted document database. */
-export const HostedRulesFile = path.resolve(import.meta.dirname, '../../../../firestore.rules');
+export const HostedRulesFile = path.resolve(import.meta.dirname, '../../../firestore.rules');
 
 /** Access with server rights, past the access rules, to set up and look at documents. */
 export interface DocumentsAdminAccess {
