@@ -47,7 +47,6 @@ export interface ServerConfig {
   gameServer: boolean;
 }
 
-export { readSweepRules } from './settings';
 export { AllNamespaces, databaseUrlOf, DefaultDatabaseOrigin, MainNamespace, ShardNamespaces } from '@tazel/model';
 
 /** An on/off setting, on unless set to `off`; anything but `on` and `off` stops the start. */

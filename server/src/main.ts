@@ -1,7 +1,18 @@
-import { readConfig } from './config';
+import { readConfig, type ServerConfig } from './config';
+import { InvalidSettingError } from './settings';
 import { PortInUseError, startLocalDatabases, startLocalStack } from './stack';
 
-const config = readConfig();
+function settings(): ServerConfig {
+  try {
+    return readConfig();
+  } catch (error) {
+    if (!(error instanceof InvalidSettingError)) throw error;
+    console.error(`Cannot start Tazel: ${error.message} (the README's "Settings" lists them).`);
+    process.exit(1);
+  }
+}
+
+const config = settings();
 const stack = await (config.gameServer ? startLocalStack(config) : startLocalDatabases(config)).catch(
   (error: unknown) => {
     if (!(error instanceof PortInUseError)) throw error;

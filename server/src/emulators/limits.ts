@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { InvalidSettingError } from '../settings';
 
 /**
  * What one client may hold of the local stack's memory and connections. The hosted Realtime
@@ -81,7 +82,7 @@ export const LimitVariables: Record<keyof ConnectionLimits, string> = {
   roomCreationsPerMinute: 'TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE',
 };
 
-export class InvalidLimitError extends Error {}
+export class InvalidLimitError extends InvalidSettingError {}
 
 /** The limits set in the environment, the defaults for the rest; a value that is no positive integer stops the start. */
 export function readLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
