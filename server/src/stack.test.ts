@@ -1,16 +1,20 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref, set, type Database } from 'firebase/database';
 import { listOf, nextTurn, type RoomRecord } from '@tazel/model';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
-import { MainNamespace, ShardNamespaces, databaseUrlOf, DefaultDatabaseOrigin } from './config';
+import { MainNamespace, ShardNamespaces, databaseUrlOf, DefaultDatabaseOrigin, readConfig } from './config';
 import { type AccountStore, openAccountStore } from './emulators/accounts/store';
 import { createTokenSigner, loadOrCreateSecret, type TokenSigner } from './emulators/accounts/tokens';
 import { realtimePortOf } from './emulators/realtime/port';
 import { writeFollowed, writeTurn } from './game/privateState';
 import { asRoom } from './game/rules/roomView';
-import type { LocalStack } from './stack';
+import { type LocalStack, startLocalStack } from './stack';
 import { startTestStack } from './testing/localStack';
 
 let stack: LocalStack;
@@ -487,5 +491,24 @@ describe('closing', () => {
       new Promise((resolve) => setTimeout(() => resolve('still open after 3 s'), 3000)),
     ]);
     expect(outcome).toBe('closed');
+  });
+});
+
+describe('a start that fails', () => {
+  test('at its catalogue leaves its port and its stores free for the next start', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazel-failed-start-'));
+    const port = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(free));
+      });
+    });
+    const env = { PORT: String(port), TAZEL_DATA_DIR: dataDir, TAZEL_WEB_DIR: path.join(dataDir, 'no-web-build') };
+    const broken = readConfig({ ...env, TAZEL_CONTENT_DIR: path.join(dataDir, 'no-catalogue') });
+    await expect(startLocalStack(broken)).rejects.toThrow();
+    const stack = await startLocalStack(readConfig(env));
+    expect(stack.url).toBe(`http://127.0.0.1:${port}`);
+    await stack.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 });

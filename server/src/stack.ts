@@ -85,81 +85,94 @@ async function openStack(
   // The port first: a start that cannot have it leaves no database files behind.
   const server = await listenOn(config.port, config.host);
 
-  ensurePrivateDir(config.dataDir);
-  const freshDocuments = !fs.existsSync(path.join(config.dataDir, 'documents.sqlite'));
-  const accounts = createAccountsEmulator({
-    dataDir: config.dataDir,
-    projectId: config.projectId,
-    tokens: createTokenSigner(loadOrCreateSecret(config.dataDir)),
-    localSignInOpen: config.localSignInOpen,
-    limits: config.limits,
-  });
-  // Every service verifies ID tokens against the account store: a deleted account's stop at once.
-  const tokens = accounts.verifier;
-  const databaseAccessToken = loadOrCreateServerToken(config.dataDir);
-  const realtime = createRealtimeEmulator({
-    dataDir: config.dataDir,
-    namespaces: AllNamespaces,
-    rulesFile: config.databaseRulesFile,
-    tokens,
-    limits: config.limits,
-    serverAccessToken: databaseAccessToken,
-  });
-  const documents = createDocumentService({
-    dataDir: config.dataDir,
-    tokens,
-    limits: config.limits,
-    isRoomMember: roomMembership(realtime.admin, config.databaseOrigin),
-  });
+  // What is open so far, closed again when a later step of the start fails.
+  const opened: HttpModule[] = [];
+  let gameServer: GameServer | undefined;
+  try {
+    ensurePrivateDir(config.dataDir);
+    const freshDocuments = !fs.existsSync(path.join(config.dataDir, 'documents.sqlite'));
+    const accounts = createAccountsEmulator({
+      dataDir: config.dataDir,
+      projectId: config.projectId,
+      tokens: createTokenSigner(loadOrCreateSecret(config.dataDir)),
+      localSignInOpen: config.localSignInOpen,
+      limits: config.limits,
+    });
+    opened.push(accounts);
+    // Every service verifies ID tokens against the account store: a deleted account's stop at once.
+    const tokens = accounts.verifier;
+    const databaseAccessToken = loadOrCreateServerToken(config.dataDir);
+    const realtime = createRealtimeEmulator({
+      dataDir: config.dataDir,
+      namespaces: AllNamespaces,
+      rulesFile: config.databaseRulesFile,
+      tokens,
+      limits: config.limits,
+      serverAccessToken: databaseAccessToken,
+    });
+    opened.push(realtime);
+    const documents = createDocumentService({
+      dataDir: config.dataDir,
+      tokens,
+      limits: config.limits,
+      isRoomMember: roomMembership(realtime.admin, config.databaseOrigin),
+    });
+    opened.push(documents);
 
-  const { port } = server.address() as AddressInfo;
-  const publicOrigin = config.port === 0 ? config.publicOrigin.replace(/:0$/, `:${port}`) : config.publicOrigin;
+    const { port } = server.address() as AddressInfo;
+    const publicOrigin = config.port === 0 ? config.publicOrigin.replace(/:0$/, `:${port}`) : config.publicOrigin;
 
-  // Content is checked before the first request is served: a broken catalogue stops the start.
-  const content = loadContent(config.contentDir, { publicOrigin });
-  const realtimePort = realtimePortOf(realtime.admin);
-  const documentsPort = documentsPortOf(documents.admin);
-  const identity = identityPortOf(tokens);
-  const gameServer = withGameServer
-    ? await startGameServer({
-        realtime: realtimePort,
-        documents: documentsPort,
-        identity,
-        databases: new DatabaseDirectory(realtimePort, localDatabaseAddresses(config.databaseOrigin)),
-        content,
-        sweep: config.sweep,
-        voteFoldMs: config.voteFoldMs,
-        roomsPerWindow: config.limits.roomCreationsPerMinute,
-      })
-    : undefined;
-  if (freshDocuments) await seedSuggestions(documentsPort);
-  const modules: HttpModule[] = [
-    ...(config.testSeedingToken ? [createTestSeeding(realtime.admin, config.testSeedingToken)] : []),
-    gameServer ? gameServer.api : withoutGameServer,
-    accounts,
-    documents,
-    realtime,
-    createContentImages(path.join(config.contentDir, 'images')),
-    createWebApp(config.webDir),
-  ];
-  dispatchToModules(server, modules);
+    // Content is checked before the first request is served: a broken catalogue stops the start.
+    const content = loadContent(config.contentDir, { publicOrigin });
+    const realtimePort = realtimePortOf(realtime.admin);
+    const documentsPort = documentsPortOf(documents.admin);
+    const identity = identityPortOf(tokens);
+    gameServer = withGameServer
+      ? await startGameServer({
+          realtime: realtimePort,
+          documents: documentsPort,
+          identity,
+          databases: new DatabaseDirectory(realtimePort, localDatabaseAddresses(config.databaseOrigin)),
+          content,
+          sweep: config.sweep,
+          voteFoldMs: config.voteFoldMs,
+          roomsPerWindow: config.limits.roomCreationsPerMinute,
+        })
+      : undefined;
+    if (freshDocuments) await seedSuggestions(documentsPort);
+    const modules: HttpModule[] = [
+      ...(config.testSeedingToken ? [createTestSeeding(realtime.admin, config.testSeedingToken)] : []),
+      gameServer ? gameServer.api : withoutGameServer,
+      accounts,
+      documents,
+      realtime,
+      createContentImages(path.join(config.contentDir, 'images')),
+      createWebApp(config.webDir),
+    ];
+    dispatchToModules(server, modules);
 
-  return {
-    url: publicOrigin,
-    realtime: realtime.admin,
-    documents: documents.admin,
-    content,
-    identity,
-    databaseAccessToken,
-    gameServer,
-    async close() {
-      await gameServer?.close();
-      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
-      server.closeAllConnections();
-      // Upgraded sockets are no HTTP connections any more: the server waits for them until the
-      // modules that hold them have closed them.
-      for (const module of modules) await module.close?.();
-      await stopped;
-    },
-  };
+    return {
+      url: publicOrigin,
+      realtime: realtime.admin,
+      documents: documents.admin,
+      content,
+      identity,
+      databaseAccessToken,
+      gameServer,
+      async close() {
+        await gameServer?.close();
+        const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeAllConnections();
+        // Upgraded sockets are no HTTP connections any more: the server waits for them until the
+        // modules that hold them have closed them.
+        for (const module of modules) await module.close?.();
+        await stopped;
+      },
+    };
+  } catch (error) {
+    await gameServer?.close();
+    for (const module of opened) await module.close?.();
+    server.close();
+    throw error;
+  }
 }
