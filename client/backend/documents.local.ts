@@ -25,6 +25,7 @@ import {
   collection,
   doc,
   isDocumentsErrorCode,
+  isPlainObject,
 } from './documents';
 import { reportError } from '../platform/reportError';
 
@@ -63,12 +64,6 @@ const SocketOpen = 1;
 const toCode = (code: unknown): DocumentsErrorCode => (isDocumentsErrorCode(code) ? code : 'unknown');
 
 const invalid = (message: string) => new DocumentsError('invalid-argument', message);
-
-const isPlainObject = (value: unknown): value is Record<string, unknown> => {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-};
 
 const encodeKey = (key: string) => (key.startsWith('$') ? `$${key}` : key);
 const decodeKey = (key: string) => (key.startsWith('$$') ? key.slice(1) : key);

@@ -12,7 +12,7 @@
 export type DocumentData = { [field: string]: unknown };
 
 /** Firestore's error codes, which failed operations carry. */
-export const DocumentsErrorCodes = [
+const DocumentsErrorCodes = [
   'cancelled',
   'unknown',
   'invalid-argument',
@@ -34,6 +34,13 @@ export const DocumentsErrorCodes = [
 export type DocumentsErrorCode = (typeof DocumentsErrorCodes)[number];
 
 const knownCodes: ReadonlySet<string> = new Set(DocumentsErrorCodes);
+
+/** A map written as `{...}` (or without a prototype), not an instance of some class. */
+export const isPlainObject = (value: unknown): value is Record<string, unknown> => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+};
 
 export const isDocumentsErrorCode = (code: unknown): code is DocumentsErrorCode =>
   typeof code === 'string' && knownCodes.has(code);

@@ -44,7 +44,6 @@ export function createSecondScreenStore(initial: SecondScreens = {}) {
 
   return {
     useSecondScreens,
-    screens: () => screens,
     attach: (id: string, screen: SecondScreen) => publish({ ...screens, [id]: screen }, 'onAttach'),
     change: (id: string, screen: SecondScreen) => publish({ ...screens, [id]: screen }, 'onChange'),
     detach: (id: string) => {
