@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { PhoneViewport } from './support/browser';
 import { peopleForFile, Settle, shotsDir, WideViewport } from './support/people';
+import { alertsOf, openSignInSheet } from './support/alerts';
 import { poppedIn } from './support/screen';
 import { type RunningStack, startStack } from './support/stack';
 
@@ -31,16 +32,6 @@ async function makers(...args: string[]): Promise<string[]> {
     { cwd: root, env: { ...process.env, TAZEL_DATA_DIR: stack.dataDir } },
   );
   return stdout.trim().split('\n');
-}
-
-/** The system alerts the page raises, each answered as it comes. */
-function collectAlerts(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (alert) => {
-    alerts.push(alert.message());
-    void alert.dismiss();
-  });
-  return alerts;
 }
 
 async function openBoard(page: Page, tab: 'ميزة' | 'فئة') {
@@ -76,17 +67,7 @@ async function publish(text: string, title: string, status: string): Promise<str
 async function signInFromCard(page: Page, card: string, email: string, alerts: string[]) {
   await byTestId(page, card).click();
   await poppedIn(page, 'login-dialog');
-  const sheet = byTestId(page, 'local-sign-in');
-  await expect
-    .poll(
-      async () => {
-        if ((await sheet.count()) === 0) await byTestId(page, 'login-google').click();
-        return sheet.count();
-      },
-      { timeout: 15_000, interval: 500 },
-    )
-    .toBe(1);
-  alerts.length = 0;
+  await openSignInSheet(page, 'login-google', alerts);
   await byTestId(page, 'local-sign-in-email').fill(email);
   await byTestId(page, 'local-sign-in-name').fill('مصوت');
   await byTestId(page, 'local-sign-in-submit').click();
@@ -98,7 +79,7 @@ const shownCount = (page: Page, id: string) =>
 
 test('a suggestion sent from the board is listed by the makers’ command and shows on the board once published', async () => {
   const page = await person();
-  const alerts = collectAlerts(page);
+  const alerts = alertsOf(page);
   await openBoard(page, 'ميزة');
   await page.screenshot({ path: `${shotsDir}/voting-board-features.png` });
   const text = `  فئة عن الطيور المهاجرة ${Date.now()}  `;
@@ -125,7 +106,7 @@ test('a suggestion sent from the board is listed by the makers’ command and sh
 
 test('two signed-in users vote on one card and each sees the other’s vote arrive', async () => {
   const [first, second] = [await person(), await person()];
-  const [firstAlerts, secondAlerts] = [collectAlerts(first), collectAlerts(second)];
+  const [firstAlerts, secondAlerts] = [alertsOf(first), alertsOf(second)];
   await openBoard(first, 'فئة');
   const text = `  فئة عن القطارات حول العالم ${Date.now()}  `;
   await sendSuggestion(first, text);

@@ -4,7 +4,8 @@ import { afterAll, describe, expect, inject, test } from 'vitest';
 import { IdledOutAlert, OnlineByLinkAlert, VotedOutAlert } from '../client/room/judgeRoomValue';
 import { catalogue, shownText } from './integration/gameClients';
 import { createOnlineRoom, roomClients, seedUpdate, signUp } from './integration/roomClients';
-import { alertsOf, joinFromList, openOnlineList } from './support/online';
+import { alertsOf } from './support/alerts';
+import { joinFromList, openOnlineList } from './support/online';
 import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
 import { roomReaderOf } from './support/roomReader';
 import { poppedIn } from './support/screen';
@@ -134,7 +135,7 @@ describe('the online list', () => {
     const caller = await signUp(stackUrl);
     const room = await createOnlineRoom(stackUrl, caller, { ...settings, maxPlayers: 3, genres: ['منوعات'] });
     const page = await newPerson();
-    const alerts = alertsOf(page);
+    const alerts = alertsOf(page, 'accept');
     await openOnlineList(page, stackUrl);
     const card = page.getByTestId(`room-preview-${room.id}`);
     await card.waitFor();
@@ -200,7 +201,7 @@ describe('an online room', () => {
     await makeAvatar(guest, 'سالم');
     for (const page of [creator, guest]) await page.getByText('جاهز', { exact: true }).waitFor(Settle);
 
-    const alerts = alertsOf(guest);
+    const alerts = alertsOf(guest, 'accept');
     await guest.getByTestId('ready-button').click();
     await expect.poll(() => alerts, Settle).toEqual(['يرجى اختيار فئات قبل البدء']);
 
@@ -222,7 +223,7 @@ describe('an online room', () => {
 
     // A latecomer finds the game running, its round on the card, and cannot join it.
     const latecomer = await newPerson();
-    const alertsOfLatecomer = alertsOf(latecomer);
+    const alertsOfLatecomer = alertsOf(latecomer, 'accept');
     await openOnlineList(latecomer, stackUrl);
     const card = latecomer.getByTestId(`room-preview-${roomId}`);
     await card.getByText('جاري اللعب (جولة 2/3)').waitFor(Settle);
@@ -236,7 +237,7 @@ describe('an online room', () => {
     const room = await createOnlineRoom(stackUrl, caller, { ...settings, genres: ['منوعات'] });
 
     const stranger = await newPerson();
-    const strangerAlerts = alertsOf(stranger);
+    const strangerAlerts = alertsOf(stranger, 'accept');
     await stranger.goto(`${stackUrl}/room/${room.id}`);
     await expect.poll(() => strangerAlerts, Settle).toEqual([OnlineByLinkAlert]);
     await stranger.waitForURL(`${stackUrl}/`, Settle);
@@ -250,7 +251,7 @@ describe('an online room', () => {
       await makeAvatar(player, 'لاعب');
       const reader = await roomReaderOf(clients, room.id);
       const [key, seat] = Object.entries((await reader()).players ?? {}).find(([, p]) => p.name === 'لاعب')!;
-      const alerts = alertsOf(player);
+      const alerts = alertsOf(player, 'accept');
       await seedUpdate(room.databaseURL, `rooms/${room.id}`, { [list]: [seat.id], [`players/${key}`]: null });
       await expect.poll(() => alerts, Settle).toEqual([alert]);
       await player.waitForURL(`${stackUrl}/`, Settle);

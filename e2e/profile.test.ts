@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
 import { PhoneViewport, browserForFile } from './support/browser';
+import { alertsOf, openSignInSheet } from './support/alerts';
 import { poppedIn } from './support/screen';
 
 const browser = browserForFile();
@@ -8,41 +9,13 @@ const stackUrl = inject('stackUrl');
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-/**
- * Presses a sign-in button until the stand-in sheet opens: a press before the anonymous account
- * has arrived only raises the sign-in failure alert. Forgets the alerts of such early presses.
- */
-async function openSignInSheet(page: Page, button: 'login-google' | 'login-apple', alerts: string[]) {
-  const sheet = byTestId(page, 'local-sign-in');
-  await expect
-    .poll(
-      async () => {
-        if ((await sheet.count()) === 0) await byTestId(page, button).click();
-        return sheet.count();
-      },
-      { timeout: 15_000, interval: 500 },
-    )
-    .toBe(1);
-  alerts.length = 0;
-}
-
-/** The system alerts the page raises, each answered as it comes so that no click waits on it. */
-function collectAlerts(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (alert) => {
-    alerts.push(alert.message());
-    void alert.dismiss();
-  });
-  return alerts;
-}
-
 test('signing in on the profile tab, editing the avatar and name, and keeping both over a reload', async () => {
   const context = await browser().newContext({ viewport: PhoneViewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const email = `profile${process.pid}x${Date.now()}@example.com`;
-  const alerts = collectAlerts(page);
+  const alerts = alertsOf(page);
 
   await page.goto(`${stackUrl}/profile`);
   await byTestId(page, 'login-panel').waitFor();
@@ -88,7 +61,7 @@ test('signing in on the profile tab, editing the avatar and name, and keeping bo
 test('closing the sign-in sheet shows the sign-in failure alert and keeps the sign-in panel', async () => {
   const context = await browser().newContext({ viewport: PhoneViewport });
   const page = await context.newPage();
-  const alerts = collectAlerts(page);
+  const alerts = alertsOf(page);
   await page.goto(`${stackUrl}/profile`);
   await byTestId(page, 'login-panel').waitFor();
 

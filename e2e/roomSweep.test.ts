@@ -18,7 +18,7 @@ test('the link of a room the sweeper deleted leads home, as the link of a room t
   const host = await newPerson();
   const roomId = await createRoomFromHome(host, url);
   await host.getByTestId('avatar-name').waitFor();
-  expect(storedRealtime(dataDir, 'main', `roomsToDatabaseURL/${roomId}`)).not.toBeNull();
+  await expect.poll(() => storedRealtime(dataDir, 'main', `roomsToDatabaseURL/${roomId}`)).not.toBeNull();
   await host.context().close();
   await expect
     .poll(() => storedRealtime(dataDir, 'main', `roomsToDatabaseURL/${roomId}`), { timeout: 20_000 })

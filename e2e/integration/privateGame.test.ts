@@ -484,7 +484,7 @@ for (const { name, problem, open } of backends) {
       expect(await table.requestStart(table.seats[1]!)).toBe(403);
       expect(followed()).toBeNull();
       expect(await table.requestStart()).toBe(200);
-      expect(followed()).toMatchObject({ namespace: table.namespace });
+      await expect.poll(followed).toMatchObject({ namespace: table.namespace });
       await table.waitFor(
         'the question of the new game',
         (room) => room.status === 'answering' && room.round === again.round,

@@ -104,7 +104,10 @@ export async function startHostedBackend(): Promise<HostedBackend> {
   let apps: FirebaseApps | undefined;
   const instances: HostedInstance[] = [];
 
+  const workerFirestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
   async function close(): Promise<void> {
+    if (workerFirestoreHost === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
+    else process.env.FIRESTORE_EMULATOR_HOST = workerFirestoreHost;
     const stopped = await Promise.allSettled(instances.map((instance) => instance.stop()));
     await apps?.close();
     await front?.close();
@@ -117,6 +120,8 @@ export async function startHostedBackend(): Promise<HostedBackend> {
   try {
     front = await startTlsFront({ host: '127.0.0.1', port: Number(new URL(stack.url).port) }, certificate, frontPort);
     firestore = await startFirestoreEmulator({ projectId: ProjectId });
+    // firebase-admin reads the emulator's address from the environment only; the worker's own
+    // value comes back at close.
     process.env.FIRESTORE_EMULATOR_HOST = firestore.hostAndPort;
     apps = createFirebaseApps({ projectId: ProjectId });
     const token = fs.readFileSync(path.join(stack.dataDir, 'database-access-token'), 'utf8');

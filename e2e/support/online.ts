@@ -14,13 +14,3 @@ export async function joinFromList(page: Page, stackUrl: string, roomId: string)
   await page.getByTestId(`room-preview-${roomId}`).click();
   await page.waitForURL(new RegExp(`/room/${roomId}$`), Settle);
 }
-
-/** The texts of the alerts `page` shows from now on; each is accepted. */
-export function alertsOf(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return alerts;
-}
