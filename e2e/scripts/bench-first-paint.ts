@@ -9,11 +9,10 @@
  *
  * Usage: npm run bench:first-paint -- [--rounds 3] [--down-kbit 1600] [--latency 150] [--up-kbit 750]
  */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { ensureBareExpoBuild, ensureWebBuild } from '../../scripts/webBuild.mjs';
+import { startTestServer } from '../../server/src/emulators/accounts/testServer';
 import { createWebApp } from '../../server/src/static';
 import { launchBrowser } from '../support/browser';
 import { startStack } from '../support/stack';
@@ -24,30 +23,6 @@ const rounds = Number(values.rounds);
 const link = linkFrom(values);
 /** A page that has painted nothing by then has failed. */
 const PaintLimitMs = 120_000;
-
-interface StaticServer {
-  url: string;
-  close(): Promise<void>;
-}
-
-/** The stack's own web host (server/src/static.ts) on a server of its own, with nothing else in front. */
-async function serveStatic(dir: string): Promise<StaticServer> {
-  const webApp = createWebApp(dir);
-  const server = http.createServer(async (req, res) => {
-    if (!(await webApp.handleRequest(req, res, new URL(req.url ?? '/', 'http://127.0.0.1')))) {
-      res.writeHead(405).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 /** Milliseconds from the start of the navigation to the page's first contentful paint. */
 async function firstContentfulPaint(browser: Browser, url: string, throttled: boolean): Promise<number> {
@@ -83,10 +58,11 @@ const names: Record<Which, string> = { app: 'the app', bare: 'the bare Expo page
 await ensureWebBuild();
 const bareDir = await ensureBareExpoBuild();
 const stack = await startStack();
-const bare = await serveStatic(bareDir);
+// The stack's own web host (server/src/static.ts) on a server of its own, with nothing else in front.
+const bare = await startTestServer([createWebApp(bareDir)]);
 const browser = await launchBrowser();
 try {
-  const urls: Record<Which, string> = { app: stack.url, bare: bare.url };
+  const urls: Record<Which, string> = { app: stack.url, bare: `${bare.origin}/` };
   console.log(`First contentful paint at ${describeLink(link)}; ${rounds} round(s)`);
   console.log(`  the app: ${urls.app} (the local stack); the bare Expo page: ${urls.bare} (a static server)`);
   // One load of each on the open link first, unmeasured: a server's first answers are slower
