@@ -18,3 +18,6 @@ const items = (values: readonly number[], label: (value: number) => string = Str
 export const timePerRoundItems = items(OfferedSettings.timePerRound);
 export const maxRoundsItems = items(OfferedSettings.maxRounds);
 export const maxPlayersItems = items(OfferedSettings.maxPlayers, maxPlayersLabel);
+
+/** Online rooms take 3 to 10 players; they offer no unlimited count. */
+export const onlineMaxPlayersItems = items(OfferedSettings.maxPlayers.filter((value) => value >= 3 && value <= 10));

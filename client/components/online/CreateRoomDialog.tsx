@@ -12,7 +12,7 @@ import { Input } from '../lobby/Input';
 import { createRoomFormAtom, DismissedCreateRoomForm } from './atoms';
 import { Genre } from './Genre';
 import { toggleGenre } from './roomFilter';
-import { maxRoundsItems, onlineMaxPlayersItems, timePerRoundItems } from './settingChoices';
+import { maxRoundsItems, onlineMaxPlayersItems, timePerRoundItems } from '../lobby/settingItems';
 import { useOnline } from './useOnline';
 
 /** The dialog that creates an online room with the chosen genres and settings, and enters it. */

@@ -1,9 +1,9 @@
-import { infinity } from '@tazel/model';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
 import { roomAtom } from '../../../room/atoms';
 import { Text } from '../../kit';
+import { maxPlayersLabel } from '../../lobby/settingItems';
 
 function Label({ text, testID }: { text: string; testID: string }) {
   return (
@@ -21,7 +21,7 @@ export function Settings() {
   const { maxPlayers, maxRounds, timePerRound } = useAtomValue(roomAtom).settings;
   return (
     <View style={styles.column} testID="tv-settings">
-      <Label text={`عدد اللاعبين: ${maxPlayers === infinity ? '∞' : maxPlayers}`} testID="tv-setting-max-players" />
+      <Label text={`عدد اللاعبين: ${maxPlayersLabel(maxPlayers)}`} testID="tv-setting-max-players" />
       <Label text={`عدد الجولات: ${maxRounds}`} testID="tv-setting-max-rounds" />
       <Label text={`الوقت لكل جولة: ${timePerRound} ثانية`} testID="tv-setting-time-per-round" />
     </View>
