@@ -14,7 +14,7 @@ const mockCreate = jest.fn();
 const mockJoin = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('./useOnline', () => ({
-  useOnline: () => ({
+  useOnlineActions: () => ({
     createOnlineRoom: (body: unknown) => mockCreate(body),
     joinRoom: (room: unknown) => mockJoin(room),
   }),

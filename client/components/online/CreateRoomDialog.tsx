@@ -13,14 +13,14 @@ import { createRoomFormAtom, DismissedCreateRoomForm } from './atoms';
 import { Genre } from './Genre';
 import { toggleGenre } from './roomFilter';
 import { maxRoundsItems, onlineMaxPlayersItems, timePerRoundItems } from '../lobby/settingItems';
-import { useOnline } from './useOnline';
+import { useOnlineActions } from './useOnline';
 
 /** The dialog that creates an online room with the chosen genres and settings, and enters it. */
 export function CreateRoomDialog({ onClose }: { onClose: () => void }) {
   const [form, setForm] = useAtom(createRoomFormAtom);
   const genres = useAtomValue(genresAtom);
   const setPrevGameRoomId = useSetAtom(prevGameRoomIdAtom);
-  const { createOnlineRoom, joinRoom } = useOnline();
+  const { createOnlineRoom, joinRoom } = useOnlineActions();
   const [isCreating, setCreating] = useState(false);
 
   const dismiss = () => {

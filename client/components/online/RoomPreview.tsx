@@ -9,7 +9,7 @@ import { showAlert } from '../kit/showAlert';
 import { maxPlayersLabel } from '../lobby/settingItems';
 import { Genre } from './Genre';
 import { roomStatusLine } from './roomStatusLine';
-import { useOnline } from './useOnline';
+import { useOnlineActions } from './useOnline';
 
 export const RoomUnavailableAlert = 'عذراً، الغرفة ممتلئة أو غير متاحة. يرجى محاولة غرفة اخرى.';
 
@@ -26,7 +26,7 @@ function Figure({ icon, text, label }: { icon: ImageSourcePropType; text: string
 
 /** One room of the online list; a tap tries to join it. */
 export function RoomPreview({ room }: { room: OnlineRoomSummary }) {
-  const { joinRoom, fetchOnlineRooms } = useOnline();
+  const { joinRoom, fetchOnlineRooms } = useOnlineActions();
   const [isJoining, setJoining] = useState(false);
   const status = roomStatusLine(room);
 

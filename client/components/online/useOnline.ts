@@ -14,13 +14,13 @@ import { fetchingOnlineRoomsAtom, onlineRoomsAtom, onlineRoomsLoadAtom } from '.
 /** The least time a load of the list takes, so that the refresh indicator never just flickers. */
 export const MinimumLoadTime = 1000;
 
-/** The online rooms' list, joining one and creating one. */
-export function useOnline() {
+/**
+ * Loading the online rooms' list, joining one and creating one, without following the list: a
+ * room card or the create dialog does not draw again at each load.
+ */
+export function useOnlineActions() {
   const store = useStore();
-  const onlineRooms = useAtomValue(onlineRoomsAtom);
-  const fetchingOnlineRooms = useAtomValue(fetchingOnlineRoomsAtom);
-
-  const actions = useMemo(() => {
+  return useMemo(() => {
     /** Loads the list; when loads overlap, the one begun last decides the list. */
     const fetchOnlineRooms = async (): Promise<void> => {
       const load = store.get(onlineRoomsLoadAtom) + 1;
@@ -70,6 +70,11 @@ export function useOnline() {
 
     return { fetchOnlineRooms, joinRoom, createOnlineRoom };
   }, [store]);
+}
 
-  return { onlineRooms, fetchingOnlineRooms, ...actions };
+/** The online rooms' list, joining one and creating one. */
+export function useOnline() {
+  const onlineRooms = useAtomValue(onlineRoomsAtom);
+  const fetchingOnlineRooms = useAtomValue(fetchingOnlineRoomsAtom);
+  return { onlineRooms, fetchingOnlineRooms, ...useOnlineActions() };
 }
