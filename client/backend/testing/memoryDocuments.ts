@@ -12,16 +12,27 @@ import {
   type QuerySnapshot,
   type SetOptions,
   type WriteBatch,
+  isPlainObject,
+  Timestamp,
 } from '../documents';
 
-type Write = { ref: DocumentReference<unknown>; data: DocumentData | null; merge: boolean };
+/** A write; an update (`mustExist`) of a missing document fails the whole commit, as it does in the database. */
+type Write = { ref: DocumentReference<unknown>; data: DocumentData | null; merge: boolean; mustExist?: boolean };
+
+/** A copy of stored data that keeps timestamps what they are (a structured clone makes them plain objects). */
+function copied<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copied) as T;
+  if (isPlainObject(value))
+    return Object.fromEntries(Object.entries(value).map(([key, child]) => [key, copied(child)])) as T;
+  return value;
+}
 
 /** Applies the top-level fields of a write, field values included, to what the document holds. */
 function applied(before: DocumentData | undefined, data: DocumentData, merge: boolean): DocumentData {
   const after: DocumentData = merge ? { ...before } : {};
   for (const [field, value] of Object.entries(data)) {
     if (!(value instanceof FieldValue)) {
-      after[field] = structuredClone(value);
+      after[field] = copied(value);
       continue;
     }
     const { transform } = value;
@@ -33,7 +44,7 @@ function applied(before: DocumentData | undefined, data: DocumentData, merge: bo
     else if (transform.kind === 'arrayRemove')
       after[field] = list.filter((element) => !transform.elements.includes(element));
     else if (transform.kind === 'delete') delete after[field];
-    else after[field] = new Date();
+    else after[field] = Timestamp.now();
   }
   return after;
 }
@@ -54,7 +65,7 @@ export function memoryDocuments() {
       id: ref.id,
       ref,
       exists: (() => data !== undefined) as DocumentSnapshot<T>['exists'],
-      data: () => (data === undefined ? undefined : (structuredClone(data) as T)),
+      data: () => (data === undefined ? undefined : (copied(data) as T)),
     };
   };
   const notify = (ref: DocumentReference<unknown>) =>
@@ -66,6 +77,8 @@ export function memoryDocuments() {
       failure = null;
       throw error;
     }
+    const missing = writes.find(({ ref, mustExist }) => mustExist && !stored.has(ref.path));
+    if (missing) throw new DocumentsError('not-found', `No document to update: ${missing.ref.path}`);
     commits.push(writes);
     for (const { ref, data, merge } of writes) {
       if (data === null) stored.delete(ref.path);
@@ -82,7 +95,7 @@ export function memoryDocuments() {
         return self;
       },
       update: (ref, data) => {
-        writes.push({ ref: ref as DocumentReference<unknown>, data, merge: true });
+        writes.push({ ref: ref as DocumentReference<unknown>, data, merge: true, mustExist: true });
         return self;
       },
       delete: (ref) => {
