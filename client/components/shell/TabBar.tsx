@@ -15,12 +15,14 @@ const ICON_ROW_HEIGHT = 65;
 const MIN_BOTTOM_STRIP = 30;
 /** The buttons reach this far below the bar's lower edge, so a raised one shows no gap. */
 const OVERHANG = 20;
-/** How far the focused button stands above the bar. */
-const RAISE = 14;
+const STRIPE_HEIGHT = 4;
+/** How far the focused button rises, and its icon with it and then some more. */
+const BUTTON_RAISE = 10;
+const ICON_RAISE = 5;
 
-/** The height the bar covers at the bottom of a screen, its raised button included. */
+/** The height the bar covers at the bottom of a screen, its raised button and icon included. */
 export const tabBarHeight = (bottomInset: number) =>
-  4 + ICON_ROW_HEIGHT + Math.max(bottomInset, MIN_BOTTOM_STRIP) + RAISE;
+  STRIPE_HEIGHT + ICON_ROW_HEIGHT + Math.max(bottomInset, MIN_BOTTOM_STRIP) + BUTTON_RAISE + ICON_RAISE;
 
 /** Icons only, the focused tab's button raised and tilted; slides away while a room is open. */
 export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
@@ -99,9 +101,9 @@ function TabButton({ options, label, href, focused, hidden, stripHeight, onPress
     raise.value = withSpring(focused ? 1 : 0, animations.bouncy.config);
   }, [focused, raise]);
 
-  const buttonStyle = useAnimatedStyle(() => ({ transform: [{ translateY: -10 * raise.value }] }));
+  const buttonStyle = useAnimatedStyle(() => ({ transform: [{ translateY: -BUTTON_RAISE * raise.value }] }));
   const iconStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: -5 * raise.value }, { rotate: `${-5 * raise.value}deg` }],
+    transform: [{ translateY: -ICON_RAISE * raise.value }, { rotate: `${-5 * raise.value}deg` }],
   }));
 
   const face = focused ? ButtonColors.blue.base : ButtonColors.black.base;
@@ -146,7 +148,7 @@ const styles = StyleSheet.create({
   },
   slot: { flex: 1 },
   button: { flex: 1 },
-  stripe: { height: 4 },
+  stripe: { height: STRIPE_HEIGHT },
   // Only as wide as its icon: a full-width row, tilted, would reach past the screen's edge.
   iconRow: {
     height: ICON_ROW_HEIGHT,
