@@ -12,20 +12,12 @@ import {
   updateCurrentUser,
   type User,
 } from 'firebase/auth';
-import {
-  type Database,
-  connectDatabaseEmulator,
-  get,
-  getDatabase,
-  goOffline,
-  onValue,
-  ref,
-  update,
-} from 'firebase/database';
+import { type Database, connectDatabaseEmulator, get, getDatabase, goOffline, onValue, ref } from 'firebase/database';
 import WebSocket from 'ws';
 import { createLocalDocuments, type LocalDocuments } from '../../client/backend/documents.local';
 import { backToLobby } from '../../client/room/gameActions';
 import { joinRoom, writePresence } from '../../client/room/membership';
+import { joinOnlineRoom } from '../../client/room/onlineMembership';
 import type { RunningStack } from '../support/stack';
 import { createOnlineRoom, createRoom, databaseUrl, namespaceOf } from './roomClients';
 
@@ -245,7 +237,9 @@ export function gameClients(stackUrl: string, apiUrl: string | (() => string) = 
     for (const [index, who] of accounts.entries()) {
       const database = await roomDatabase(who, namespace);
       const timestamp = String(joinedAt + index * 10);
-      await joinOnlineRoom(database, record.id, who.uid, timestamp);
+      // The app's own join, at a known moment so that the seat's key is known too.
+      if (!(await joinOnlineRoom(database, record.id, who.uid, () => Number(timestamp))))
+        throw new Error(`${names[index]} could not join online room ${record.id}`);
       await writePresence(database, record.id, who.uid, true);
       seats.push({ ...who, name: names[index]!, database, timestamp, entry: { timestamp } });
     }
@@ -324,17 +318,6 @@ export function gameClients(stackUrl: string, apiUrl: string | (() => string) = 
 
   return { account, table, onlineTable, stranger, closeAll };
 }
-
-/**
- * A join from the online list: the user's own seat (no name yet), presence and authorization,
- * in one write that the database's rules let through only while the room gathers and has a seat.
- */
-export const joinOnlineRoom = (database: Database, roomId: string, uid: string, timestamp: string) =>
-  update(ref(database, `rooms/${roomId}`), {
-    [`players/${timestamp}`]: { id: uid, name: '', timestamp, score: 0 },
-    [`playersConnections/${uid}`]: { connected: false },
-    [`playersAuthorizations/${uid}`]: { authorized: true },
-  });
 
 /** Resolves with the first value at `path` that `holds`; the error names what was awaited and the last value seen. */
 export function waitForValue<T = RoomRecord>(

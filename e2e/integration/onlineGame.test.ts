@@ -3,7 +3,8 @@ import { remove, ref, update } from 'firebase/database';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { toggleReady, voteToKick, writeOwnFields, selectCategory } from '../../client/room/gameActions';
 import { writePresence } from '../../client/room/membership';
-import { gameClients, joinOnlineRoom, type Seat, shownText, type Table } from './gameClients';
+import { joinOnlineRoom } from '../../client/room/onlineMembership';
+import { gameClients, type Seat, shownText, type Table } from './gameClients';
 
 const stackUrl = inject('stackUrl');
 const clients = gameClients(stackUrl);
@@ -102,7 +103,7 @@ describe('a public room with no host', () => {
       await voteToKick(b.database, table.id, b.timestamp, c.uid);
       const voted = await table.waitFor('C voted out', (room) => !seatedIds(room).includes(c.uid));
       expect(listOf(voted.kickedPlayersIds)).toEqual([c.uid]);
-      await expect(joinOnlineRoom(c.database, table.id, c.uid, String(Date.now()))).rejects.toThrow();
+      expect(await joinOnlineRoom(c.database, table.id, c.uid)).toBe(false);
 
       // Round 2: each of A and B falls for the other's lie.
       await playTurn(table, [a, b], ['وادي الغزلان', 'نهر الفضة'], [1, 0]);
@@ -133,11 +134,11 @@ describe('a public room with no host', () => {
     try {
       const [first, second] = await Promise.all([clients.stranger(table.namespace), clients.stranger(table.namespace)]);
       const at = Date.now();
-      const outcomes = await Promise.allSettled([
-        joinOnlineRoom(first.database, table.id, first.uid, String(at)),
-        joinOnlineRoom(second.database, table.id, second.uid, String(at + 1)),
+      const outcomes = await Promise.all([
+        joinOnlineRoom(first.database, table.id, first.uid, () => at),
+        joinOnlineRoom(second.database, table.id, second.uid, () => at + 1),
       ]);
-      expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(1);
+      expect(outcomes.filter(Boolean)).toHaveLength(1);
       const room = await table.read();
       expect(Object.keys(room.players ?? {})).toHaveLength(3);
       expect(seatedIds(room).filter((id) => id === first.uid || id === second.uid)).toHaveLength(1);
