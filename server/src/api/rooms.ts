@@ -7,7 +7,7 @@ import {
   roomTemplate,
 } from '@tazel/model';
 import { MainNamespace } from '@tazel/model';
-import { onlineList, readIndex, summaryOf, writeIndexEntry } from '../game/publicIndex';
+import { onlineList, readIndex, summaryOf, writeFirstIndexEntry } from '../game/publicIndex';
 import type { DocumentsPort } from '../ports/documents';
 import { isJsonMap as isMap, type JsonValue, type RealtimePort } from '../ports/realtime';
 import type { DatabaseDirectory } from './databases';
@@ -58,8 +58,8 @@ export class RoomService {
   }
 
   /** Puts a new public room in the online list; from then on the engine keeps its entry. */
-  listPublicRoom(record: RoomRecord): Promise<void> {
-    return writeIndexEntry(this.deps.realtime, summaryOf(record));
+  async listPublicRoom(record: RoomRecord): Promise<void> {
+    await writeFirstIndexEntry(this.deps.realtime, summaryOf(record));
   }
 
   /** The online list, from the index alone: one read, whatever the number of rooms. */

@@ -1,6 +1,15 @@
 import type { RoomStatus } from '@tazel/model';
 import { describe, expect, test } from 'vitest';
-import { type IndexEntry, onlineList, parseIndexEntry, summaryOf } from './publicIndex';
+import { MemoryRealtime } from '../testing/memoryRealtime';
+import {
+  type IndexEntry,
+  onlineList,
+  parseIndexEntry,
+  readIndex,
+  summaryOf,
+  writeFirstIndexEntry,
+  writeIndexEntry,
+} from './publicIndex';
 import { player, publicRoomOf } from './testing/gameFixtures';
 
 const entry = (id: string, status: RoomStatus, playersCount: number, createdAt: number): IndexEntry => ({
@@ -40,5 +49,17 @@ describe('the online list', () => {
     expect(summary).toMatchObject({ id: 'room1', playersCount: 2, round: 2, status: 'answering', createdAt: 42 });
     expect(parseIndexEntry('room1', JSON.parse(JSON.stringify(summary)))).toEqual(summary);
     expect(parseIndexEntry('room1', { databaseURL: 'x' })).toBeUndefined();
+  });
+});
+
+describe('a new room’s first entry', () => {
+  test.each([
+    ['goes in when the room has none', undefined, 0],
+    ['leaves the one its driver wrote meanwhile, with the player who sat down', entry('r1', 'lobby', 1, 7), 1],
+  ])('%s', async (_case, existing, playersCount) => {
+    const realtime = new MemoryRealtime();
+    if (existing) await writeIndexEntry(realtime, existing);
+    await writeFirstIndexEntry(realtime, entry('r1', 'lobby', 0, 7));
+    expect(await readIndex(realtime)).toEqual([entry('r1', 'lobby', playersCount, 7)]);
   });
 });

@@ -38,6 +38,15 @@ export function summaryOf(room: RoomRecord): IndexEntry {
 export const writeIndexEntry = (realtime: RealtimePort, entry: IndexEntry) =>
   realtime.set(MainNamespace, `${PublicRoomsIndex}/${entry.id}`, entry as unknown as JsonValue);
 
+/**
+ * Writes a room's first entry, unless its driver has written one already: that entry is newer
+ * (a player may have sat down since) and stays.
+ */
+export const writeFirstIndexEntry = (realtime: RealtimePort, entry: IndexEntry) =>
+  realtime.transaction(MainNamespace, `${PublicRoomsIndex}/${entry.id}`, (current) =>
+    current === null ? (entry as unknown as JsonValue) : undefined,
+  );
+
 export const removeIndexEntry = (realtime: RealtimePort, roomId: string) =>
   realtime.set(MainNamespace, `${PublicRoomsIndex}/${roomId}`, null);
 
