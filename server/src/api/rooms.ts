@@ -87,12 +87,27 @@ export class RoomService {
     const namespace = this.deps.databases.namespaceOf(record.databaseURL)!;
     // The seen-questions document, the routing record and the room are all stored before the room
     // is announced; written together, they share their commits with the other rooms made meanwhile.
-    await Promise.all([
+    const writes = await Promise.allSettled([
       this.deps.documents.set(`rooms/${record.id}`, { seenQuestions: [] }, { merge: true }),
       sharded
         ? this.deps.realtime.set(MainNamespace, `roomsToDatabaseURL/${record.id}`, { databaseURL: record.databaseURL })
         : undefined,
       this.deps.realtime.set(namespace, `rooms/${record.id}`, record as unknown as JsonValue),
     ]);
+    const failed = writes.find((write) => write.status === 'rejected');
+    if (!failed) return;
+    // A room stored without its routing record would be found by nobody, the sweeper included:
+    // what did get stored goes again, and the creation fails.
+    await Promise.all([
+      this.deps.documents.delete(`rooms/${record.id}`),
+      sharded ? this.deps.realtime.set(MainNamespace, `roomsToDatabaseURL/${record.id}`, null) : undefined,
+      this.deps.realtime.set(namespace, `rooms/${record.id}`, null),
+    ]).catch((cleanup: unknown) => {
+      throw new AggregateError(
+        [failed.reason, cleanup],
+        `room ${record.id}: storing it failed, and so did taking it back`,
+      );
+    });
+    throw failed.reason;
   }
 }
