@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DefaultDatabaseOrigin, MainNamespace } from '../config';
 import { writeFollowed } from '../game/privateState';
+import { PublicRoomsIndex } from '../game/publicIndex';
 import type { JsonValue } from '../ports/realtime';
 import { MemoryDocuments } from '../testing/memoryDocuments';
 import { MemoryRealtime } from '../testing/memoryRealtime';
@@ -30,18 +31,20 @@ function world() {
     if (namespace !== MainNamespace) await realtime.set(MainNamespace, `roomsToDatabaseURL/${id}`, { databaseURL });
     await documents.set(`rooms/${id}`, { seenQuestions: [{ id: 'q1' }] });
     await writeFollowed(realtime, id, namespace);
+    await realtime.set(MainNamespace, `${PublicRoomsIndex}/${id}`, { databaseURL, status: 'lobby' });
   };
   const exists = async (id: string, namespace = 'shard-2') => ({
     room: (await realtime.get(namespace, `rooms/${id}`)) !== null,
     routing: (await realtime.get(MainNamespace, `roomsToDatabaseURL/${id}`)) !== null,
     seen: (await documents.get(`rooms/${id}`)) !== null,
     state: (await realtime.get(MainNamespace, `gameServer/rooms/${id}`)) !== null,
+    listed: (await realtime.get(MainNamespace, `${PublicRoomsIndex}/${id}`)) !== null,
   });
   return { realtime, documents, sweeper, room, exists, logged };
 }
 
-const gone = { room: false, routing: false, seen: false, state: false };
-const kept = { room: true, routing: true, seen: true, state: true };
+const gone = { room: false, routing: false, seen: false, state: false, listed: false };
+const kept = { room: true, routing: true, seen: true, state: true, listed: true };
 const nobody = { p1: { connected: false } };
 const somebody = { p1: { connected: false }, p2: { connected: true } };
 

@@ -1,5 +1,6 @@
 import { MainNamespace } from '@tazel/model';
 import { forgetRoom } from '../game/privateState';
+import { removeIndexEntry } from '../game/publicIndex';
 import type { DocumentsPort } from '../ports/documents';
 import { isJsonMap, type JsonValue, type RealtimePort } from '../ports/realtime';
 import type { DatabaseDirectory } from './databases';
@@ -85,7 +86,8 @@ export class RoomSweeper {
     const { realtime, databases } = this.deps;
     const routed = await realtime.get(MainNamespace, 'roomsToDatabaseURL');
     const mainRooms = await realtime.get(MainNamespace, 'rooms');
-    const rooms: { id: string; namespace: string; routed: boolean }[] = [];
+    /** Main's rooms come with their records from the read above; the shards' are read one by one. */
+    const rooms: { id: string; namespace: string; routed: boolean; record?: JsonValue }[] = [];
     if (isJsonMap(routed)) {
       for (const [id, routing] of Object.entries(routed)) {
         const url = isJsonMap(routing) ? routing.databaseURL : undefined;
@@ -94,16 +96,17 @@ export class RoomSweeper {
       }
     }
     if (isJsonMap(mainRooms))
-      for (const id of Object.keys(mainRooms)) rooms.push({ id, namespace: MainNamespace, routed: false });
+      for (const [id, record] of Object.entries(mainRooms))
+        rooms.push({ id, namespace: MainNamespace, routed: false, record });
 
     const deleted: string[] = [];
     const orphans = new Set<string>();
     const seen = new Set<string>();
     for (let index = 0; index < rooms.length; index++) {
       if (index > 0 && index % RoomsPerStep === 0) await new Promise((resolve) => setImmediate(resolve));
-      const { id, namespace, routed: isRouted } = rooms[index]!;
+      const { id, namespace, routed: isRouted, record } = rooms[index]!;
       seen.add(id);
-      const room = await realtime.get(namespace, `rooms/${id}`);
+      const room = record ?? (await realtime.get(namespace, `rooms/${id}`));
       if (!isJsonMap(room)) {
         if (!isRouted) continue;
         if (this.orphans.has(id)) await this.deleteBeside(id, true);
@@ -132,11 +135,8 @@ export class RoomSweeper {
     const result = await this.deps.realtime.transaction(namespace, `rooms/${id}`, (current) =>
       isJsonMap(current) && !anybodyPresent(current) ? null : undefined,
     );
-    if (!result.committed) {
-      this.idleSince.delete(id);
-      return false;
-    }
     this.idleSince.delete(id);
+    if (!result.committed) return false;
     // The room first: a routing record left without its room by a failure here goes at a later sweep.
     await this.deleteBeside(id, routed);
     return true;
@@ -147,6 +147,8 @@ export class RoomSweeper {
       routed ? this.deps.realtime.set(MainNamespace, `roomsToDatabaseURL/${id}`, null) : undefined,
       this.deps.documents.delete(`rooms/${id}`),
       forgetRoom(this.deps.realtime, id),
+      // Its driver unlists a public room it sees go, but a room nobody drives any more has no driver.
+      removeIndexEntry(this.deps.realtime, id),
     ]);
   }
 }
