@@ -9,7 +9,3 @@ export interface Finding {
 export function errorAt(where: string, message: string): Finding {
   return { level: 'error', where, message };
 }
-
-export function warningAt(where: string, message: string): Finding {
-  return { level: 'warning', where, message };
-}

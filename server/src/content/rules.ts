@@ -1,5 +1,5 @@
 import { baseCategoryName } from '@tazel/model';
-import { foldArabic } from '../game/arabicFold';
+import { foldArabic, hasDefiniteArticle } from '../game/arabicFold';
 import { errorAt, type Finding } from './findings';
 import { asksForNumber, hasDigit, hasNumberWord } from './numberWords';
 import type { CatalogueQuestion, CatalogueSection } from './types';
@@ -11,6 +11,7 @@ export const MaxTruthCharacters = 25;
 
 /** Vowel signs, tanween, shadda, sukun, the combining hamza and madda and the dagger alef. */
 const vowelMarks = /[\u064B-\u065F\u0670]/u;
+const allVowelMarks = new RegExp(vowelMarks, 'gu');
 
 /** The checks of how each question is written, and of the answers of a category family against each other. */
 export function checkWriting(sections: readonly CatalogueSection[]): Finding[] {
@@ -43,11 +44,11 @@ const marksCheck: Check = ({ answer, decoys }) =>
     }));
 
 function words(text: string): string[] {
-  return text.replace(vowelMarks, '').trim().split(/\s+/);
+  return text.replace(allVowelMarks, '').trim().split(/\s+/);
 }
 
 function characters(text: string): number {
-  return [...text.replace(new RegExp(vowelMarks, 'gu'), '').trim()].length;
+  return [...text.replace(allVowelMarks, '').trim()].length;
 }
 
 const truthSizeCheck: Check = ({ answer }) => {
@@ -93,10 +94,7 @@ const decoyRangeCheck: Check = ({ answer, decoys }) => {
 };
 
 /** Whether the first word carries the article, as `foldArabic` reads it. */
-function hasArticle(text: string): boolean {
-  const first = words(text)[0] ?? '';
-  return /^[اٱ]ل/.test(first) && first.length > 3;
-}
+const hasArticle = (text: string) => hasDefiniteArticle(words(text)[0] ?? '');
 
 /** A truth that alone has, or alone lacks, the article stands out. */
 const articleCheck: Check = ({ answer, decoys }) => {

@@ -50,7 +50,10 @@ export function foldArabic(text: string): string {
     .join(' ');
 }
 
-/** "القاهرة" and "قاهرة" are the same answer; a word of two letters after "ال" ("الم") keeps it. */
+/** Whether a word begins with the article; a word of two letters after "ال" ("الم") has none. */
+export const hasDefiniteArticle = (word: string) => definiteArticle.test(word) && word.length > 3;
+
+/** "القاهرة" and "قاهرة" are the same answer. */
 function dropDefiniteArticle(word: string): string {
-  return definiteArticle.test(word) && word.length > 3 ? word.slice(2) : word;
+  return hasDefiniteArticle(word) ? word.slice(2) : word;
 }

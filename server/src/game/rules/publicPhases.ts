@@ -134,15 +134,13 @@ function moveOn(room: RoomRecord, track: PublicTrack, now: number, waitMs: numbe
  * makes. `track` is what the server keeps of the room, already brought up to date with `room`.
  */
 export function planPublicRoom(
-  room: RoomRecord | null,
+  room: RoomRecord,
   turn: PrivateTurn | undefined,
   track: PublicTrack,
   content: Content,
   random: Random,
   now: number,
 ): Plan {
-  if (!room) return { kind: 'release', reason: 'the room is gone' };
-  if (room.type !== 'public') return { kind: 'release', reason: 'not a public room' };
   if (countKickVotes(room)) return { kind: 'change', change: kickChange };
   switch (room.status) {
     case 'loading':

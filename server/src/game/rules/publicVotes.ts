@@ -1,5 +1,5 @@
-import { isPlayerConnected, listOf, type PlayerRecord, type RoomRecord } from '@tazel/model';
-import { playersOf } from './roomView';
+import { listOf, type PlayerRecord, type RoomRecord } from '@tazel/model';
+import { playersOf, presentPlayers } from './roomView';
 
 /** Share of the room's players whose votes remove a player: the vote toasts show the same number. */
 export const KickShare = 0.6;
@@ -9,7 +9,7 @@ export const votesNeeded = (players: number) => Math.ceil(KickShare * players);
 
 /** Whether every connected player has voted to move on; false while nobody is connected. */
 export function everyConnectedReady(room: RoomRecord): boolean {
-  const present = playersOf(room).filter((player) => isPlayerConnected(room.playersConnections, player));
+  const present = presentPlayers(room);
   return present.length > 0 && present.every((player) => player.ready === true);
 }
 

@@ -19,7 +19,7 @@ export function playersOf(room: RoomRecord): PlayerRecord[] {
 }
 
 /** The players present, in no particular order: presence needs no join order, and this runs every tick. */
-function presentPlayers(room: RoomRecord): PlayerRecord[] {
+export function presentPlayers(room: RoomRecord): PlayerRecord[] {
   const present: PlayerRecord[] = [];
   for (const player of Object.values(room.players ?? {})) {
     if (player && typeof player.id === 'string' && isPlayerConnected(room.playersConnections, player))
