@@ -26,46 +26,75 @@ export function freeJoinKey(players: RoomRecord['players'], timestamp: number): 
 }
 
 /** How many times a join that the database refused is judged again on the fresh record. */
-export const JoinAttempts = 5;
+const JoinAttempts = 5;
 
-export const isPermissionDenied = (error: unknown) =>
+const isPermissionDenied = (error: unknown) =>
   error instanceof Error && /permission[_ ]denied/i.test(`${(error as { code?: string }).code ?? ''} ${error.message}`);
+
+/** What a seat attempt makes of the room as it stands: an outcome at once, or the writes that seat the user. */
+export type SeatPlan<R> = { outcome: R; writes?: Record<string, unknown> };
+
+/**
+ * Seats a user by one multi-path update below the room, planned by `plan` from the record as it
+ * stands. The access rules have the last word: a refused write is planned again on the fresh
+ * record (full, taken key, or in after all), and after the last attempt `refused` decides.
+ */
+export async function takeSeat<R>(
+  database: Database,
+  roomId: string,
+  plan: (room: RoomRecord | null) => SeatPlan<R> | Promise<SeatPlan<R>>,
+  refused: (error: unknown) => R,
+): Promise<R> {
+  for (let attempt = 1; ; attempt++) {
+    const room = (await get(roomRef(database, roomId))).val() as RoomRecord | null;
+    const { outcome, writes } = await plan(room);
+    if (!writes) return outcome;
+    try {
+      await update(roomRef(database, roomId), writes);
+      return outcome;
+    } catch (error) {
+      if (!isPermissionDenied(error)) throw error;
+      if (attempt >= JoinAttempts) return refused(error);
+    }
+  }
+}
 
 /**
  * Joins the room, or renames the user's existing entry. The join writes only the new entry and
  * the user's presence; the access rules take the place check against `settings.maxPlayers`
- * (the database serialises writes, so two joiners cannot both take the last place). A refused
- * join is judged again on the fresh record: full, taken key, or joined after all.
+ * (the database serialises writes, so two joiners cannot both take the last place).
  */
-export async function joinRoom(
-  database: Database,
-  roomId: string,
-  joiner: Joiner,
-  timestamp: number,
-): Promise<JoinOutcome> {
-  for (let attempt = 1; ; attempt++) {
-    const room = (await get(roomRef(database, roomId))).val() as RoomRecord | null;
-    if (room === null) return 'missing';
-    const players = room.players ?? {};
-    const own = Object.entries(players).find(([, player]) => player?.id === joiner.uid);
-    if (own) {
-      // Already in (perhaps from a join whose answer was lost): only the look changes.
-      await update(playerRef(database, roomId, own[0]), { name: joiner.name, avatar: joiner.avatar });
-      return 'renamed';
-    }
-    if (Object.keys(players).length >= room.settings.maxPlayers) return 'full';
-    const key = freeJoinKey(players, timestamp);
-    const entry: PlayerRecord = { id: joiner.uid, name: joiner.name, avatar: joiner.avatar, timestamp: key, score: 0 };
-    try {
-      await update(roomRef(database, roomId), {
-        [`players/${key}`]: entry,
-        [`playersConnections/${joiner.uid}`]: { connected: false },
-      });
-      return 'joined';
-    } catch (error) {
-      if (!isPermissionDenied(error) || attempt >= JoinAttempts) throw error;
-    }
-  }
+export function joinRoom(database: Database, roomId: string, joiner: Joiner, timestamp: number): Promise<JoinOutcome> {
+  return takeSeat<JoinOutcome>(
+    database,
+    roomId,
+    async (room) => {
+      if (room === null) return { outcome: 'missing' };
+      const players = room.players ?? {};
+      const own = Object.entries(players).find(([, player]) => player?.id === joiner.uid);
+      if (own) {
+        // Already in (perhaps from a join whose answer was lost): only the look changes.
+        await update(playerRef(database, roomId, own[0]), { name: joiner.name, avatar: joiner.avatar });
+        return { outcome: 'renamed' };
+      }
+      if (Object.keys(players).length >= room.settings.maxPlayers) return { outcome: 'full' };
+      const key = freeJoinKey(players, timestamp);
+      const entry: PlayerRecord = {
+        id: joiner.uid,
+        name: joiner.name,
+        avatar: joiner.avatar,
+        timestamp: key,
+        score: 0,
+      };
+      return {
+        outcome: 'joined',
+        writes: { [`players/${key}`]: entry, [`playersConnections/${joiner.uid}`]: { connected: false } },
+      };
+    },
+    (error) => {
+      throw error;
+    },
+  );
 }
 
 /** The longest question id the room's seen-questions document takes. */

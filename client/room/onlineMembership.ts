@@ -1,7 +1,7 @@
 import type { PlayerRecord, RoomRecord } from '@tazel/model';
-import { type Database, get, update } from 'firebase/database';
-import { freeJoinKey, isPermissionDenied, JoinAttempts } from './membership';
-import { listOf, roomRef } from './roomRefs';
+import type { Database } from 'firebase/database';
+import { freeJoinKey, takeSeat } from './membership';
+import { listOf } from './roomRefs';
 
 type Verdict = 'in' | 'refused' | 'join';
 
@@ -22,28 +22,29 @@ function judgeOnlineJoin(room: RoomRecord | null, uid: string): Verdict {
  * fresh record: full, or in after all. Resolves to whether the user is in the room; other
  * failures reach the caller.
  */
-export async function joinOnlineRoom(
+export function joinOnlineRoom(
   database: Database,
   roomId: string,
   uid: string,
   now: () => number = Date.now,
 ): Promise<boolean> {
-  for (let attempt = 1; ; attempt++) {
-    const room = (await get(roomRef(database, roomId))).val() as RoomRecord | null;
-    const verdict = judgeOnlineJoin(room, uid);
-    if (verdict !== 'join') return verdict === 'in';
-    const key = freeJoinKey(room?.players, now());
-    const entry: PlayerRecord = { id: uid, name: '', timestamp: key, score: 0 };
-    try {
-      await update(roomRef(database, roomId), {
-        [`players/${key}`]: entry,
-        [`playersConnections/${uid}`]: { connected: false },
-        [`playersAuthorizations/${uid}`]: { authorized: true },
-      });
-      return true;
-    } catch (error) {
-      if (!isPermissionDenied(error)) throw error;
-      if (attempt >= JoinAttempts) return false;
-    }
-  }
+  return takeSeat(
+    database,
+    roomId,
+    (room) => {
+      const verdict = judgeOnlineJoin(room, uid);
+      if (verdict !== 'join' || !room) return { outcome: verdict === 'in' };
+      const key = freeJoinKey(room.players, now());
+      const entry: PlayerRecord = { id: uid, name: '', timestamp: key, score: 0 };
+      return {
+        outcome: true,
+        writes: {
+          [`players/${key}`]: entry,
+          [`playersConnections/${uid}`]: { connected: false },
+          [`playersAuthorizations/${uid}`]: { authorized: true },
+        },
+      };
+    },
+    () => false,
+  );
 }
