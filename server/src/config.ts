@@ -4,6 +4,7 @@ import type { SweepRules } from './api/roomSweeper';
 import { type ConnectionLimits, readLimits } from './emulators/limits';
 import { InvalidSettingError, positiveMillisecondsSetting, readSweepRules } from './settings';
 import { FoldEveryMs } from './votes/foldVotes';
+import { DefaultChoiceGraceMs } from './game/rules/choiceHolder';
 
 /** Settings of the local stack, read once from the environment. */
 export interface ServerConfig {
@@ -40,6 +41,8 @@ export interface ServerConfig {
   voteFoldMs: number;
   /** When rooms nobody is in are deleted (`TAZEL_SWEEP_*`). */
   sweep: SweepRules;
+  /** Milliseconds a turn holder may be away before the category choice passes on (TAZEL_CHOICE_GRACE_MS). */
+  choiceGraceMs: number;
   /**
    * Whether the stack runs its own game server (TAZEL_GAME_SERVER, on unless `off`); off, it
    * serves its databases and services only, for a hosted game server to drive.
@@ -77,6 +80,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     localSignInOpen: env.TAZEL_LOCAL_SIGN_IN_OPEN === '1',
     voteFoldMs: positiveMillisecondsSetting(env, 'TAZEL_VOTE_FOLD_MS') ?? FoldEveryMs,
     sweep: readSweepRules(env),
+    choiceGraceMs: positiveMillisecondsSetting(env, 'TAZEL_CHOICE_GRACE_MS') ?? DefaultChoiceGraceMs,
     gameServer: readSwitch(env.TAZEL_GAME_SERVER, 'TAZEL_GAME_SERVER'),
   };
 }

@@ -21,6 +21,8 @@ export interface GameServerParts {
   sweep: SweepRules;
   voteFoldMs: number;
   roomsPerWindow: number;
+  /** Milliseconds a turn holder may be away before the category choice passes on; the engine's default unless set. */
+  choiceGraceMs?: number;
   /** Several instances on the same databases: each drives the rooms whose lease it holds. */
   lease?: LeaseSettings;
 }
@@ -44,6 +46,7 @@ export async function startGameServer(parts: GameServerParts): Promise<GameServe
     realtime,
     documents,
     content: () => content,
+    ...(parts.choiceGraceMs ? { choiceGraceMs: parts.choiceGraceMs } : {}),
     ...(parts.lease ? { lease: parts.lease } : {}),
   });
   const sweeper = new RoomSweeper({ realtime, documents, databases, rules: parts.sweep, log });

@@ -136,6 +136,7 @@ async function openStack(
           content,
           sweep: config.sweep,
           voteFoldMs: config.voteFoldMs,
+          choiceGraceMs: config.choiceGraceMs,
           roomsPerWindow: config.limits.roomCreationsPerMinute,
         })
       : undefined;

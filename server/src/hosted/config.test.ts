@@ -42,6 +42,7 @@ describe('the hosted settings', () => {
       TAZEL_LEASE_RENEW_MS: '500',
       TAZEL_LEASE_SCAN_MS: '250',
       TAZEL_SWEEP_INTERVAL_MS: '1000',
+      TAZEL_CHOICE_GRACE_MS: '4000',
       TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE: '3',
       FIRESTORE_EMULATOR_HOST: '127.0.0.1:9',
     });
@@ -52,6 +53,7 @@ describe('the hosted settings', () => {
       webOrigins: ['https://play.example', 'https://www.play.example', 'http://localhost:8081'],
       lease: { instanceId: 'run-7', ttlMs: 1500, renewEveryMs: 500, scanEveryMs: 250 },
       sweep: { intervalMs: 1000 },
+      choiceGraceMs: 4000,
       roomsPerWindow: 3,
       emulatorSettings: ['FIRESTORE_EMULATOR_HOST'],
     });

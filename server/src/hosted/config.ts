@@ -13,6 +13,7 @@ import {
   type LeaseSettings as EngineLeaseSettings,
 } from '../game/engine/roomLease';
 import { FoldEveryMs } from '../votes/foldVotes';
+import { DefaultChoiceGraceMs } from '../game/rules/choiceHolder';
 
 /** How this instance shares the rooms with the other instances: a lease per room, every setting given. */
 export type LeaseSettings = Required<EngineLeaseSettings>;
@@ -32,6 +33,8 @@ export interface HostedConfig {
   lease: LeaseSettings;
   voteFoldMs: number;
   sweep: SweepRules;
+  /** Milliseconds a turn holder may be away before the category choice passes on. */
+  choiceGraceMs: number;
   roomsPerWindow: number;
   /** Local stacks only: the stack's server access token, given to firebase-admin for the databases. */
   databaseAccessToken?: string;
@@ -141,6 +144,7 @@ export function readHostedConfig(env: NodeJS.ProcessEnv = process.env): HostedCo
     lease: readLease(env),
     voteFoldMs: positiveMillisecondsSetting(env, 'TAZEL_VOTE_FOLD_MS') ?? FoldEveryMs,
     sweep: readSweepRules(env),
+    choiceGraceMs: positiveMillisecondsSetting(env, 'TAZEL_CHOICE_GRACE_MS') ?? DefaultChoiceGraceMs,
     roomsPerWindow: positiveIntegerSetting(env, 'TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE') ?? RoomsPerWindow,
     ...(databaseAccessToken ? { databaseAccessToken } : {}),
     emulatorSettings: EmulatorVariables.filter((name) => Boolean(env[name])),

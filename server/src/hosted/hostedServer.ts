@@ -57,6 +57,7 @@ export async function startHostedServer(config: HostedConfig): Promise<HostedSer
       content,
       sweep: config.sweep,
       voteFoldMs: config.voteFoldMs,
+      choiceGraceMs: config.choiceGraceMs,
       roomsPerWindow: config.roomsPerWindow,
       lease: config.lease,
     });

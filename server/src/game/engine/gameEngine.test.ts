@@ -280,6 +280,96 @@ describe('the host and the engine', () => {
   });
 });
 
+describe('a game after a decided one', () => {
+  /** One turn of `room1` played to its scores: b fools a and c, so b leads. */
+  async function playToScores(game: Awaited<ReturnType<typeof setup>>, turn: number) {
+    await game.pick('جغرافيا');
+    await game.write({ ...answer('a', `a${turn}`), ...answer('b', `b${turn}`), ...answer('c', `c${turn}`) });
+    await game.write({ ...choose('a', `b${turn}`), ...choose('b', `c${turn}`), ...choose('c', `b${turn}`) });
+    await game.write({ status: 'showingScore' });
+  }
+
+  test('back in the lobby, a decided game starts afresh: round 1, nobody scored, the earliest joiner chooses', async () => {
+    const room = three();
+    room.settings.maxRounds = 1;
+    const game = await setup(room);
+    await game.start();
+    await playToScores(game, 1);
+    expect(Object.values(game.read().players!).map((entry) => entry.score)).toEqual([0, 2, 1]);
+    await game.write({ status: 'lobby' });
+    expect(game.read()).toMatchObject({ status: 'lobby', round: 0, currentPlayerTimestamp: 0 });
+    expect(game.read().answers ?? []).toEqual([]);
+    expect(Object.values(game.read().players!).map((entry) => entry.score)).toEqual([0, 0, 0]);
+    expect(game.engine.isFollowing('room1')).toBe(false);
+
+    await game.realtime.set(Namespace, 'rooms/room1', nextTurn(game.read(), sequence(0.5)) as unknown as JsonValue);
+    await game.engine.follow('room1', Namespace);
+    await game.clock.advance(0);
+    expect(game.read()).toMatchObject({ status: 'selectingCategory', round: 1, currentPlayerTimestamp: 100 });
+    await playToScores(game, 2);
+    expect(game.read().round).toBe(1);
+    // The room's seen list carries over: the second game asks another question.
+    const seen = game.documents.documents.get('rooms/room1')!.seenQuestions as { id: string }[];
+    expect(new Set(seen.map((entry) => entry.id)).size).toBe(2);
+  });
+
+  test('a host who takes a tied game back to the lobby keeps it, tie-break and scores', async () => {
+    const room = three();
+    room.settings.maxRounds = 1;
+    const game = await setup(room);
+    await game.start();
+    await game.pick('رياضة');
+    await game.write({ ...answer('a', 'a1'), ...answer('b', 'b1'), ...answer('c', 'c1') });
+    await game.write({ ...choose('a', 'b1'), ...choose('b', 'c1'), ...choose('c', 'a1') });
+    await game.write({ status: 'showingScore' });
+    await game.write({ status: 'lobby' });
+    expect(game.read()).toMatchObject({ status: 'lobby', round: 1 });
+    expect(Object.values(game.read().players!).map((entry) => entry.score)).toEqual([1, 1, 1]);
+  });
+});
+
+describe('the category choice', () => {
+  const Grace = 10_000;
+
+  test.each([
+    ['leaves the room', { 'players/100': null }],
+    ['is removed by the host', { players: { '200': player('b', 200), '300': player('c', 300) } }],
+  ])('a holder who %s hands the choice on at once, and the new holder picks', async (_case, write) => {
+    const game = await setup(three());
+    await game.start();
+    expect(game.read().currentPlayerTimestamp).toBe(100);
+    await game.write(write as Record<string, JsonValue>);
+    expect(game.read()).toMatchObject({ status: 'selectingCategory', currentPlayerTimestamp: 200 });
+    await game.pick('جغرافيا');
+    expect(game.read().status).toBe('answering');
+  });
+
+  test('a holder away past the grace hands the choice to the next connected player; the countdown runs on', async () => {
+    const game = await setup(three());
+    await game.start();
+    await game.write({ 'playersConnections/a/connected': false, 'playersConnections/b/connected': false });
+    await game.clock.advance(Grace - 1_000);
+    expect(game.read()).toMatchObject({ currentPlayerTimestamp: 100, turnTimeLeft: 11_000 });
+    await game.clock.advance(1_000);
+    expect(game.read()).toMatchObject({ status: 'selectingCategory', currentPlayerTimestamp: 300 });
+    // The first holder coming back does not take the choice back.
+    await game.write({ 'playersConnections/a/connected': true });
+    await game.clock.advance(3_000);
+    expect(game.read().currentPlayerTimestamp).toBe(300);
+    expect(game.read().turnTimeLeft).toBeLessThan(11_000);
+  });
+
+  test('a holder back within the grace keeps the choice', async () => {
+    const game = await setup(three());
+    await game.start();
+    await game.write({ 'playersConnections/a/connected': false });
+    await game.clock.advance(Grace - 2_000);
+    await game.write({ 'playersConnections/a/connected': true });
+    await game.clock.advance(Grace);
+    expect(game.read()).toMatchObject({ status: 'selectingCategory', currentPlayerTimestamp: 100 });
+  });
+});
+
 describe('restarts', () => {
   test('a new engine on the same databases resumes every followed game where it stood', async () => {
     const first = await setup(three());

@@ -5,6 +5,7 @@ import type { RealtimePort } from '../../ports/realtime';
 import { forgetRoom, type PrivateRoomState, readFollowedRooms, writeFollowed } from '../privateState';
 import { removeIndexEntry } from '../publicIndex';
 import type { Random } from '../rules/answerList';
+import { DefaultChoiceGraceMs } from '../rules/choiceHolder';
 import { type Clock, systemClock } from './clock';
 import { type Logger, RoomDriver } from './roomDriver';
 import { type LeaseSettings, RoomLeases } from './roomLease';
@@ -20,6 +21,8 @@ export interface GameEngineDeps {
   abandonAfterMs?: number;
   /** Close a public room that has had no player this long; 5 minutes unless set. */
   emptyGraceMs?: number;
+  /** Pass the category choice on from a turn holder who has been away this long; 10 s unless set. */
+  choiceGraceMs?: number;
   onTickLag?: (lagMs: number) => void;
   /**
    * Share the rooms with other instances of the game server on the same databases: each room
@@ -80,6 +83,7 @@ export class GameEngine {
       log: consoleLogger,
       abandonAfterMs: DefaultAbandonAfterMs,
       emptyGraceMs: DefaultEmptyGraceMs,
+      choiceGraceMs: DefaultChoiceGraceMs,
       ...deps,
     };
     this.leases = lease && new RoomLeases(this.deps.realtime, this.deps.clock, lease);

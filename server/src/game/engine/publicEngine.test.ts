@@ -154,6 +154,18 @@ describe('players who go', () => {
     expect(game.seated()).toEqual(['a', 'b']);
   });
 
+  test('a turn holder voted out hands the category choice to the next player, who picks', async () => {
+    const game = await setup();
+    await game.create();
+    await game.each('ready', () => true);
+    expect(game.read()).toMatchObject({ status: 'selectingCategory', currentPlayerTimestamp: 100 });
+    await game.write({ 'players/200/playersToKick': ['a'], 'players/300/playersToKick': ['a'] });
+    expect(game.seated()).toEqual(['b', 'c']);
+    expect(game.read()).toMatchObject({ status: 'selectingCategory', currentPlayerTimestamp: 200 });
+    await game.write({ status: 'categorySelected', category: 'رياضة' });
+    expect(game.read().status).toBe('answering');
+  });
+
   test('one away through a whole turn is dropped at the end of its reveal', async () => {
     const game = await setup();
     await game.create();

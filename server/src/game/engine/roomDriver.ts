@@ -5,6 +5,7 @@ import type { JsonValue, RealtimePort } from '../../ports/realtime';
 import { type PrivateRoomState, type PrivateTurn, writeTrack, writeTurn } from '../privateState';
 import { summaryOf, writeIndexEntry } from '../publicIndex';
 import type { Random } from '../rules/answerList';
+import { absenceKey, type ChoiceWatch, type HolderAbsence } from '../rules/choiceHolder';
 import { askQuestion, type Plan, planRoom } from '../rules/phases';
 import { observe, type PublicTrack } from '../rules/publicIdle';
 import { planPublicRoom } from '../rules/publicPhases';
@@ -28,6 +29,8 @@ export interface RoomDriverDeps {
   abandonAfterMs: number;
   /** Close a public room that has had no player this long: it leaves the online list. */
   emptyGraceMs: number;
+  /** Pass the category choice on from a turn holder who has been away this long. */
+  choiceGraceMs: number;
   /** Called with how late each countdown tick fired, in milliseconds (benchmarks). */
   onTickLag?: (lagMs: number) => void;
   /** Stop following the room; `unlist` when it may be in the online list. */
@@ -65,6 +68,8 @@ export class RoomDriver {
   private listed: string | undefined;
   private isPublic = false;
   private readyClearedRound = -1;
+  /** Since when the turn holder has been away, kept in memory: after a restart the grace starts over. */
+  private holderAway: HolderAbsence | undefined;
   /** A step was skipped for want of the lease: the next renewal wakes the driver. */
   private heldBack = false;
   private idleWaiters: (() => void)[] = [];
@@ -170,7 +175,8 @@ export class RoomDriver {
   private async step(): Promise<void> {
     const room = this.room;
     if (room === undefined || !this.acting()) return;
-    const plan = room?.type === 'public' ? await this.planPublic(room) : this.planPrivate(room);
+    const watch = room ? this.watchChoice(room) : undefined;
+    const plan = room?.type === 'public' ? await this.planPublic(room, watch) : this.planPrivate(room, watch);
     if (this.closed) return;
     const present = room !== null && anyPlayerPresent(room);
     if (plan.kind !== 'release') this.watchPresence(present);
@@ -204,12 +210,24 @@ export class RoomDriver {
     }
   }
 
-  private planPrivate(room: RoomRecord | null): Plan {
-    return planRoom(room, this.turn, this.deps.content(), this.deps.random);
+  private planPrivate(room: RoomRecord | null, watch: ChoiceWatch | undefined): Plan {
+    return planRoom(room, this.turn, this.deps.content(), this.deps.random, watch);
+  }
+
+  /**
+   * The category choice's view of the time and of its holder's absence. The countdown wakes the
+   * driver every second, so an overdue holder is seen within a second of the grace's end.
+   */
+  private watchChoice(room: RoomRecord): ChoiceWatch {
+    const now = this.deps.clock.now();
+    const key = absenceKey(room);
+    if (key === undefined) this.holderAway = undefined;
+    else if (this.holderAway?.key !== key) this.holderAway = { key, since: now };
+    return { now, graceMs: this.deps.choiceGraceMs, ...(this.holderAway ? { away: this.holderAway } : {}) };
   }
 
   /** A public room: what the server keeps of it and its list entry brought up to date, then its plan. */
-  private async planPublic(room: RoomRecord): Promise<Plan> {
+  private async planPublic(room: RoomRecord, watch: ChoiceWatch | undefined): Promise<Plan> {
     this.isPublic = true;
     const now = this.deps.clock.now();
     const track = observe(this.track, room, now);
@@ -226,7 +244,7 @@ export class RoomDriver {
       this.listed = text;
     }
     this.watchEmpty(track.emptySince);
-    return planPublicRoom(room, this.turn, track, this.deps.content(), this.deps.random, now);
+    return planPublicRoom(room, this.turn, track, this.deps.content(), this.deps.random, now, watch);
   }
 
   private wakeAt(at: number): void {

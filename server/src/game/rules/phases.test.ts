@@ -1,4 +1,4 @@
-import type { RoomRecord } from '@tazel/model';
+import { DefaultSettings, type RoomRecord } from '@tazel/model';
 import { describe, expect, test } from 'vitest';
 import { contentOf, player, question, roomOf, sequence } from '../testing/gameFixtures';
 import { askQuestion, planRoom } from './phases';
@@ -18,7 +18,12 @@ const questions = [
 const content = contentOf(questions);
 const turn = { round: 1, questionId: 'geo-001', category: 'جغرافيا' };
 const room = (extra: Partial<RoomRecord>) =>
-  roomOf([player('a', 100, { answer: 'x' }), player('b', 200)], { round: 1, turnTimeLeft: 5_000, ...extra });
+  roomOf([player('a', 100, { answer: 'x' }), player('b', 200)], {
+    round: 1,
+    turnTimeLeft: 5_000,
+    currentPlayerTimestamp: 100,
+    ...extra,
+  });
 
 describe('planRoom', () => {
   test.each<[string, Partial<RoomRecord> | null, string]>([
@@ -112,5 +117,77 @@ describe('askQuestion', () => {
     expect(change.applies({ ...asked, status: 'lobby' })).toBe(false);
     expect(change.applies({ ...asked, round: 2 })).toBe(false);
     expect(change.applies({ ...asked, category: 'رياضة' })).toBe(false);
+  });
+});
+
+describe('a private room back in its lobby', () => {
+  const max = DefaultSettings.maxRounds;
+  const scored = (a: number, b: number, c: number, extra: Partial<RoomRecord> = {}) =>
+    roomOf(
+      [
+        player('a', 100, { score: a, answer: 'x', selectedAnswer: 'y' }),
+        player('b', 200, { score: b }),
+        player('c', 300, { score: c }),
+      ],
+      {
+        status: 'lobby',
+        round: max,
+        currentPlayerTimestamp: 300,
+        category: 'جغرافيا',
+        categories: ['جغرافيا', 'رياضة'],
+        selectedCategories: ['جغرافيا', 'رياضة', 'علوم'],
+        question: { question: 'سؤال؟' },
+        answers: [{ answer: 'x', correct: true }],
+        turnTimeLeft: 4_000,
+        ...extra,
+      },
+    );
+  const joiner = player('d', 400);
+  const withJoiner = (room: RoomRecord) => ({ ...room, players: { ...room.players, '400': joiner } });
+
+  test.each<[string, RoomRecord, 'change' | 'release']>([
+    ['after a decided game', scored(5, 3, 3), 'change'],
+    ['after a tie-break decided it', scored(6, 5, 2, { round: max + 2 }), 'change'],
+    [
+      'a lone player after the last round',
+      roomOf([player('a', 100, { score: 2 })], { status: 'lobby', round: max }),
+      'change',
+    ],
+    ['with a player who joined between the games', withJoiner(scored(5, 3, 3)), 'change'],
+    ['in the middle of a game', scored(5, 3, 3, { round: max - 1 }), 'release'],
+    ['with the tie-break still to play', scored(4, 4, 1), 'release'],
+    ['a room that never played', scored(0, 0, 0, { round: 0 }), 'release'],
+  ])('%s', (_case, lobby, kind) => {
+    const plan = planRoom(lobby, undefined, content, Math.random);
+    expect(plan.kind).toBe(kind);
+    if (plan.kind !== 'change') return;
+    const fresh = plan.change.apply(lobby);
+    expect(fresh).toMatchObject({
+      status: 'lobby',
+      round: 0,
+      currentPlayerTimestamp: 0,
+      category: null,
+      question: null,
+      answers: [],
+      categories: [],
+      paused: false,
+    });
+    for (const entry of Object.values(fresh.players!)) {
+      expect(entry).toMatchObject({ score: 0, answer: null, selectedAnswer: null });
+    }
+    // The host's choices stand for the next game; once fresh, the room is let go.
+    expect(fresh.selectedCategories).toEqual(lobby.selectedCategories);
+    expect(fresh.settings).toEqual(lobby.settings);
+    expect(planRoom(fresh, undefined, content, Math.random).kind).toBe('release');
+  });
+
+  test('the reset applies only to the finished game it was planned for', () => {
+    const lobby = scored(5, 3, 3);
+    const plan = planRoom(lobby, undefined, content, Math.random);
+    if (plan.kind !== 'change') throw new Error('no reset planned');
+    expect(plan.change.applies(lobby)).toBe(true);
+    // The host started the next turn first, or the room was reset already.
+    expect(plan.change.applies({ ...lobby, status: 'selectingCategory', round: max + 1 })).toBe(false);
+    expect(plan.change.applies({ ...lobby, round: 0 })).toBe(false);
   });
 });

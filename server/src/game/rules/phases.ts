@@ -4,7 +4,9 @@ import { foldArabic } from '../arabicFold';
 import type { PrivateTurn } from '../privateState';
 import { buildAnswerList, type Random, type TurnAnswer } from './answerList';
 import { isTrueAnswer } from './answerMatch';
+import { type ChoiceWatch, handOverChoice } from './choiceHolder';
 import { displayText } from './displayText';
+import { freshGame, hasFinalStandings } from './gameEnd';
 import { chooseQuestion } from './questionChoice';
 import { everyPresentPlayerHas, fieldByPlayer, playersOf, textOf } from './roomView';
 import { scoreTurn } from './scoring';
@@ -79,24 +81,50 @@ export function questionInPlay(
   return matches.length === 1 ? matches[0] : undefined;
 }
 
+/**
+ * A private room back in its lobby after a decided game: only the server writes scores, so it
+ * clears them, and the host's next start is round 1 of a new game. A room taken back in the
+ * middle of a game (or during a tie-break) keeps it, to go on where it stood.
+ */
+export function startAfresh(room: RoomRecord): RoomChange {
+  return {
+    applies: (current) => current.status === 'lobby' && current.round === room.round && hasFinalStandings(current),
+    apply: freshGame,
+  };
+}
+
 /** What a room needs from the engine now. */
 export function planRoom(
   room: RoomRecord | null,
   turn: PrivateTurn | undefined,
   content: Content,
   random: Random,
+  watch?: ChoiceWatch,
 ): Plan {
   if (!room) return { kind: 'release', reason: 'the room is gone' };
   if (room.type !== 'private') return { kind: 'release', reason: 'not a private room' };
+  if (room.status === 'lobby' && hasFinalStandings(room)) return { kind: 'change', change: startAfresh(room) };
   if (releasedStatuses.includes(room.status)) return { kind: 'release', reason: `status ${room.status}` };
-  return planTurn(room, turn, content, random);
+  return planTurn(room, turn, content, random, watch);
 }
 
-/** What a turn in play needs, the same in private and public rooms: from the category pick to the reveal. */
-export function planTurn(room: RoomRecord, turn: PrivateTurn | undefined, content: Content, random: Random): Plan {
+/**
+ * What a turn in play needs, the same in private and public rooms: from the category pick to the
+ * reveal. `watch` lets the category choice pass on from a holder who is away.
+ */
+export function planTurn(
+  room: RoomRecord,
+  turn: PrivateTurn | undefined,
+  content: Content,
+  random: Random,
+  watch?: ChoiceWatch,
+): Plan {
   switch (room.status) {
-    case 'selectingCategory':
+    case 'selectingCategory': {
+      const handOver = handOverChoice(room, watch);
+      if (handOver) return { kind: 'change', change: handOver };
       return timeUp(room) ? { kind: 'change', change: pickCategory(room, content, random) } : countdown(room);
+    }
     case 'categorySelected':
       return { kind: 'ask' };
     case 'answering': {

@@ -4,13 +4,14 @@ import {
   MinOnlinePlayersToStart,
   nextTurn,
   offerCategories,
-  type PlayerRecord,
   type RoomRecord,
   type RoomStatus,
 } from '@tazel/model';
 import type { Content } from '../../content/types';
 import type { PrivateTurn } from '../privateState';
 import type { Random } from './answerList';
+import type { ChoiceWatch } from './choiceHolder';
+import { freshGame, hasFinalStandings, mapPlayers } from './gameEnd';
 import { gameCategories } from './gameCategories';
 import type { Plan, RoomChange } from './phases';
 import { planTurn } from './phases';
@@ -27,22 +28,6 @@ export const readyBarMs = (room: RoomRecord) => room.settings.timePerRound * 100
 export const canStart = (room: RoomRecord) =>
   room.status === 'lobby' && playersOf(room).length >= MinOnlinePlayersToStart && everyConnectedReady(room);
 
-/** The game is decided: the last round is played and the two best scores differ (a lone player wins outright). */
-export function hasFinalStandings(room: RoomRecord): boolean {
-  if (room.round < room.settings.maxRounds) return false;
-  const [first, second] = playersOf(room)
-    .map((player) => (typeof player.score === 'number' ? player.score : 0))
-    .sort((a, b) => b - a);
-  return first !== second;
-}
-
-function mapPlayers(room: RoomRecord, change: (player: PlayerRecord) => PlayerRecord): RoomRecord {
-  return {
-    ...room,
-    players: Object.fromEntries(Object.entries(room.players ?? {}).map(([key, player]) => [key, change(player)])),
-  };
-}
-
 /** Every vote to move on is spent by the move it asked for. */
 const unready = (room: RoomRecord) => mapPlayers(room, ({ ready: _spent, ...player }) => player);
 
@@ -58,19 +43,7 @@ function turnStart(room: RoomRecord, offered: string[]): RoomRecord {
  * readiness for the next game.
  */
 export function resetToLobby(room: RoomRecord): RoomRecord {
-  return {
-    ...mapPlayers(room, (player) => ({ ...player, score: 0, answer: null, selectedAnswer: null })),
-    status: 'lobby',
-    round: 0,
-    currentPlayerTimestamp: 0,
-    categories: [],
-    category: null,
-    question: null,
-    answers: [],
-    turnTimeLeft: 0,
-    paused: false,
-    selectedCategories: [],
-  };
+  return { ...freshGame(room), selectedCategories: [] };
 }
 
 const inPhase = (room: RoomRecord) => (current: RoomRecord) =>
@@ -140,6 +113,7 @@ export function planPublicRoom(
   content: Content,
   random: Random,
   now: number,
+  watch?: ChoiceWatch,
 ): Plan {
   if (countKickVotes(room)) return { kind: 'change', change: kickChange };
   switch (room.status) {
@@ -162,6 +136,6 @@ export function planPublicRoom(
           : nextTurnAfterScores(room, content, random),
       );
     default:
-      return planTurn(room, turn, content, random);
+      return planTurn(room, turn, content, random, watch);
   }
 }
