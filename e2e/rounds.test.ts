@@ -1,153 +1,14 @@
-import { type AnswerEntry, getSelectingPlayer, listOf, type RoomRecord } from '@tazel/model';
-import type { Locator, Page } from 'playwright-core';
+import { getSelectingPlayer, listOf, type RoomRecord } from '@tazel/model';
 import { afterAll, describe, expect, inject, test } from 'vitest';
-import { catalogue, type KnownQuestion, shownText } from './integration/gameClients';
 import { roomClients } from './integration/roomClients';
 import { Settle, WideViewport, createRoomFromHome, makeAvatar, peopleForFile, shotsDir } from './support/people';
 import { roomReaderOf } from './support/roomReader';
+import { DefaultTiles, everybodySees, Flags, type Person, Plain, playTurn, scoresOf, shoot } from './support/turns';
 
 const stackUrl = inject('stackUrl');
 const newPerson = peopleForFile();
 const reader = roomClients(stackUrl);
 afterAll(() => reader.closeAll());
-
-/** The lobby's six default categories as their tiles name them (a base category's tile is its expansion's). */
-const DefaultTiles = ['جغرافيا+', 'أسئلة غريبة', 'الكويت', 'رياضة+', 'علوم', 'معلومات عامة'];
-const Plain = 'علوم';
-const Flags = 'أعلام الدول';
-
-/** Lies nobody would take for a truth of these categories. */
-const Lies = ['مظلة زرقاء', 'فانوس قديم', 'ملعقة ذهبية', 'قارب من ورق', 'سحابة وردية', 'مفتاح صدئ'];
-
-interface Person {
-  name: string;
-  page: Page;
-  /** Which screenshots this person's page takes, if any. */
-  shots?: 'phone' | 'wide';
-}
-
-/** What each person picks: the truth, a decoy of the game, or the entry of another person's lie. */
-type Pick = 'truth' | 'decoy' | { liar: string };
-
-interface TurnPlan {
-  category: string;
-  /** People who write the same lie, by name; the others write lies of their own. */
-  sharedLie?: string[];
-  picks: Record<string, Pick>;
-}
-
-/**
- * Scrolls the board so that the element stands in the middle of the window. The page itself
- * must stay where it is: scrolling it too would lift the whole app out of the window.
- */
-const centre = (element: Locator) =>
-  element.evaluate((node) => {
-    node.scrollIntoView({ block: 'center' });
-    document.scrollingElement?.scrollTo(0, 0);
-  });
-
-async function shoot(people: readonly Person[], screen: string, scrollTo?: string) {
-  for (const { page, shots } of people) {
-    if (!shots) continue;
-    if (scrollTo) await centre(page.getByTestId(scrollTo));
-    // Entrances (bars, pops, fades) have played.
-    await page.waitForTimeout(2200);
-    await page.screenshot({ path: `${shotsDir}/rounds-${screen}-${shots}.png` });
-  }
-}
-
-async function everybodySees(people: readonly Person[], testID: string) {
-  for (const { page } of people) await page.getByTestId(testID).waitFor(Settle);
-}
-
-function liesFor(question: KnownQuestion, people: readonly Person[], plan: TurnPlan): Map<string, string> {
-  const taken = new Set([question.answer, ...question.alternatives, ...question.decoys].map(shownText));
-  const free = Lies.filter((lie) => !taken.has(lie));
-  const lies = new Map<string, string>();
-  const shared = plan.sharedLie ?? [];
-  for (const person of people) {
-    lies.set(person.name, shared.includes(person.name) ? free[0]! : free[1 + lies.size]!);
-  }
-  return lies;
-}
-
-function pickedText(pick: Pick, list: readonly AnswerEntry[], question: KnownQuestion, lies: Map<string, string>) {
-  if (pick === 'truth') return shownText(question.answer);
-  if (pick === 'decoy') {
-    const decoys = question.decoys.map(shownText);
-    const decoy = list.find((entry) => decoys.includes(entry.answer));
-    if (!decoy) throw new Error('the list holds no decoy');
-    return decoy.answer;
-  }
-  return lies.get(pick.liar)!;
-}
-
-/** One turn through every screen, from the category choice to the host's score screen. */
-async function playTurn(people: readonly Person[], read: () => Promise<RoomRecord>, round: number, plan: TurnPlan) {
-  await everybodySees(people, 'selecting-category');
-  const turn = await read();
-  expect(turn.round).toBe(round);
-  const holderName = getSelectingPlayer(turn.currentPlayerTimestamp, Object.values(turn.players ?? {}))!.name;
-  const holder = people.find((person) => person.name === holderName)!;
-  for (const { page, name } of people) {
-    const button = page.getByTestId(`turn-category-${plan.category}`);
-    expect(await button.isDisabled(), `${name}'s button`).toBe(name !== holderName);
-  }
-  await shoot(people, `category-round${round}`);
-  await holder.page.getByTestId(`turn-category-${plan.category}`).click();
-
-  await everybodySees(people, 'answering');
-  const asked = await read();
-  const question = catalogue.questionShown(asked.category, asked.question);
-  if (!question) throw new Error(`an unknown question: ${JSON.stringify(asked.question)}`);
-  const hasPicture = Boolean(asked.question?.questionImage);
-  expect(hasPicture).toBe(plan.category === Flags);
-  if (hasPicture) await people[0]!.page.getByTestId('answering-picture').waitFor();
-  await shoot(people, `answering-${hasPicture ? 'picture' : 'text'}`);
-
-  const lies = liesFor(question, people, plan);
-  for (const { page, name } of people) {
-    await page.getByTestId('answer-input').fill(lies.get(name)!);
-    await page.getByTestId('answer-submit').click();
-    await page.getByTestId('waiting-line').or(page.getByTestId('selecting-answers')).waitFor(Settle);
-  }
-
-  await everybodySees(people, 'selecting-answers');
-  const picking = await read();
-  const list = listOf(picking.answers);
-  // The server's order, on every screen.
-  for (const { page } of people) {
-    const labels = await page
-      .locator('[data-testid^="pick-"]')
-      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
-    expect(labels).toEqual(list.map((entry) => entry.answer));
-  }
-  await shoot(people, `picking-round${round}`);
-  for (const { page, name } of people) {
-    await page.getByTestId(`pick-${pickedText(plan.picks[name]!, list, question, lies)}`).click();
-  }
-
-  await everybodySees(people, 'showing-answers');
-  const truth = shownText(question.answer);
-  for (const { page } of people) {
-    await page.getByTestId(`revealed-${truth}`).getByText('الاجابة الصح!').waitFor();
-  }
-  if (plan.sharedLie) {
-    const authors = `اجابة: ${plan.sharedLie.join(' و ')}`;
-    await people[0]!.page
-      .getByTestId(`revealed-${lies.get(plan.sharedLie[0]!)!}`)
-      .getByText(authors)
-      .waitFor();
-  }
-  await shoot(people, `reveal-round${round}`, `revealed-${truth}`);
-  // Only the host moves on.
-  for (const { page } of people.slice(1)) expect(await page.getByTestId('show-score').count()).toBe(0);
-  await people[0]!.page.getByTestId('show-score').click();
-  await everybodySees(people, 'showing-score');
-}
-
-const scoresOf = async (read: () => Promise<RoomRecord>) =>
-  Object.fromEntries(Object.values((await read()).players ?? {}).map((player) => [player.name, player.score]));
 
 describe('a private game', () => {
   test(
@@ -237,6 +98,107 @@ describe('a private game', () => {
       for (const url of renderer) expect(url.startsWith(stackUrl)).toBe(true);
       expect(requests.filter((url) => /unpkg|jsdelivr/.test(url))).toEqual([]);
       await shoot(people, 'final-standings', 'winner');
+    },
+  );
+});
+
+/** A private room of نورة (the host), سالم and دانة in its lobby, playing `rounds` rounds of the plain category. */
+async function threeInALobby(rounds: number) {
+  const host = await newPerson();
+  const roomId = await createRoomFromHome(host, stackUrl);
+  await makeAvatar(host, 'نورة');
+  const people: Person[] = [{ name: 'نورة', page: host }];
+  for (const name of ['سالم', 'دانة']) {
+    const page = await newPerson();
+    await page.goto(`${stackUrl}/room/${roomId}`);
+    await makeAvatar(page, name);
+    people.push({ name, page });
+  }
+  const read = await roomReaderOf(reader, roomId);
+  await host.getByTestId('setting-max-rounds-picker').selectOption(String(rounds));
+  const panel = host.getByTestId('categories-panel');
+  await panel.getByTestId(`category-${Plain}`).first().waitFor(Settle);
+  for (const tile of DefaultTiles.filter((name) => name !== Plain)) {
+    await panel.getByTestId(`category-${tile}`).first().click();
+  }
+  await expect.poll(async () => listOf((await read()).selectedCategories), Settle).toEqual([Plain]);
+  await expect.poll(async () => Object.keys((await read()).players ?? {}).length, Settle).toBe(3);
+  return { host, people, read, roomId };
+}
+
+const nobodyScored = (room: RoomRecord) => Object.values(room.players ?? {}).every((player) => !player.score);
+
+describe('a party that plays again', () => {
+  test(
+    'a second game in the same room starts at round 1 with nobody scored, and asks none of the first game’s questions',
+    { timeout: 300_000 },
+    async () => {
+      const { host, people, read } = await threeInALobby(2);
+      const asked: string[] = [];
+      for (const [game, winner] of [
+        [1, 'نورة'],
+        [2, 'سالم'],
+      ] as const) {
+        await host.getByTestId('start-game').click();
+        await everybodySees(people, 'selecting-category');
+        for (const { page } of people) {
+          await page.getByTestId('round-count').getByText('1/2').waitFor(Settle);
+          expect(await page.getByTestId('tie-breaker-badge').count()).toBe(0);
+        }
+        expect(nobodyScored(await read())).toBe(true);
+        for (const round of [1, 2]) {
+          // The winner alone finds the truth; the others take a decoy of the game.
+          const picks = Object.fromEntries(
+            people.map(({ name }) => [name, name === winner ? 'truth' : 'decoy'] as const),
+          );
+          const question = await playTurn(people, read, round, { category: Plain, picks });
+          asked.push(question.id);
+          if (round === 1) await host.getByTestId('next-round').click();
+        }
+        expect(await scoresOf(read)).toEqual(
+          Object.fromEntries(people.map(({ name }) => [name, name === winner ? 2 : 0])),
+        );
+        const winnerId = Object.values((await read()).players ?? {}).find((player) => player.name === winner)!.id;
+        for (const { page } of people)
+          await page.getByTestId('winner').getByTestId(`player-${winnerId}`).waitFor(Settle);
+        if (game === 1) await host.screenshot({ path: `${shotsDir}/replay-final-standings-phone.png` });
+
+        await host.getByTestId('hud').getByLabel('القائمة').click();
+        await host.getByTestId('room-menu-back').click();
+        await host.getByTestId('back-view').getByText('نعم').click();
+        await everybodySees(people, 'lobby');
+        // The game server clears the finished game for the next one.
+        await expect.poll(async () => (await read()).round, Settle).toBe(0);
+        expect(nobodyScored(await read())).toBe(true);
+      }
+      expect(new Set(asked).size).toBe(4);
+    },
+  );
+
+  test(
+    'a turn holder who closes the tab: the next player gets the category choice within seconds and picks',
+    { timeout: 120_000 },
+    async () => {
+      const { host, people, read } = await threeInALobby(2);
+      await host.getByTestId('start-game').click();
+      await everybodySees(people, 'selecting-category');
+      const players = Object.values((await read()).players ?? {});
+      expect(getSelectingPlayer((await read()).currentPlayerTimestamp, players)!.name).toBe('نورة');
+      const next = people.find((person) => person.name === 'سالم')!;
+      const button = next.page.getByTestId(`turn-category-${Plain}`);
+      expect(await button.isDisabled()).toBe(true);
+      await host.close();
+      const closed = Date.now();
+      // The holder's absence is given 10 seconds' grace, then the choice passes on.
+      await expect.poll(() => button.isEnabled(), { timeout: 30_000 }).toBe(true);
+      expect(Date.now() - closed).toBeLessThan(25_000);
+      const remaining = people.filter((person) => person.page !== host);
+      for (const { page, name } of remaining) {
+        expect(await page.getByTestId(`turn-category-${Plain}`).isDisabled(), `${name}'s button`).toBe(name !== 'سالم');
+      }
+      await button.click();
+      await everybodySees(remaining, 'answering');
+      expect((await read()).category).toBe(Plain);
     },
   );
 });

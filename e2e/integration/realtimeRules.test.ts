@@ -179,6 +179,13 @@ const hostile: [string, Kind, Actor, Act, Extra?][] = [
     ({ at }) => set(at('category'), 'رياضة'),
     { status: 'categorySelected', category: 'علوم' },
   ],
+  [
+    'the former turn holder picks once the choice has passed on',
+    'private',
+    'holder',
+    ({ at }) => update(at(), { status: 'categorySelected', category: 'علوم' }),
+    { currentPlayerTimestamp: 300 },
+  ],
   ['host writes in a public room: settings', 'public', 'host', ({ at }) => set(at('settings/maxRounds'), 1)],
   ['host writes in a public room: status', 'public', 'host', ({ at }) => set(at('status'), 'showingScore')],
   ['host writes in a public room: a kick', 'public', 'host', ({ at }) => remove(at('players/200'))],
@@ -483,6 +490,14 @@ const legitimate: [string, Kind, Actor, Act, Check, Extra?][] = [
     'holder',
     ({ at }) => update(at(), { status: 'categorySelected', category: 'رياضة' }),
     (r) => expect([r.status, r.category]).toEqual(['categorySelected', 'رياضة']),
+  ],
+  [
+    'the player the choice has passed to picks',
+    'private',
+    'other',
+    ({ at }) => update(at(), { status: 'categorySelected', category: 'علوم' }),
+    (r) => expect([r.status, r.category]).toEqual(['categorySelected', 'علوم']),
+    () => ({ currentPlayerTimestamp: 300 }),
   ],
   [
     'the turn holder picks in a public room',
