@@ -1,9 +1,9 @@
 import { DefaultSettings } from '@tazel/model';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { AnswerMessages } from '../../room/answerEntry';
-import { AnsweringInput } from './AnsweringInput';
+import { AnsweringInput, FoundTheTruthColor, RefusalColor } from './AnsweringInput';
 import { changeRoom, keyed, renderInRoom, seat } from './testing/renderInRoom';
 
 type CheckReply = { data: { correct: boolean } | null; error: { status: number; value: unknown } | null };
@@ -46,6 +46,7 @@ const answering = {
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('answer-input'), text);
 const submit = () => fireEvent.press(screen.getByTestId('answer-submit'));
 const message = () => screen.queryByTestId('answer-message');
+const messageText = () => within(screen.getByTestId('answer-message')).getByText(/\S/);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -69,6 +70,9 @@ describe('answer entry', () => {
     type('المشتري');
     submit();
     await waitFor(() => expect(message()).toHaveTextContent(AnswerMessages.foundTheTruth, { exact: false }));
+    // Good news: never drawn in the refusals' colour.
+    expect(messageText()).toHaveStyle({ color: FoundTheTruthColor });
+    expect(messageText()).not.toHaveStyle({ color: RefusalColor });
     expect(mockOnAnswer).not.toHaveBeenCalled();
     expect(screen.getByTestId('answer-input').props.value).toBe('المشتري');
   });
@@ -82,6 +86,7 @@ describe('answer entry', () => {
     type(typed);
     submit();
     await waitFor(() => expect(message()).toHaveTextContent(refusal, { exact: false }));
+    expect(messageText()).toHaveStyle({ color: RefusalColor });
     expect(mockCheck).not.toHaveBeenCalled();
     // Typing does not clear the message; the next press sets another one.
     type('ب');
