@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DefaultSettings } from '@tazel/model';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
@@ -38,6 +39,7 @@ jest.mock('../../room/useRoomActions', () => ({ useRoomActions: () => ({ onAnswe
 const me = seat('me', 100);
 const answering = {
   status: 'answering' as const,
+  round: 2,
   category: 'علوم',
   question: { question: 'ما هو أكبر كوكب؟' },
   players: keyed(me, seat('sara', 200)),
@@ -47,10 +49,13 @@ const type = (text: string) => fireEvent.changeText(screen.getByTestId('answer-i
 const submit = () => fireEvent.press(screen.getByTestId('answer-submit'));
 const message = () => screen.queryByTestId('answer-message');
 const messageText = () => within(screen.getByTestId('answer-message')).getByText(/\S/);
+const field = () => screen.getByTestId('answer-input');
+const storedDraft = async (): Promise<unknown> => JSON.parse((await AsyncStorage.getItem('answerDraft')) ?? 'null');
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   mockRoomIds.length = 0;
+  await AsyncStorage.clear();
 });
 
 describe('answer entry', () => {
@@ -131,5 +136,47 @@ describe('answer entry', () => {
     expect(screen.getByTestId('answering-question')).toHaveTextContent('ما هو أكبر كوكب؟', { exact: false });
     expect(screen.queryByTestId('answer-input')).toBeNull();
     expect(screen.queryByTestId('answer-submit')).toBeNull();
+  });
+});
+
+describe('the typed draft', () => {
+  const typeAndReload = async (change: Partial<typeof answering> & { id?: string }) => {
+    const before = renderInRoom(<AnsweringInput />, answering);
+    type('زحل');
+    await waitFor(async () => expect(await storedDraft()).toEqual({ roomId: 'room1', round: 2, text: 'زحل' }));
+    before.unmount();
+    return renderInRoom(<AnsweringInput />, { ...answering, ...change });
+  };
+
+  it('comes back into the field after a reload in the same room and round', async () => {
+    await typeAndReload({});
+    await waitFor(() => expect(field().props.value).toBe('زحل'));
+  });
+
+  it.each([
+    ['the next round', { round: 3 }],
+    ['another room', { id: 'room2' }],
+  ])('is not restored in %s, and leaves the device', async (_case, change) => {
+    await typeAndReload(change);
+    await waitFor(async () => expect(await storedDraft()).toBeNull());
+    expect(field().props.value).toBe('');
+  });
+
+  it('is not shown once the turn moves on while the screen stays', async () => {
+    const { store } = renderInRoom(<AnsweringInput />, answering);
+    type('زحل');
+    act(() => changeRoom(store, { round: 3 }));
+    expect(field().props.value).toBe('');
+    await waitFor(async () => expect(await storedDraft()).toBeNull());
+  });
+
+  it('stays while the answer is on its way, and leaves the device once the room shows it', async () => {
+    const { store } = renderInRoom(<AnsweringInput />, answering);
+    type('زحل');
+    submit();
+    await waitFor(() => expect(mockOnAnswer).toHaveBeenCalledWith('زحل', me));
+    expect(await storedDraft()).toEqual({ roomId: 'room1', round: 2, text: 'زحل' });
+    act(() => changeRoom(store, { players: keyed({ ...me, answer: 'زحل' }, seat('sara', 200)) }));
+    await waitFor(async () => expect(await storedDraft()).toBeNull());
   });
 });

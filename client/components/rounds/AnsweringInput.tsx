@@ -8,6 +8,7 @@ import { useAnswerCheck } from '../../room/useAnswerCheck';
 import { useRoomActions } from '../../room/useRoomActions';
 import { Button, FontFaces, Text } from '../kit';
 import { showAlert } from '../kit/showAlert';
+import { useAnswerDraft, useForgetAnswerDraft } from './answerDraft';
 import { chosenCategoryAtom, ownPlayerAtom, questionAtom } from './atoms';
 import { QuestionPicture } from './QuestionPicture';
 import { WaitingLine } from './WaitingLine';
@@ -30,7 +31,7 @@ export function AnsweringInput() {
   const player = useAtomValue(ownPlayerAtom);
   const window = useWindowDimensions();
 
-  if (player?.answer) return <WaitingLine />;
+  if (player?.answer) return <AnswerSent />;
 
   const picture = question?.questionImage;
   return (
@@ -52,12 +53,17 @@ export function AnsweringInput() {
   );
 }
 
+function AnswerSent() {
+  useForgetAnswerDraft();
+  return <WaitingLine />;
+}
+
 /** The field, its message line and "اجب"; only players get it. */
 function AnswerField() {
   const player = useAtomValue(ownPlayerAtom);
   const { onAnswer } = useRoomActions();
   const checkAnswer = useAnswerCheck();
-  const [typed, setTyped] = useState('');
+  const [typed, setTyped] = useAnswerDraft();
   const [message, setMessage] = useState<Message | null>(null);
 
   const submit = async () => {
