@@ -42,6 +42,7 @@ describe('isTrueAnswer', () => {
     ['a word missing', port, 'ميناء', false],
     ['a word too many', port, 'ميناء يمني كبير', false],
     ['the words run together', port, 'ميناءيمني', false],
+    ['another short word before a long one', { answer: 'قصر إنجليزي', alternatives: [] }, 'نهر إنجليزي', false],
     ['a letter off in the one long word of three', sea, 'البحر الابيض المتوصط', true],
     ['a letter off in a short word of three', sea, 'البحر الابيظ المتوسط', false],
     ['a letter off in two long words', { answer: 'كوالالمبور ماليزيا', alternatives: [] }, 'كوالالمبر ماليزيه', true],
