@@ -55,6 +55,7 @@ describe('a private game', () => {
         category: Plain,
         sharedLie: ['سالم', 'دانة'],
         picks: { نورة: { liar: 'سالم' }, سالم: 'truth', دانة: 'truth' },
+        triesTheMessages: true,
       });
       expect(await scoresOf(read)).toEqual({ نورة: 0, سالم: 2, دانة: 2 });
       await host.getByTestId('score-title').waitFor();

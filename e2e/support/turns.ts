@@ -27,6 +27,8 @@ export interface TurnPlan {
   /** People who write the same lie, by name; the others write lies of their own. */
   sharedLie?: string[];
   picks: Record<string, Pick>;
+  /** The first person also meets both messages of the answer entry and reloads before sending. */
+  triesTheMessages?: boolean;
 }
 
 /**
@@ -75,6 +77,32 @@ function pickedText(pick: Pick, list: readonly AnswerEntry[], question: KnownQue
   return lies.get(pick.liar)!;
 }
 
+/** The message line of the answer entry once it shows `text`, and the colour it is drawn in. */
+async function messageColour(page: Page, text: string) {
+  const message = page.getByTestId('answer-message').getByText(text, { exact: false });
+  await message.waitFor(Settle);
+  return message.evaluate((node) => getComputedStyle(node).color);
+}
+
+/**
+ * A refusal and the congratulation for the truth, each in its own colour, then a reload that
+ * keeps the lie typed but not sent.
+ */
+async function tryTheMessages(person: Person, question: KnownQuestion, lie: string) {
+  const { page } = person;
+  await page.getByTestId('answer-input').fill('   ');
+  await page.getByTestId('answer-submit').click();
+  expect(await messageColour(page, 'الرجاء ادخال اجابة')).toBe('rgb(184, 15, 76)');
+  await shoot([person], 'answering-refusal');
+  await page.getByTestId('answer-input').fill(shownText(question.answer));
+  await page.getByTestId('answer-submit').click();
+  expect(await messageColour(page, 'مبروك لقد عثرت على الاجابة الصحيحة')).toBe('rgb(251, 235, 68)');
+  await shoot([person], 'answering-truth-found');
+  await page.getByTestId('answer-input').fill(lie);
+  await page.reload();
+  await expect.poll(() => page.getByTestId('answer-input').inputValue(), Settle).toBe(lie);
+}
+
 /** One turn through every screen, from the category choice to the host's score screen; resolves to the question asked. */
 export async function playTurn(
   people: readonly Person[],
@@ -104,6 +132,7 @@ export async function playTurn(
   await shoot(people, `answering-${hasPicture ? 'picture' : 'text'}`);
 
   const lies = liesFor(question, people, plan);
+  if (plan.triesTheMessages) await tryTheMessages(people[0]!, question, lies.get(people[0]!.name)!);
   for (const { page, name } of people) {
     await page.getByTestId('answer-input').fill(lies.get(name)!);
     await page.getByTestId('answer-submit').click();

@@ -6,7 +6,9 @@ test.each([
   ['a vowelled word keeps its letters', 'مُحَمَّدٌ', 'محمد'],
   ['only spaces', ' \t\u2028 ', ''],
   ['only vowel signs', 'َُِّ', ''],
-  ['Extended Arabic-Indic digits are deleted, not converted', '۱۲۳', ''],
+  ['Extended Arabic-Indic digits are converted', '۴۲', '42'],
+  ['Extended Arabic-Indic digits with spaces around them', ' ۱۲۳\u00a0', '123'],
+  ['Arabic-Indic, Extended Arabic-Indic and ASCII digits mixed', '٤۲ و 7۰', '42 و 70'],
   ['letters of the extended block vanish, their basic counterparts stay', 'یکيك', 'يك'],
   ['a trailing space before a vowel sign stays: no second trim', 'نعم َ', 'نعم '],
   ['a leading space after a deleted letter stays too', 'ی نعم', ' نعم'],
@@ -30,8 +32,9 @@ test.each([
   expect(cleanUpAnswer(typed)).toBe(cleaned);
 });
 
-test('each Arabic-Indic digit becomes the ASCII digit of its value, other digits stay as they are', () => {
+test('each Arabic-Indic digit of both kinds becomes the ASCII digit of its value, other digits stay as they are', () => {
   expect(toEnglishNumbers('٠١٢٣٤٥٦٧٨٩')).toBe('0123456789');
-  expect(toEnglishNumbers('۰۹')).toBe('۰۹');
-  expect(removeDiacritics(toEnglishNumbers('۰٩'))).toBe('9');
+  expect(toEnglishNumbers('۰۱۲۳۴۵۶۷۸۹')).toBe('0123456789');
+  expect(toEnglishNumbers('०९０９')).toBe('०९０９');
+  expect(removeDiacritics(toEnglishNumbers('۰٩'))).toBe('09');
 });

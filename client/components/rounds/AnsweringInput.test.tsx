@@ -1,9 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DefaultSettings } from '@tazel/model';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { AnswerMessages } from '../../room/answerEntry';
-import { AnsweringInput } from './AnsweringInput';
+import { AnsweringInput, FoundTheTruthColor, RefusalColor } from './AnsweringInput';
 import { changeRoom, keyed, renderInRoom, seat } from './testing/renderInRoom';
 
 type CheckReply = { data: { correct: boolean } | null; error: { status: number; value: unknown } | null };
@@ -38,6 +39,7 @@ jest.mock('../../room/useRoomActions', () => ({ useRoomActions: () => ({ onAnswe
 const me = seat('me', 100);
 const answering = {
   status: 'answering' as const,
+  round: 2,
   category: 'علوم',
   question: { question: 'ما هو أكبر كوكب؟' },
   players: keyed(me, seat('sara', 200)),
@@ -46,10 +48,14 @@ const answering = {
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('answer-input'), text);
 const submit = () => fireEvent.press(screen.getByTestId('answer-submit'));
 const message = () => screen.queryByTestId('answer-message');
+const messageText = () => within(screen.getByTestId('answer-message')).getByText(/\S/);
+const field = () => screen.getByTestId('answer-input');
+const storedDraft = async (): Promise<unknown> => JSON.parse((await AsyncStorage.getItem('answerDraft')) ?? 'null');
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   mockRoomIds.length = 0;
+  await AsyncStorage.clear();
 });
 
 describe('answer entry', () => {
@@ -69,6 +75,9 @@ describe('answer entry', () => {
     type('المشتري');
     submit();
     await waitFor(() => expect(message()).toHaveTextContent(AnswerMessages.foundTheTruth, { exact: false }));
+    // Good news: never drawn in the refusals' colour.
+    expect(messageText()).toHaveStyle({ color: FoundTheTruthColor });
+    expect(messageText()).not.toHaveStyle({ color: RefusalColor });
     expect(mockOnAnswer).not.toHaveBeenCalled();
     expect(screen.getByTestId('answer-input').props.value).toBe('المشتري');
   });
@@ -82,6 +91,7 @@ describe('answer entry', () => {
     type(typed);
     submit();
     await waitFor(() => expect(message()).toHaveTextContent(refusal, { exact: false }));
+    expect(messageText()).toHaveStyle({ color: RefusalColor });
     expect(mockCheck).not.toHaveBeenCalled();
     // Typing does not clear the message; the next press sets another one.
     type('ب');
@@ -126,5 +136,47 @@ describe('answer entry', () => {
     expect(screen.getByTestId('answering-question')).toHaveTextContent('ما هو أكبر كوكب؟', { exact: false });
     expect(screen.queryByTestId('answer-input')).toBeNull();
     expect(screen.queryByTestId('answer-submit')).toBeNull();
+  });
+});
+
+describe('the typed draft', () => {
+  const typeAndReload = async (change: Partial<typeof answering> & { id?: string }) => {
+    const before = renderInRoom(<AnsweringInput />, answering);
+    type('زحل');
+    await waitFor(async () => expect(await storedDraft()).toEqual({ roomId: 'room1', round: 2, text: 'زحل' }));
+    before.unmount();
+    return renderInRoom(<AnsweringInput />, { ...answering, ...change });
+  };
+
+  it('comes back into the field after a reload in the same room and round', async () => {
+    await typeAndReload({});
+    await waitFor(() => expect(field().props.value).toBe('زحل'));
+  });
+
+  it.each([
+    ['the next round', { round: 3 }],
+    ['another room', { id: 'room2' }],
+  ])('is not restored in %s, and leaves the device', async (_case, change) => {
+    await typeAndReload(change);
+    await waitFor(async () => expect(await storedDraft()).toBeNull());
+    expect(field().props.value).toBe('');
+  });
+
+  it('is not shown once the turn moves on while the screen stays', async () => {
+    const { store } = renderInRoom(<AnsweringInput />, answering);
+    type('زحل');
+    act(() => changeRoom(store, { round: 3 }));
+    expect(field().props.value).toBe('');
+    await waitFor(async () => expect(await storedDraft()).toBeNull());
+  });
+
+  it('stays while the answer is on its way, and leaves the device once the room shows it', async () => {
+    const { store } = renderInRoom(<AnsweringInput />, answering);
+    type('زحل');
+    submit();
+    await waitFor(() => expect(mockOnAnswer).toHaveBeenCalledWith('زحل', me));
+    expect(await storedDraft()).toEqual({ roomId: 'room1', round: 2, text: 'زحل' });
+    act(() => changeRoom(store, { players: keyed({ ...me, answer: 'زحل' }, seat('sara', 200)) }));
+    await waitFor(async () => expect(await storedDraft()).toBeNull());
   });
 });

@@ -8,6 +8,7 @@ import { useAnswerCheck } from '../../room/useAnswerCheck';
 import { useRoomActions } from '../../room/useRoomActions';
 import { Button, FontFaces, Text } from '../kit';
 import { showAlert } from '../kit/showAlert';
+import { useAnswerDraft, useForgetAnswerDraft } from './answerDraft';
 import { chosenCategoryAtom, ownPlayerAtom, questionAtom } from './atoms';
 import { QuestionPicture } from './QuestionPicture';
 import { WaitingLine } from './WaitingLine';
@@ -16,6 +17,13 @@ import { reportError } from '../../platform/reportError';
 const CheckFailedTitle = 'عذرًا';
 const CheckFailedMessage = 'حدث خطأ أثناء التحقق من الاجابة';
 
+/** The kit red's dark shade, 6.5:1 on the white chip under it; the kit red itself is 1.7:1 on the blue background. */
+export const RefusalColor = '#B80F4C';
+/** The kit's light yellow, 6.3:1 on the blue background: good news, not an error. */
+export const FoundTheTruthColor = '#fbeb44';
+
+type Message = { text: string; isRefusal: boolean };
+
 /** The answering body: the question, and for a player the field that takes their invented answer. */
 export function AnsweringInput() {
   const category = useAtomValue(chosenCategoryAtom);
@@ -23,7 +31,7 @@ export function AnsweringInput() {
   const player = useAtomValue(ownPlayerAtom);
   const window = useWindowDimensions();
 
-  if (player?.answer) return <WaitingLine />;
+  if (player?.answer) return <AnswerSent />;
 
   const picture = question?.questionImage;
   return (
@@ -45,18 +53,23 @@ export function AnsweringInput() {
   );
 }
 
+function AnswerSent() {
+  useForgetAnswerDraft();
+  return <WaitingLine />;
+}
+
 /** The field, its message line and "اجب"; only players get it. */
 function AnswerField() {
   const player = useAtomValue(ownPlayerAtom);
   const { onAnswer } = useRoomActions();
   const checkAnswer = useAnswerCheck();
-  const [typed, setTyped] = useState('');
-  const [message, setMessage] = useState('');
+  const [typed, setTyped] = useAnswerDraft();
+  const [message, setMessage] = useState<Message | null>(null);
 
   const submit = async () => {
     const prepared = prepareAnswer(typed);
     if ('refusal' in prepared) {
-      setMessage(prepared.refusal);
+      setMessage({ text: prepared.refusal, isRefusal: true });
       return;
     }
     let correct: boolean;
@@ -69,7 +82,7 @@ function AnswerField() {
     }
     if (correct) {
       // The truth must never enter the room as a player's invention.
-      setMessage(AnswerMessages.foundTheTruth);
+      setMessage({ text: AnswerMessages.foundTheTruth, isRefusal: false });
       return;
     }
     // The screen turns into the waiting line once the room record shows the answer.
@@ -88,9 +101,16 @@ function AnswerField() {
         style={styles.input}
         testID="answer-input"
       />
-      {message !== '' && (
-        <Text color="#DE322A" fontSize="sm" testID="answer-message">
-          {message}
+      {message?.isRefusal === true && (
+        <View style={styles.refusal}>
+          <Text color={RefusalColor} fontSize="sm" testID="answer-message">
+            {message.text}
+          </Text>
+        </View>
+      )}
+      {message?.isRefusal === false && (
+        <Text color={FoundTheTruthColor} fontSize="sm" testID="answer-message">
+          {message.text}
         </Text>
       )}
       <Button color="yellow" onPress={() => void submit()} accessibilityLabel="اجب" testID="answer-submit">
@@ -105,6 +125,7 @@ function AnswerField() {
 const styles = StyleSheet.create({
   body: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 12 },
   field: { alignItems: 'center', gap: 10 },
+  refusal: { backgroundColor: '#ffffff', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
   input: {
     width: 256,
     height: 46,

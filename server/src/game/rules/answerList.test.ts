@@ -54,6 +54,14 @@ describe('buildAnswerList', () => {
     expect(texts(list)).toContain('كانبرا');
   });
 
+  test('an invention in either kind of Arabic-Indic digits is listed, and folded, as ASCII digits', () => {
+    const players = [player('a', 1, { answer: '۴۲' }), player('b', 2, { answer: '٤٢' })];
+    const list = buildAnswerList(q, players, sequence(0));
+    expect(list.filter((entry) => entry.playerIds.length > 0)).toEqual([
+      { answer: '42', correct: false, playerIds: ['a', 'b'] },
+    ]);
+  });
+
   test('the order is shuffled by the random source', () => {
     const players = [player('a', 1, { answer: 'بريسبان' })];
     const orders = new Set(

@@ -1,13 +1,15 @@
 import type { CatalogueQuestion } from '../../content/types';
 import { foldArabic } from '../arabicFold';
 
-/** Edits allowed between a text and the truth for the text still to count as the truth. */
-function allowedEdits(truth: string): number {
-  // A number one digit off is another number, not a typo.
-  if (/\d/.test(truth)) return 0;
-  const letters = truth.replace(/\s/g, '').length;
-  if (letters >= 9) return 2;
-  if (letters >= 5) return 1;
+/**
+ * Edits a typo may make in one word of the truth. A number one digit off is another number, and
+ * in a short word one letter makes another word ("نمر", "نمل"), so both are matched exactly; the
+ * truth's word sets the allowance, so typing a longer word earns no tolerance.
+ */
+function allowedEdits(truthWord: string, givenWord: string): number {
+  if (/\d/.test(truthWord) || /\d/.test(givenWord)) return 0;
+  if (truthWord.length >= 9) return 2;
+  if (truthWord.length >= 5) return 1;
   return 0;
 }
 
@@ -31,6 +33,21 @@ export function editDistanceWithin(a: string, b: string, limit: number): boolean
 }
 
 /**
+ * Whether two folded texts are the same words, each the same or a typo of the other. Judged word
+ * by word because edits spread over the whole text let a different word pass for the truth:
+ * "ميناء عماني" is two edits from "ميناء يمني".
+ */
+function isNearMiss(truth: string, given: string): boolean {
+  const truthWords = truth.split(' ');
+  const givenWords = given.split(' ');
+  if (truthWords.length !== givenWords.length) return false;
+  return truthWords.every((word, index) => {
+    const typed = givenWords[index]!;
+    return editDistanceWithin(word, typed, allowedEdits(word, typed));
+  });
+}
+
+/**
  * Whether a player's text is the truth of `question`: equal after folding spelling variants to
  * the answer or an accepted alternative, or a near miss of one, so that a lie can never be the
  * truth with a typo.
@@ -38,8 +55,5 @@ export function editDistanceWithin(a: string, b: string, limit: number): boolean
 export function isTrueAnswer(question: Pick<CatalogueQuestion, 'answer' | 'alternatives'>, answer: string): boolean {
   const given = foldArabic(answer);
   if (given === '') return false;
-  return [question.answer, ...question.alternatives].some((truth) => {
-    const folded = foldArabic(truth);
-    return folded === given || editDistanceWithin(folded, given, allowedEdits(folded));
-  });
+  return [question.answer, ...question.alternatives].some((truth) => isNearMiss(foldArabic(truth), given));
 }
