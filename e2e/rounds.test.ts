@@ -23,7 +23,7 @@ interface Person {
   name: string;
   page: Page;
   /** Which screenshots this person's page takes, if any. */
-  shots?: 'phone' | 'wide';
+  shots?: 'phone' | 'wide' | 'narrow';
 }
 
 /** What each person picks: the truth, a decoy of the game, or the entry of another person's lie. */
@@ -146,6 +146,18 @@ async function playTurn(people: readonly Person[], read: () => Promise<RoomRecor
   await everybodySees(people, 'showing-score');
 }
 
+const TieBreakLine = 'تعادل! جولة فاصلة لحسم الفائز';
+const NarrowViewport = { width: 360, height: 740 };
+
+/** Only the host of a private room moves the score screen on; everybody else is told so. */
+async function expectGuestsWait(people: readonly Person[]) {
+  for (const { page } of people.slice(1)) {
+    await page.getByTestId('waiting-for-host').getByText('بانتظار صاحب الغرفة').waitFor();
+    for (const control of ['next-round', 'play-again']) expect(await page.getByTestId(control).count()).toBe(0);
+  }
+  expect(await people[0]!.page.getByTestId('waiting-for-host').count()).toBe(0);
+}
+
 const scoresOf = async (read: () => Promise<RoomRecord>) =>
   Object.fromEntries(Object.values((await read()).players ?? {}).map((player) => [player.name, player.score]));
 
@@ -160,13 +172,13 @@ describe('a private game', () => {
       const second = await newPerson(WideViewport);
       await second.goto(`${stackUrl}/room/${roomId}`);
       await makeAvatar(second, 'سالم');
-      const third = await newPerson();
+      const third = await newPerson(NarrowViewport);
       await third.goto(`${stackUrl}/room/${roomId}`);
       await makeAvatar(third, 'دانة');
       const people: Person[] = [
         { name: 'نورة', page: host, shots: 'phone' },
         { name: 'سالم', page: second, shots: 'wide' },
-        { name: 'دانة', page: third },
+        { name: 'دانة', page: third, shots: 'narrow' },
       ];
       const read = await roomReaderOf(reader, roomId);
       // What the celebration's player loads, on every page.
@@ -197,6 +209,9 @@ describe('a private game', () => {
       });
       expect(await scoresOf(read)).toEqual({ نورة: 0, سالم: 2, دانة: 2 });
       await host.getByTestId('score-title').waitFor();
+      await expectGuestsWait(people);
+      // A round on the way says nothing beside the board.
+      for (const { page } of people) expect(await page.getByTestId('score-phase').count()).toBe(0);
       await shoot(people, 'scores-round1', 'score-board');
       await host.getByTestId('next-round').click();
 
@@ -207,8 +222,12 @@ describe('a private game', () => {
       });
       expect(await scoresOf(read)).toEqual({ نورة: 2, سالم: 2, دانة: 2 });
       // Three level at the top after the last round: not final, the host offers another round.
-      for (const { page } of people) expect(await page.getByTestId('winner').count()).toBe(0);
-      await shoot(people, 'scores-level', 'score-board');
+      for (const { page } of people) {
+        expect(await page.getByTestId('winner').count()).toBe(0);
+        await page.getByTestId('score-phase').getByText(TieBreakLine).waitFor();
+      }
+      await expectGuestsWait(people);
+      await shoot(people, 'scores-level', 'score-phase');
       await host.getByTestId('next-round').click();
 
       await everybodySees(people, 'selecting-category');
@@ -231,12 +250,19 @@ describe('a private game', () => {
         expect(await page.getByTestId('next-round').count()).toBe(0);
         // The celebration draws on its canvas, over the screen, letting touches through.
         await page.getByTestId('celebration').locator('canvas').waitFor(Settle);
+        await page.getByTestId('score-phase').getByText('انتهت اللعبة').waitFor();
       }
+      await host.getByTestId('play-again').waitFor();
+      await expectGuestsWait(people);
       const renderer = requests.filter((url) => url.endsWith('.wasm'));
       expect(renderer.length).toBeGreaterThan(0);
       for (const url of renderer) expect(url.startsWith(stackUrl)).toBe(true);
       expect(requests.filter((url) => /unpkg|jsdelivr/.test(url))).toEqual([]);
-      await shoot(people, 'final-standings', 'winner');
+      await shoot(people, 'final-standings', 'score-phase');
+
+      // The host plays again: the whole room is back in the lobby.
+      await host.getByTestId('play-again').click();
+      await everybodySees(people, 'lobby');
     },
   );
 });
