@@ -4,6 +4,7 @@ import { afterAll, describe, expect, inject, test } from 'vitest';
 import { selectCategory, startTurn } from '../client/room/gameActions';
 import { gameClients } from './integration/gameClients';
 import { createOnlineRoom, roomClients } from './integration/roomClients';
+import { alertsOf } from './support/alerts';
 import { joinFromList } from './support/online';
 import { PhoneViewport } from './support/browser';
 import { Settle, WideViewport, createRoomFromHome, makeAvatar, peopleForFile, shotsDir } from './support/people';
@@ -84,8 +85,11 @@ describe('the board of a private game', () => {
     await shot(host, 'board-menu-kick-phone');
     await host.getByTestId('kick-view').getByLabel('سارة').click();
     await host.getByText("هل انت متأكد من طرد 'سارة'؟").waitFor();
+    const guestAlerts = alertsOf(guest);
     await host.getByTestId('kick-dialog').getByText('نعم').click();
     await guest.getByTestId('avatar-name').waitFor(Settle);
+    // The guest is told why the prompt is back, once.
+    expect(guestAlerts).toEqual(['تم طردك من الغرفة']);
     await host.getByTestId('room-menu').waitFor({ state: 'detached' });
     await shot(guest, 'board-kicked-wide');
 
@@ -93,6 +97,7 @@ describe('the board of a private game', () => {
     await guest.getByTestId('avatar-name').fill('سارة');
     await guest.getByTestId('avatar-submit').click();
     await guest.getByTestId('hud').waitFor(Settle);
+    expect(guestAlerts).toHaveLength(1);
 
     await menuButton(host).click();
     await host.getByTestId('room-menu-back').click();
@@ -107,6 +112,7 @@ describe('the board of a private game', () => {
   test('a guest leaves through the menu: the screen goes at once, the entry a second later', async () => {
     const { guest, roomId } = await twoInAGame();
     const read = await roomReaderOf(reader, roomId);
+    const guestAlerts = alertsOf(guest);
     await menuButton(guest).click();
     await guest.getByTestId('room-menu-back').click();
     await guest.getByTestId('back-view').getByText('نعم').click();
@@ -117,6 +123,8 @@ describe('the board of a private game', () => {
     await expect.poll(guestStays, Settle).toBe(false);
     expect(Date.now() - left).toBeGreaterThanOrEqual(800);
     expect(Date.now() - left).toBeLessThan(5_000);
+    // Leaving by one's own choice is no kick.
+    expect(guestAlerts).toEqual([]);
   });
 });
 

@@ -140,3 +140,62 @@ describe('an online room', () => {
     await first.screenshot({ path: `${shotsDir}/categories-online-phone.png` });
   });
 });
+
+/**
+ * How each label of the buttons that `selector` finds is drawn: the text it shows, whether its box
+ * holds all of it, and on how many lines it stands.
+ */
+const labelsOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const label = (button.getAttribute('aria-label') ?? '').replace(/، مختارة$/, '');
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      let text = walker.nextNode();
+      while (text && text.textContent !== label) text = walker.nextNode();
+      const id = button.getAttribute('data-testid');
+      if (!text) return { id, label, shown: null, whole: false, lines: 0 };
+      const box = text.parentElement!;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      const whole = box.scrollWidth <= box.clientWidth && box.scrollHeight <= box.clientHeight + 1;
+      return { id, label, shown: text.textContent, whole, lines };
+    }),
+  );
+
+const wholeOnOneLine = (labels: Awaited<ReturnType<typeof labelsOf>>) =>
+  labels.map(({ id, label }) => ({ id, label, shown: label, whole: true, lines: 1 }));
+
+describe.each([
+  ['narrow phone', { width: 360, height: 740 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const)('category labels on a %s', (size, viewport) => {
+  test('stand whole on one line in the lobby’s tiles and in the choice of a turn', async () => {
+    const names = (await catalogue()).filter((category) => !category.name.endsWith('+')).length;
+    const host = await newPerson(viewport);
+    await createRoomFromHome(host, stackUrl);
+    await makeAvatar(host, 'المضيف');
+    const lobbyTiles =
+      '[data-testid="categories-panel"] [data-testid^="category-"]:not([data-testid^="category-group-"])';
+    await expect
+      .poll(async () => new Set((await labelsOf(host, lobbyTiles)).map((tile) => tile.id)).size, Settle)
+      .toBe(names);
+    const lobby = await labelsOf(host, lobbyTiles);
+    expect(lobby).toEqual(wholeOnOneLine(lobby));
+    await centre(panel(host).getByTestId('category-معلومات عامة').first());
+    await host.screenshot({ path: `${shotsDir}/category-labels-${size}.png` });
+
+    // Every category may come up in a turn.
+    const offered = [...new Set(lobby.map((tile) => tile.id!.slice('category-'.length)))];
+    for (const name of offered)
+      if (!(await isChosen(tiles(host, name).first()))) await tiles(host, name).first().click();
+    for (const name of offered) await expectChosen(host, name, true);
+    await host.getByTestId('start-game').click();
+    await host.getByTestId('selecting-category').waitFor(Settle);
+    const turnButtons = '[data-testid^="turn-category-"]';
+    await expect.poll(async () => (await labelsOf(host, turnButtons)).length, Settle).toBeGreaterThan(0);
+    const turn = await labelsOf(host, turnButtons);
+    expect(turn).toEqual(wholeOnOneLine(turn));
+    await host.screenshot({ path: `${shotsDir}/turn-category-labels-${size}.png` });
+  });
+});

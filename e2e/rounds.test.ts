@@ -10,6 +10,18 @@ const newPerson = peopleForFile();
 const reader = roomClients(stackUrl);
 afterAll(() => reader.closeAll());
 
+const TieBreakLine = 'تعادل! جولة فاصلة لحسم الفائز';
+const NarrowViewport = { width: 360, height: 740 };
+
+/** Only the host of a private room moves the score screen on; everybody else is told so. */
+async function expectGuestsWait(people: readonly Person[]) {
+  for (const { page } of people.slice(1)) {
+    await page.getByTestId('waiting-for-host').getByText('بانتظار صاحب الغرفة').waitFor();
+    for (const control of ['next-round', 'play-again']) expect(await page.getByTestId(control).count()).toBe(0);
+  }
+  expect(await people[0]!.page.getByTestId('waiting-for-host').count()).toBe(0);
+}
+
 describe('a private game', () => {
   test(
     'three players play two rounds to a three-way tie, a tie-break round with its badge, and the final standings with the winner and the celebration',
@@ -21,13 +33,13 @@ describe('a private game', () => {
       const second = await newPerson(WideViewport);
       await second.goto(`${stackUrl}/room/${roomId}`);
       await makeAvatar(second, 'سالم');
-      const third = await newPerson();
+      const third = await newPerson(NarrowViewport);
       await third.goto(`${stackUrl}/room/${roomId}`);
       await makeAvatar(third, 'دانة');
       const people: Person[] = [
         { name: 'نورة', page: host, shots: 'phone' },
         { name: 'سالم', page: second, shots: 'wide' },
-        { name: 'دانة', page: third },
+        { name: 'دانة', page: third, shots: 'narrow' },
       ];
       const read = await roomReaderOf(reader, roomId);
       // What the celebration's player loads, on every page.
@@ -59,6 +71,9 @@ describe('a private game', () => {
       });
       expect(await scoresOf(read)).toEqual({ نورة: 0, سالم: 2, دانة: 2 });
       await host.getByTestId('score-title').waitFor();
+      await expectGuestsWait(people);
+      // A round on the way says nothing beside the board.
+      for (const { page } of people) expect(await page.getByTestId('score-phase').count()).toBe(0);
       await shoot(people, 'scores-round1', 'score-board');
       await host.getByTestId('next-round').click();
 
@@ -69,8 +84,12 @@ describe('a private game', () => {
       });
       expect(await scoresOf(read)).toEqual({ نورة: 2, سالم: 2, دانة: 2 });
       // Three level at the top after the last round: not final, the host offers another round.
-      for (const { page } of people) expect(await page.getByTestId('winner').count()).toBe(0);
-      await shoot(people, 'scores-level', 'score-board');
+      for (const { page } of people) {
+        expect(await page.getByTestId('winner').count()).toBe(0);
+        await page.getByTestId('score-phase').getByText(TieBreakLine).waitFor();
+      }
+      await expectGuestsWait(people);
+      await shoot(people, 'scores-level', 'score-phase');
       await host.getByTestId('next-round').click();
 
       await everybodySees(people, 'selecting-category');
@@ -93,12 +112,19 @@ describe('a private game', () => {
         expect(await page.getByTestId('next-round').count()).toBe(0);
         // The celebration draws on its canvas, over the screen, letting touches through.
         await page.getByTestId('celebration').locator('canvas').waitFor(Settle);
+        await page.getByTestId('score-phase').getByText('انتهت اللعبة').waitFor();
       }
+      await host.getByTestId('play-again').waitFor();
+      await expectGuestsWait(people);
       const renderer = requests.filter((url) => url.endsWith('.wasm'));
       expect(renderer.length).toBeGreaterThan(0);
       for (const url of renderer) expect(url.startsWith(stackUrl)).toBe(true);
       expect(requests.filter((url) => /unpkg|jsdelivr/.test(url))).toEqual([]);
-      await shoot(people, 'final-standings', 'winner');
+      await shoot(people, 'final-standings', 'score-phase');
+
+      // The host plays again: the whole room is back in the lobby.
+      await host.getByTestId('play-again').click();
+      await everybodySees(people, 'lobby');
     },
   );
 });
@@ -164,9 +190,8 @@ describe('a party that plays again', () => {
           await page.getByTestId('winner').getByTestId(`player-${winnerId}`).waitFor(Settle);
         if (game === 1) await host.screenshot({ path: `${shotsDir}/replay-final-standings-phone.png` });
 
-        await host.getByTestId('hud').getByLabel('القائمة').click();
-        await host.getByTestId('room-menu-back').click();
-        await host.getByTestId('back-view').getByText('نعم').click();
+        await expectGuestsWait(people);
+        await host.getByTestId('play-again').click();
         await everybodySees(people, 'lobby');
         // The game server clears the finished game for the next one.
         await expect.poll(async () => (await read()).round, Settle).toBe(0);

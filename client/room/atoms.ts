@@ -44,3 +44,9 @@ export const isPlayerConnectedFamily = atomFamily(
 
 /** The room id of the open room route (its parameter), or null while none is open. */
 export const openRoomIdAtom = atom<string | null>(null);
+
+/**
+ * The entry the user is leaving by their own choice: its removal, which follows the leaving,
+ * is not a kick.
+ */
+export const leftEntryAtom = atom<{ roomId: string; timestamp: string } | null>(null);

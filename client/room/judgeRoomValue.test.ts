@@ -4,6 +4,7 @@ import {
   followRoomValues,
   IdledOutAlert,
   judgeRoomValue,
+  KickedAlert,
   OnlineByLinkAlert,
   type RoomVerdict,
   VotedOutAlert,
@@ -82,12 +83,13 @@ test.each<[string, ReturnType<typeof snapshot> | null | undefined, RoomVerdict |
 });
 
 describe('following one listener', () => {
-  function follow() {
+  function follow(leaving: string[] = []) {
     const seen = { accepted: [] as RoomRecord[], alerts: [] as string[], home: 0 };
     const onValue = followRoomValues(uid, {
       accept: (accepted) => seen.accepted.push(accepted),
       alert: (text) => seen.alerts.push(text),
       goHome: () => seen.home++,
+      isLeaving: (timestamp) => leaving.includes(timestamp),
     });
     return { seen, onValue };
   }
@@ -112,5 +114,50 @@ describe('following one listener', () => {
     expect(seen.accepted).toHaveLength(1);
     expect(seen.alerts).toEqual([VotedOutAlert]);
     expect(seen.home).toBe(1);
+  });
+
+  const rejoined: PlayerRecord = { ...me, timestamp: '300' };
+  const players = (...members: PlayerRecord[]) => Object.fromEntries(members.map((m) => [m.timestamp, m]));
+  test.each<[string, RoomRecord[], string[], string[]]>([
+    [
+      'kicked from a private room, then more changes',
+      [
+        room({ players: players(me, other) }),
+        room({ players: players(other) }),
+        room({ players: players(other), round: 2 }),
+      ],
+      [],
+      [KickedAlert],
+    ],
+    [
+      'leaving by one’s own choice',
+      [room({ players: players(me, other) }), room({ players: players(other) })],
+      ['100'],
+      [],
+    ],
+    ['never joined', [room({ players: players(other) }), room({ players: players(other), round: 2 })], [], []],
+    [
+      'joined, kicked, joined again and kicked again',
+      [room({ players: players(me) }), room({}), room({ players: players(rejoined) }), room({})],
+      [],
+      [KickedAlert, KickedAlert],
+    ],
+    [
+      'left an old entry, kicked from the new one',
+      [room({ players: players(rejoined) }), room({})],
+      ['100'],
+      [KickedAlert],
+    ],
+    [
+      'moved among the organizers',
+      [room({ players: players(me, other) }), room({ players: players(other), organizers: players(me) })],
+      [],
+      [],
+    ],
+    ['kicked as an organizer', [room({ organizers: players(me) }), room({})], [], [KickedAlert]],
+  ])('%s', (_case, values, leaving, alerts) => {
+    const { seen, onValue } = follow(leaving);
+    for (const value of values) onValue(snapshot(value));
+    expect(seen).toEqual({ accepted: values, alerts, home: 0 });
   });
 });

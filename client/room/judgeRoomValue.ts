@@ -5,6 +5,7 @@ export const VotedOutAlert = 'تم التصويت على طردك من قبل ل
 export const OnlineByLinkAlert =
   'عذراً، لا يمكن الانضمام إلى غرف الاونلاين عن طريق الروابط، يرجى استخدام صفحة الاونلاين.';
 export const IdledOutAlert = 'تم طردك من الغرفة لعدم تفاعلك لفترة طويلة، يرجى تجربة غرفة مختلفة.';
+export const KickedAlert = 'تم طردك من الغرفة';
 
 export type RoomVerdict =
   | { kind: 'ignore' }
@@ -38,22 +39,42 @@ export interface RoomValueHandlers {
   accept(room: RoomRecord): void;
   alert(text: string): void;
   goHome(): void;
+  /** Whether the user is leaving the entry with this key themselves. */
+  isLeaving(timestamp: string): boolean;
+}
+
+function ownEntryKey(room: RoomRecord, uid: string): string | null {
+  for (const members of [room.players, room.organizers]) {
+    const own = Object.values(members ?? {}).find((member) => member?.id === uid);
+    if (own) return own.timestamp;
+  }
+  return null;
 }
 
 /**
  * Judges the values of one live listener. Once a value has sent the user home, the values that
  * still arrive before the route closes are ignored: one alert, one navigation.
+ *
+ * The host of a private room kicks by removing the entry, and the room stays open on the avatar
+ * prompt: an own entry that an accepted value no longer holds, while the user is not leaving it,
+ * was kicked. The user is told before the value reaches the screen. A public room never gets
+ * here without the entry: its own kicks send the user home.
  */
 export function followRoomValues(
   uid: string,
   handlers: RoomValueHandlers,
 ): (value: RoomValue | null | undefined) => void {
   let sentHome = false;
+  let ownKey: string | null = null;
   return (value) => {
     if (sentHome) return;
     const verdict = judgeRoomValue(value, uid);
-    if (verdict.kind === 'accept') handlers.accept(verdict.room);
-    else if (verdict.kind === 'home') {
+    if (verdict.kind === 'accept') {
+      const previousKey = ownKey;
+      ownKey = ownEntryKey(verdict.room, uid);
+      if (previousKey !== null && ownKey === null && !handlers.isLeaving(previousKey)) handlers.alert(KickedAlert);
+      handlers.accept(verdict.room);
+    } else if (verdict.kind === 'home') {
       sentHome = true;
       if (verdict.alert) handlers.alert(verdict.alert);
       handlers.goHome();

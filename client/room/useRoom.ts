@@ -1,10 +1,10 @@
 import type { Database } from 'firebase/database';
 import { onValue } from 'firebase/database';
 import { useRouter } from 'expo-router';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { type AuthAccount, authAtom } from '../account/authAtom';
-import { roomAtom } from './atoms';
+import { leftEntryAtom, roomAtom } from './atoms';
 import { followRoomValues } from './judgeRoomValue';
 import { migrateUserIdsInRoom } from './migrateUserIdsInRoom';
 import { isRoomId, roomRef } from './roomRefs';
@@ -19,7 +19,10 @@ function useGoHome() {
   return useCallback(() => router.dismissTo(HomeRoute), [router]);
 }
 
-/** Follows `rooms/{roomId}` into `roomAtom`, turning the user away from rooms they may not see. */
+/**
+ * Follows `rooms/{roomId}` into `roomAtom`, turning the user away from rooms they may not see
+ * and telling them when they were kicked.
+ */
 function useRoomListener(
   roomId: string | undefined,
   database: Database | null,
@@ -28,14 +31,19 @@ function useRoomListener(
   onAlert: (text: string) => void,
 ) {
   const setRoom = useSetAtom(roomAtom);
+  const store = useStore();
   useEffect(() => {
     if (!database || !uid || !isRoomId(roomId)) return;
+    const isLeaving = (timestamp: string) => {
+      const left = store.get(leftEntryAtom);
+      return left !== null && left.roomId === roomId && left.timestamp === timestamp;
+    };
     return onValue(
       roomRef(database, roomId),
-      followRoomValues(uid, { accept: setRoom, alert: onAlert, goHome }),
+      followRoomValues(uid, { accept: setRoom, alert: onAlert, goHome, isLeaving }),
       (error) => reportError(`listening to room ${roomId} failed`, error),
     );
-  }, [roomId, database, uid, goHome, setRoom, onAlert]);
+  }, [roomId, database, uid, goHome, setRoom, onAlert, store]);
 }
 
 /**

@@ -16,7 +16,7 @@ export interface Person {
   name: string;
   page: Page;
   /** Which screenshots this person's page takes, if any. */
-  shots?: 'phone' | 'wide';
+  shots?: 'phone' | 'wide' | 'narrow';
 }
 
 /** What each person picks: the truth, a decoy of the game, or the entry of another person's lie. */

@@ -15,6 +15,13 @@ import { useCategoryActions } from './useCategoryActions';
 
 const isWeb = Platform.OS === 'web';
 
+/**
+ * No inner room at the sides of a label beyond the text's own, and a smaller size below the wide
+ * layout: on a 360-point phone, two tiles to a row, the longest names of the catalogue then still
+ * stand on one line. A longer name wraps to a second.
+ */
+const TileInset = 0;
+
 export type CategoryProps = { category: CategoryRecord; disabled: boolean };
 
 /** The players of an online room whose own list holds the category, in join order. */
@@ -77,10 +84,10 @@ function CategoryTile({ category, disabled }: CategoryProps) {
         testID={`category-${category.name}`}
         width="100%"
         minWidth={0}
-        px="sm"
+        px={TileInset}
         bottomRight={share === null ? undefined : <Text fontSize="xs">{`${share}%`}</Text>}
       >
-        <Text fontSize="base" numberOfLines={2} mb={share === null ? 0 : 10} mx={6}>
+        <Text fontSize={gtMd ? 'base' : 'sm'} numberOfLines={2} mb={share === null ? 0 : 10}>
           {label}
         </Text>
       </Button>
@@ -95,7 +102,8 @@ export const Category = memo(CategoryTile);
 
 const styles = StyleSheet.create({
   cell: { flexGrow: 1, flexBasis: '40%', minWidth: '40%', paddingVertical: 6, paddingHorizontal: 4 },
-  wideCell: { flexBasis: 120, minWidth: 120 },
+  // Wide enough for the longest names of the catalogue on one line.
+  wideCell: { flexBasis: 140, minWidth: 140 },
   badge: { position: 'absolute', top: -12, left: -8, width: 36, height: 24 },
   token: { position: 'absolute', width: TokenWidth, height: TokenHeight },
 });

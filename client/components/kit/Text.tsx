@@ -16,6 +16,15 @@ export type TextProps = LayoutProps & {
   lineHeight?: number;
 };
 
+/**
+ * Room at each end for ink that reaches past a glyph's advance, in ems: the app's Cairo faces
+ * overhang by at most 0.04 em, and a text cut off at its box (one that must keep to a number of
+ * lines) would lose it. It is room in the box, never characters: a space at either end would be
+ * a place to break a line, and a label too narrow for it would put the space on a line of its
+ * own and cut the word.
+ */
+const GlyphRoom = 0.05;
+
 /** Right-to-left white text in the app's faces, centred in its own row. */
 function TextElement({
   children,
@@ -28,6 +37,7 @@ function TextElement({
   testID,
   ...layout
 }: TextProps) {
+  const size = fontSizeOf(fontSize);
   return (
     <View style={[styles.row, layoutStyle(layout)]} testID={testID}>
       <NativeText
@@ -37,14 +47,15 @@ function TextElement({
           styles.text,
           {
             fontFamily: isHeading ? FontFaces.extraBold : FontFaces.neo,
-            fontSize: fontSizeOf(fontSize),
+            fontSize: size,
+            paddingHorizontal: Math.ceil(size * GlyphRoom),
             color,
             textAlign,
             lineHeight,
           },
         ]}
       >
-        {` ${children} `}
+        {children}
       </NativeText>
     </View>
   );

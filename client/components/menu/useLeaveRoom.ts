@@ -1,6 +1,8 @@
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback } from 'react';
 
 import { sleep } from '../../backend';
+import { leftEntryAtom, openRoomIdAtom, userAtom } from '../../room/atoms';
 import { useUserActions } from '../../room/useUserActions';
 import { leaveRoomScreen } from './leaveRoomScreen';
 import { reportError } from '../../platform/reportError';
@@ -11,10 +13,15 @@ export const LeaveDelay = 1000;
 /** Leaves the room screen, then removes the user's entry from the room. */
 export function useLeaveRoom(): () => Promise<void> {
   const { removeUser } = useUserActions();
+  const roomId = useAtomValue(openRoomIdAtom);
+  const timestamp = useAtomValue(userAtom)?.timestamp;
+  const setLeftEntry = useSetAtom(leftEntryAtom);
   return useCallback(async () => {
+    // The room route may still be listening when the removal arrives: it is not a kick.
+    if (roomId && timestamp) setLeftEntry({ roomId, timestamp });
     leaveRoomScreen();
     await sleep(LeaveDelay);
     // The user has already left the screen: a failed removal only reaches the console.
     await removeUser().catch((error: unknown) => reportError('removing the room entry failed', error));
-  }, [removeUser]);
+  }, [removeUser, roomId, timestamp, setLeftEntry]);
 }

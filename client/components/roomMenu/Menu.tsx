@@ -3,7 +3,6 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
 import { authAtom } from '../../account/authAtom';
-import { logEvent } from '../../backend';
 import { isHostAtom, playersAtom, roomAtom, roomTypeAtom } from '../../room/atoms';
 import { useRoomActions } from '../../room/useRoomActions';
 import { Dialog, Text } from '../kit';
@@ -13,6 +12,7 @@ import { KickView } from './KickView';
 import { MainView } from './MainView';
 import { backQuestion, goesBackToLobby, menuEntries, type MenuView } from './menuModel';
 import { ReportView } from './ReportView';
+import { useBackToLobby } from './useBackToLobby';
 import { reportError } from '../../platform/reportError';
 
 /** How long the thanks for a report stay before the menu closes by itself. */
@@ -31,7 +31,8 @@ export function Menu({ visible, onClose }: Props) {
   const isHost = useAtomValue(isHostAtom);
   const players = useAtomValue(playersAtom);
   const uid = useAtomValue(authAtom)?.uid;
-  const { onReportQuestion, onBackButton } = useRoomActions();
+  const { onReportQuestion } = useRoomActions();
+  const backToLobby = useBackToLobby();
   const leave = useLeaveRoom();
 
   const [view, setView] = useState<MenuView>('main');
@@ -83,14 +84,7 @@ export function Menu({ visible, onClose }: Props) {
 
   const confirmBack = async () => {
     if (goesBackToLobby(role)) {
-      const { round, settings } = room;
-      logEvent('back_button', {
-        ended: round === settings.maxRounds,
-        round,
-        maxRounds: settings.maxRounds,
-        roomId: room.id,
-      });
-      void onBackButton();
+      backToLobby();
       setView('main');
       await onClose();
       return;

@@ -9,15 +9,22 @@ import { Button, Text } from '../kit';
 import { Player, TokenHeight, TokenWidth } from '../player/Player';
 import { maxRoundsAtom, roundAtom } from '../rounds/atoms';
 import { withReadyCount } from '../rounds/readyVotes';
+import { useBackToLobby } from '../roomMenu/useBackToLobby';
 import { SkipButton } from '../rounds/SkipButton';
 import { Celebration } from './Celebration';
 import { scoreImages } from './scoreImages';
 import { ScoreBoard } from './ScoreBoard';
-import { isFinalStandings, playersByScore } from './standings';
+import { playersByScore, standingsPhase, type StandingsPhase } from './standings';
 import { reportError } from '../../platform/reportError';
 
 const NextRound = 'الجولة التالية';
 const PlayAgain = 'العب مرة اخرى';
+const WaitingForHost = 'بانتظار صاحب الغرفة';
+const PhaseLines: Record<StandingsPhase, string | null> = {
+  final: 'انتهت اللعبة',
+  tieBreak: 'تعادل! جولة فاصلة لحسم الفائز',
+  ongoing: null,
+};
 const WinnerScale = 1.1;
 
 /** The host's move to the next turn; once pressed it stays disabled for the life of this screen. */
@@ -39,6 +46,23 @@ function NextRoundButton() {
   );
 }
 
+/** The host's return of a decided private game to the lobby, where the next game is set up. */
+function PlayAgainButton() {
+  const backToLobby = useBackToLobby();
+  const [pressed, setPressed] = useState(false);
+  const playAgain = () => {
+    setPressed(true);
+    backToLobby();
+  };
+  return (
+    <Button color="yellow" disabled={pressed} onPress={playAgain} accessibilityLabel={PlayAgain} testID="play-again">
+      <Text isHeading fontSize="lg" color="#000000">
+        {PlayAgain}
+      </Text>
+    </Button>
+  );
+}
+
 /** At most one control under the board: who moves the room on depends on the room's type. */
 function Control({ final }: { final: boolean }) {
   const type = useAtomValue(roomTypeAtom);
@@ -48,8 +72,27 @@ function Control({ final }: { final: boolean }) {
     // One element for both labels, so a bar already running when the game ends runs on.
     return <SkipButton>{withReadyCount(final ? PlayAgain : NextRound, players)}</SkipButton>;
   }
-  if (final || !isHost) return null;
-  return <NextRoundButton />;
+  if (!isHost) {
+    return (
+      <Text isHeading fontSize="xl" testID="waiting-for-host">
+        {WaitingForHost}
+      </Text>
+    );
+  }
+  return final ? <PlayAgainButton /> : <NextRoundButton />;
+}
+
+/** Says in words what the pictures show: the game is over, or a tie-break round follows. */
+function PhaseLine({ phase }: { phase: StandingsPhase }) {
+  const line = PhaseLines[phase];
+  if (line === null) return null;
+  return (
+    <View accessibilityLiveRegion="polite" testID="score-phase">
+      <Text isHeading fontSize="xl">
+        {line}
+      </Text>
+    </View>
+  );
 }
 
 /** The winner's picture and token above the final standings. */
@@ -75,11 +118,13 @@ export function ShowingScore() {
   const maxRounds = useAtomValue(maxRoundsAtom);
   const players = useAtomValue(playersAtom);
   const ranked = useMemo(() => playersByScore(players), [players]);
-  const final = isFinalStandings({ status, round, settings: { maxRounds } }, ranked);
+  const phase = standingsPhase({ status, round, settings: { maxRounds } }, ranked);
+  const final = phase === 'final';
   const winner = final ? ranked[0] : undefined;
 
   return (
     <View style={styles.body} testID="showing-score">
+      <PhaseLine phase={phase} />
       {final && <Winner winner={winner} />}
       <ScoreBoard playersByScore={ranked} hideTitle={final} />
       <Control final={final} />

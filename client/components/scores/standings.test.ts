@@ -1,7 +1,7 @@
 import type { RoomStatus } from '@tazel/model';
 
 import { player } from '../../room/testing/players';
-import { isFinalStandings, playersByScore } from './standings';
+import { isFinalStandings, playersByScore, standingsPhase, type StandingsPhase } from './standings';
 
 const ranked = (...scores: number[]) =>
   playersByScore(scores.map((score, index) => player(`p${index}`, index + 1, { score })));
@@ -25,6 +25,20 @@ describe('final standings', () => {
     ['"ended" with nobody', 'ended', 0, [], true],
   ])('%s', (_case, status, round, scores, final) => {
     expect(isFinalStandings({ status, round, settings: { maxRounds: 10 } }, ranked(...scores))).toBe(final);
+  });
+});
+
+describe('the phase of the score screen', () => {
+  it.each<[string, RoomStatus, number, number[], StandingsPhase]>([
+    ['level at the top after the last round', 'showingScore', 10, [7, 3, 7], 'tieBreak'],
+    ['still level after a tie-break round', 'showingScore', 12, [6, 6], 'tieBreak'],
+    ['parted by a tie-break round', 'showingScore', 11, [8, 7, 7], 'final'],
+    ['a clear leader after the last round', 'showingScore', 10, [4, 9, 4], 'final'],
+    ['level before the last round', 'showingScore', 9, [5, 5], 'ongoing'],
+    ['nobody at all, after the last round', 'showingScore', 10, [], 'ongoing'],
+    ['"ended" with level scores', 'ended', 3, [2, 2], 'final'],
+  ])('%s', (_case, status, round, scores, phase) => {
+    expect(standingsPhase({ status, round, settings: { maxRounds: 10 } }, ranked(...scores))).toBe(phase);
   });
 });
 

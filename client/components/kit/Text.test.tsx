@@ -1,0 +1,25 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text as NativeText } from 'react-native';
+
+import { Text } from './Text';
+
+describe('Text', () => {
+  it.each<[string, string | number, number | undefined]>([
+    ['a label of two words', 'معلومات عامة', 2],
+    ['a single word', 'موسيقى', undefined],
+    ['a count with its parentheses', 'الجولة التالية  (3/1)', 1],
+    ['a number', 42, undefined],
+    ['a name with emoji', '😀🎉🐪', 1],
+  ])('draws %s exactly as given, with room for its ink in the box', (_case, content, numberOfLines) => {
+    render(
+      <Text numberOfLines={numberOfLines} fontSize="lg">
+        {content}
+      </Text>,
+    );
+    const drawn = screen.UNSAFE_getByType(NativeText);
+    expect(drawn.props.children).toBe(content);
+    const style = StyleSheet.flatten(drawn.props.style);
+    expect(style.paddingHorizontal).toBeGreaterThan(0);
+    expect(style.fontSize).toBe(20);
+  });
+});
