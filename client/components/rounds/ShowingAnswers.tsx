@@ -1,14 +1,17 @@
 import { useAtomValue } from 'jotai';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isHostAtom, playersAtom, roomTypeAtom } from '../../room/atoms';
 import { useRoomActions } from '../../room/useRoomActions';
-import { Button, Text } from '../kit';
+import { Button, spacing, Text, useMedia } from '../kit';
+import { revealGrid } from './answerGrid';
+import { TokenReach } from './answerTokenPlacement';
 import { questionAtom } from './atoms';
 import { QuestionPicture } from './QuestionPicture';
 import { RevealedAnswers } from './RevealedAnswers';
 import { withReadyCount } from './readyVotes';
 import { SkipButton } from './SkipButton';
+import { useFitBody } from './useFitBody';
 import { reportError } from '../../platform/reportError';
 
 const ShowScore = 'اظهر النتيجة';
@@ -36,22 +39,38 @@ function ShowScoreControl() {
   );
 }
 
-/** The reveal: every answer with who wrote it and who was fooled by it. */
+/**
+ * The reveal: every answer with who wrote it and who was fooled by it. On a narrow window the
+ * cards stand two to a row in smaller type; the picture gives way to them, and where even that
+ * is not enough the board scrolls to the true answer and the move on.
+ */
 export function ShowingAnswers() {
   const question = useAtomValue(questionAtom);
+  const { xs: narrow } = useMedia();
+  const { width } = useWindowDimensions();
+  const { pictureRoom, onBodyLayout, onPictureLayout, keepRef, bringRef } = useFitBody(TokenReach.above);
 
   return (
-    <View style={styles.body} testID="showing-answers">
-      <Text fontSize="lg" testID="reveal-question">
+    <View style={[styles.body, narrow && styles.narrow]} onLayout={onBodyLayout} testID="showing-answers">
+      <Text fontSize={narrow ? 'base' : 'lg'} testID="reveal-question">
         {question?.question ?? ''}
       </Text>
-      <QuestionPicture image={question?.answerImage} fit="list" testID="reveal-picture" />
-      <RevealedAnswers testIDPrefix="revealed-" />
-      <ShowScoreControl />
+      <QuestionPicture
+        image={question?.answerImage}
+        fit="list"
+        room={pictureRoom}
+        onLayout={onPictureLayout}
+        testID="reveal-picture"
+      />
+      <RevealedAnswers testIDPrefix="revealed-" grid={narrow ? revealGrid(width) : undefined} truthRef={keepRef} />
+      <View ref={bringRef}>
+        <ShowScoreControl />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { alignItems: 'center', gap: 14, paddingVertical: 18 },
+  body: { alignItems: 'center', gap: 14, paddingVertical: spacing.sm },
+  narrow: { gap: spacing.xs, paddingVertical: spacing.xs },
 });
