@@ -233,10 +233,13 @@ describe('a six-player turn on a phone', () => {
       await expectInView(table.host, [truthCard, 'show-score'], `the host's reveal at ${suffix}`);
       await expectTokensShow(table.host, [truthCard], `the host's reveal at ${suffix}`);
 
+      // A guest has no button: the line where it would stand says who moves on.
       await table.guest.getByTestId(truthCard).waitFor(Settle);
       await shoot(table.guest, `guest-${suffix}`);
       expect(await table.guest.getByTestId('show-score').count()).toBe(0);
-      await expectInView(table.guest, [truthCard], `the guest's reveal at ${suffix}`);
+      const waiting = table.guest.getByTestId('host-waiting-line');
+      expect(await waiting.textContent()).toContain('بانتظار صاحب الغرفة');
+      await expectInView(table.guest, [truthCard, 'host-waiting-line'], `the guest's reveal at ${suffix}`);
 
       // The reveal keeps the server's order and every label.
       const shown = await table.host

@@ -62,14 +62,16 @@ describe('the reveal', () => {
     expect(StyleSheet.flatten(picture.props.style)).toEqual({ width, height: width / 2 });
   });
 
-  it('gives the host of a private room "اظهر النتيجة", and the others nothing', () => {
+  it('gives the host of a private room "اظهر النتيجة", and the others a line that says they wait for the host', () => {
     renderInRoom(<ShowingAnswers />, { ...reveal, players: keyed(...players) });
     fireEvent.press(screen.getByTestId('show-score'));
     expect(mockOnShowScore).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('host-waiting-line')).toBeNull();
     screen.unmount();
     renderInRoom(<ShowingAnswers />, { ...reveal, players: keyed(...players) }, 'sara');
     expect(screen.queryByTestId('show-score')).toBeNull();
     expect(screen.queryByTestId('skip-button')).toBeNull();
+    expect(within(screen.getByTestId('host-waiting-line')).getByText(' بانتظار صاحب الغرفة ')).toBeTruthy();
   });
 
   it('gives everybody in a public room the ready vote with players and votes: 5/2', () => {
@@ -78,6 +80,7 @@ describe('the reveal', () => {
       renderInRoom(<ShowingAnswers />, { ...reveal, type: 'public', hostId: undefined, players: keyed(...five) }, uid);
       expect(screen.getByTestId('skip-button').props.accessibilityLabel).toBe('اظهر النتيجة  (5/2)');
       expect(screen.queryByTestId('show-score')).toBeNull();
+      expect(screen.queryByTestId('host-waiting-line')).toBeNull();
       screen.unmount();
     }
   });

@@ -12,11 +12,15 @@ import { RevealedAnswers } from './RevealedAnswers';
 import { withReadyCount } from './readyVotes';
 import { SkipButton } from './SkipButton';
 import { useFitBody } from './useFitBody';
+import { WaitingLine } from './WaitingLine';
 import { reportError } from '../../platform/reportError';
 
 const ShowScore = 'اظهر النتيجة';
 
-/** The host's move to the scores in a private room, or everybody's ready vote in a public one. */
+/**
+ * The host's move to the scores in a private room, or everybody's ready vote in a public one; the
+ * other players of a private room are told whom they wait for.
+ */
 function ShowScoreControl() {
   const type = useAtomValue(roomTypeAtom);
   const isHost = useAtomValue(isHostAtom);
@@ -24,7 +28,7 @@ function ShowScoreControl() {
   const { onShowScore } = useRoomActions();
 
   if (type === 'public') return <SkipButton>{withReadyCount(ShowScore, players)}</SkipButton>;
-  if (!isHost) return null;
+  if (!isHost) return <WaitingLine testID="host-waiting-line">بانتظار صاحب الغرفة</WaitingLine>;
   return (
     <Button
       color="yellow"
