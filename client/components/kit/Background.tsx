@@ -1,5 +1,13 @@
-import type { ReactNode } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import {
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackgroundBlue } from './colors';
@@ -12,6 +20,12 @@ const TAB_BAR_ROOM = 70;
 function useTopInset(): number {
   const insets = useSafeAreaInsets();
   return Platform.OS === 'web' ? spacing.sm : insets.top;
+}
+
+/** The room a background's column keeps clear above and below its content (without the tab bar's). */
+export function useBackgroundInsets(): { top: number; bottom: number } {
+  const insets = useSafeAreaInsets();
+  return { top: useTopInset(), bottom: insets.bottom };
 }
 
 function Textured({ children }: { children: ReactNode }) {
@@ -29,16 +43,29 @@ type BackgroundProps = {
   /** Leaves room for the tab bar under the content. */
   padded?: boolean;
   paddingBottom?: number;
+  /** The scrolling column, for a screen that brings its own content into view. */
+  scrollRef?: Ref<ScrollView>;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 };
 
 /** The textured blue under a screen, with a scrolling content column. */
-export function Background({ children, scrollDisabled = false, padded = false, paddingBottom }: BackgroundProps) {
+export function Background({
+  children,
+  scrollDisabled = false,
+  padded = false,
+  paddingBottom,
+  scrollRef,
+  onScroll,
+}: BackgroundProps) {
   const insets = useSafeAreaInsets();
   const top = useTopInset();
   const bottom = paddingBottom ?? (padded ? insets.bottom + TAB_BAR_ROOM : insets.bottom);
   return (
     <Textured>
       <ScrollView
+        ref={scrollRef}
+        onScroll={onScroll}
+        scrollEventThrottle={onScroll ? 16 : undefined}
         scrollEnabled={!scrollDisabled}
         keyboardShouldPersistTaps="handled"
         style={styles.fill}

@@ -49,12 +49,13 @@ export function ButtonFace({
   );
 }
 
-const OUTLINE = 3;
+/** The face's black outline at its top and sides. */
+export const FaceOutline = 3;
 
 const styles = StyleSheet.create({
   face: {
     borderColor: '#000000',
-    borderWidth: OUTLINE,
+    borderWidth: FaceOutline,
     borderBottomWidth: 6,
     borderRadius: 4,
     overflow: 'hidden',
@@ -68,8 +69,8 @@ const styles = StyleSheet.create({
     width: 16,
     height: 12,
     borderColor: '#000000',
-    borderTopWidth: OUTLINE,
-    borderRightWidth: OUTLINE,
+    borderTopWidth: FaceOutline,
+    borderRightWidth: FaceOutline,
     borderTopRightRadius: 2,
   },
   highlight: {

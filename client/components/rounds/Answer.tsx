@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { playersAtom } from '../../room/atoms';
 import { ButtonFace, spaceStep, type ButtonColorName, type Space } from '../kit';
 import { Player, TokenHeight, TokenWidth } from '../player/Player';
-import { answerTokenPlace } from './answerTokenPlacement';
+import { answerTokenPlace, TokenReach } from './answerTokenPlacement';
 
 export type AnswerProps = {
   children?: ReactNode;
@@ -14,6 +14,9 @@ export type AnswerProps = {
   py?: Space;
   /** Ids of the players whose tokens surround the card. */
   selectedPlayerIds?: readonly string[];
+  /** A set width, for a grid of cards on a narrow window; else the card takes its content's. */
+  width?: number;
+  ref?: Ref<View>;
   testID?: string;
 };
 
@@ -22,6 +25,9 @@ const TokenScale = 0.7;
 // box, stands at the place the table gives.
 const ShrinkX = (TokenWidth * (1 - TokenScale)) / 2;
 const ShrinkY = (TokenHeight * (1 - TokenScale)) / 2;
+
+/** How far a corner's token reaches in over the card's face from its side. */
+export const TokenOverlap = TokenWidth * TokenScale - TokenReach.side;
 
 /** The pickers' tokens, in the order of the players list. */
 function Pickers({ ids }: { ids: readonly string[] }) {
@@ -60,10 +66,12 @@ function AnswerCard({
   px = 'sm',
   py = spaceStep(2),
   selectedPlayerIds,
+  width,
+  ref,
   testID,
 }: AnswerProps) {
   return (
-    <View style={styles.card} testID={testID}>
+    <View ref={ref} style={[styles.card, width !== undefined && { minWidth: width, maxWidth: width }]} testID={testID}>
       <ButtonFace color={color} px={px} py={py} contentStyle={styles.slanted}>
         {children}
       </ButtonFace>

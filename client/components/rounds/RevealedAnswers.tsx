@@ -1,10 +1,12 @@
 import { useAtomValue } from 'jotai';
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { playersAtom } from '../../room/atoms';
 import { listOf } from '../../room/roomRefs';
-import { Text } from '../kit';
-import { Answer } from './Answer';
+import { FaceOutline, spaceStep, spacing, Text } from '../kit';
+import { Answer, TokenOverlap } from './Answer';
+import type { RevealGrid } from './answerGrid';
 import { answerLabel } from './answerLabels';
 import { answersAtom } from './atoms';
 
@@ -13,30 +15,68 @@ interface RevealedAnswersProps {
   truthLabel?: string;
   /** Each card's test id is this followed by its answer. */
   testIDPrefix: string;
+  /** Two columns of set cards in smaller type, for a narrow window; else the cards wrap as wide as they are. */
+  grid?: RevealGrid;
+  /** The true answer's card. */
+  truthRef?: Ref<View>;
 }
 
 /** The reveal's cards: every answer with who wrote it and who was fooled by it, on the phone and the TV alike. */
-export function RevealedAnswers({ truthLabel, testIDPrefix }: RevealedAnswersProps) {
+export function RevealedAnswers({ truthLabel, testIDPrefix, grid, truthRef }: RevealedAnswersProps) {
   const answers = useAtomValue(answersAtom);
   const players = useAtomValue(playersAtom);
   return (
-    <View style={styles.rows}>
-      {answers.map((entry) => (
-        <Answer
-          key={entry.answer}
-          color={entry.correct ? 'blue' : 'black'}
-          selectedPlayerIds={listOf(entry.selectedPlayerIds)}
-          testID={`${testIDPrefix}${entry.answer}`}
-        >
-          <Text fontSize="lg">{entry.answer}</Text>
-          <Text fontSize="sm" color={entry.correct ? '#ffffff' : '#ffd828'}>
-            {answerLabel(entry, players, truthLabel)}
-          </Text>
-        </Answer>
-      ))}
+    <View
+      style={[
+        styles.rows,
+        grid && {
+          columnGap: grid.columnGap,
+          rowGap: grid.rowGap,
+          paddingTop: grid.paddingTop,
+          paddingBottom: grid.paddingBottom,
+          paddingHorizontal: 0,
+        },
+      ]}
+    >
+      {answers.map((entry) => {
+        const pickers = listOf(entry.selectedPlayerIds);
+        return (
+          <Answer
+            key={entry.answer}
+            color={entry.correct ? 'blue' : 'black'}
+            selectedPlayerIds={pickers}
+            width={grid?.cardWidth}
+            px={grid ? spacing.xs : undefined}
+            py={grid ? spaceStep(1) : undefined}
+            ref={entry.correct ? truthRef : undefined}
+            testID={`${testIDPrefix}${entry.answer}`}
+          >
+            {/* A set card wraps its lines at its own width rather than letting them run past its edges. */}
+            <Text fontSize={grid ? 'base' : 'lg'} alignSelf={grid ? 'stretch' : undefined}>
+              {entry.answer}
+            </Text>
+            <Text
+              fontSize={grid ? 'xs' : 'sm'}
+              color={entry.correct ? '#ffffff' : '#ffd828'}
+              alignSelf={grid ? 'stretch' : undefined}
+              pl={grid && pickers.length > 0 ? GridLabelInset : undefined}
+              pr={grid && pickers.length > 1 ? GridLabelInset : undefined}
+              testID={`${testIDPrefix}${entry.answer}-label`}
+            >
+              {answerLabel(entry, players, truthLabel)}
+            </Text>
+          </Answer>
+        );
+      })}
     </View>
   );
 }
+
+/**
+ * How far in from a set card's content the tokens at its lower corners reach: the first picker's
+ * at the left, the second's at the right. The writers' names wrap short of them rather than run under.
+ */
+const GridLabelInset = TokenOverlap - FaceOutline - spacing.xs;
 
 const styles = StyleSheet.create({
   rows: {

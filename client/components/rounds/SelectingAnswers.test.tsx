@@ -1,6 +1,8 @@
 import { DefaultSettings } from '@tazel/model';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
+import { ThemeProvider, themeConfig } from '../kit';
 import { SelectingAnswers } from './SelectingAnswers';
 import { changeRoom, keyed, renderInRoom, seat } from './testing/renderInRoom';
 
@@ -56,5 +58,28 @@ describe('the answer choice', () => {
       'entry-المشتري',
     ]);
     expect(screen.queryByTestId('waiting-line')).toBeNull();
+  });
+
+  describe('by the window’s width', () => {
+    const windowOf = (width: number, height: number) =>
+      act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 2 } }));
+    afterEach(() => windowOf(750, 1334));
+
+    it.each([
+      ['two to a row of a narrow window', 360, 166],
+      ['two to a row of a phone', 390, 181],
+      ['as wide as their labels on a wide window', 1280, undefined],
+    ])('stands the buttons %s', (_case, width, buttonWidth) => {
+      windowOf(width, 800);
+      renderInRoom(
+        <ThemeProvider config={themeConfig} defaultTheme="light">
+          <SelectingAnswers />
+        </ThemeProvider>,
+        picking,
+      );
+      for (const button of screen.getAllByTestId(/^pick-/)) {
+        expect(StyleSheet.flatten(button.props.style).width).toBe(buttonWidth);
+      }
+    });
   });
 });

@@ -1,7 +1,10 @@
 import type { AnswerEntry } from '@tazel/model';
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 
+import { BoardViewportContext } from '../board/boardViewport';
+import { ThemeProvider, themeConfig } from '../kit';
 import { ShowingAnswers } from './ShowingAnswers';
 import { keyed, renderInRoom, seat } from './testing/renderInRoom';
 
@@ -45,7 +48,7 @@ describe('the reveal', () => {
     expect(within(card('المريخ')).queryAllByTestId(/^picker-/)).toHaveLength(0);
   });
 
-  it('shows the answer’s picture, not the question’s, at the full width of its box', () => {
+  it('shows the answer’s picture, not the question’s, at the full width of a box 95% wide', () => {
     const question = {
       question: 'علم أي دولة هذا؟',
       questionImage: { url: 'https://tazel.example/flag.png', width: 3, height: 2 },
@@ -55,24 +58,31 @@ describe('the reveal', () => {
     const picture = screen.getByTestId('reveal-picture');
     expect(picture.props.source).toEqual({ uri: 'https://tazel.example/map.png' });
     // A missing height counts as 1.
-    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: '100%', aspectRatio: 2 });
+    const width = Dimensions.get('window').width * 0.95;
+    expect(StyleSheet.flatten(picture.props.style)).toEqual({ width, height: width / 2 });
   });
 
-  it('gives the host of a private room "اظهر النتيجة", and the others nothing', () => {
+  it('gives the host of a private room "اظهر النتيجة", and the others a line that says they wait for the host', () => {
     renderInRoom(<ShowingAnswers />, { ...reveal, players: keyed(...players) });
     fireEvent.press(screen.getByTestId('show-score'));
     expect(mockOnShowScore).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('host-waiting-line')).toBeNull();
     screen.unmount();
     renderInRoom(<ShowingAnswers />, { ...reveal, players: keyed(...players) }, 'sara');
     expect(screen.queryByTestId('show-score')).toBeNull();
     expect(screen.queryByTestId('skip-button')).toBeNull();
+    expect(within(screen.getByTestId('host-waiting-line')).getByText(' بانتظار صاحب الغرفة ')).toBeTruthy();
   });
 
   it('gives everybody in a public room the ready vote with players and votes: 5/2', () => {
     const five = [...players, seat('a', 400), seat('b', 500)].map((p, i) => (i < 2 ? { ...p, ready: true } : p));
-    renderInRoom(<ShowingAnswers />, { ...reveal, type: 'public', hostId: undefined, players: keyed(...five) });
-    expect(screen.getByTestId('skip-button').props.accessibilityLabel).toBe('اظهر النتيجة  (5/2)');
-    expect(screen.queryByTestId('show-score')).toBeNull();
+    for (const uid of ['me', 'sara']) {
+      renderInRoom(<ShowingAnswers />, { ...reveal, type: 'public', hostId: undefined, players: keyed(...five) }, uid);
+      expect(screen.getByTestId('skip-button').props.accessibilityLabel).toBe('اظهر النتيجة  (5/2)');
+      expect(screen.queryByTestId('show-score')).toBeNull();
+      expect(screen.queryByTestId('host-waiting-line')).toBeNull();
+      screen.unmount();
+    }
   });
 
   it('piles the 22nd picker on and after at the upper sides of the card', () => {
@@ -87,5 +97,68 @@ describe('the reveal', () => {
       expect(style(n).bottom).toBeUndefined();
     }
     expect(style(21).right).toBe(style(22).left);
+  });
+
+  describe('on a board', () => {
+    const viewport = { visibleTop: 93, visibleBottom: 740, scrollBy: jest.fn() };
+    const onBoard = (ui: ReactElement) => (
+      <ThemeProvider config={themeConfig} defaultTheme="light">
+        <BoardViewportContext.Provider value={viewport}>{ui}</BoardViewportContext.Provider>
+      </ThemeProvider>
+    );
+    const layout = (testID: string, height: number) =>
+      act(() => fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { height } } }));
+    const pictured = {
+      ...reveal,
+      question: { question: 'علم أي دولة هذا؟', answerImage: { url: 'x', width: 2, height: 1 } },
+    };
+
+    const windowOf = (width: number, height: number) =>
+      act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 2 } }));
+    afterEach(() => windowOf(750, 1334));
+
+    // 647 points are seen under the head-up display; the picture is 304 by 152 at the box's full width.
+    it.each([
+      ['gives way to what the rest of the body leaves it', 500, { width: 294, height: 147 }],
+      ['keeps its least height when the rest leaves too little', 700, { width: 180, height: 90 }],
+      ['keeps its own size when the rest leaves more', 200, { width: 304, height: 152 }],
+    ])('the picture %s', (_case, rest, size) => {
+      windowOf(320, 740);
+      renderInRoom(onBoard(<ShowingAnswers />), { ...pictured, players: keyed(...players) });
+      const picture = () => StyleSheet.flatten(screen.getByTestId('reveal-picture').props.style);
+      const natural = picture().height;
+      layout('reveal-picture-box', natural);
+      layout('showing-answers', rest + natural);
+      expect(picture()).toEqual(size);
+    });
+
+    it('stands the cards two to a row on a narrow window, each as wide as its tokens leave it', () => {
+      windowOf(360, 740);
+      renderInRoom(onBoard(<ShowingAnswers />), { ...reveal, players: keyed(...players) });
+      for (const { answer } of answers) {
+        expect(StyleSheet.flatten(card(answer).props.style)).toMatchObject({ minWidth: 120, maxWidth: 120 });
+      }
+    });
+
+    it.each([
+      ['both sides under two pickers', 'المشتري', { paddingLeft: 14, paddingRight: 14 }],
+      ['the left under one', 'زحل', { paddingLeft: 14 }],
+      ['neither without pickers', 'المريخ', {}],
+    ])('keeps the label of a set card clear of the tokens at its lower corners: %s', (_case, answer, padding) => {
+      windowOf(360, 740);
+      renderInRoom(onBoard(<ShowingAnswers />), { ...reveal, players: keyed(...players) });
+      const style = StyleSheet.flatten(screen.getByTestId(`revealed-${answer}-label`).props.style);
+      expect({ paddingLeft: style.paddingLeft, paddingRight: style.paddingRight }).toEqual({
+        paddingLeft: undefined,
+        paddingRight: undefined,
+        ...padding,
+      });
+    });
+
+    it('lets the cards take their own width on a wide window', () => {
+      windowOf(1280, 800);
+      renderInRoom(onBoard(<ShowingAnswers />), { ...reveal, players: keyed(...players) });
+      expect(StyleSheet.flatten(card('زحل').props.style)).toMatchObject({ minWidth: 150, maxWidth: '70%' });
+    });
   });
 });

@@ -1,19 +1,26 @@
 import { useAtomValue } from 'jotai';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isHostAtom, playersAtom, roomTypeAtom } from '../../room/atoms';
 import { useRoomActions } from '../../room/useRoomActions';
-import { Button, Text } from '../kit';
+import { Button, spacing, Text, useMedia } from '../kit';
+import { revealGrid } from './answerGrid';
+import { TokenReach } from './answerTokenPlacement';
 import { questionAtom } from './atoms';
 import { QuestionPicture } from './QuestionPicture';
 import { RevealedAnswers } from './RevealedAnswers';
 import { withReadyCount } from './readyVotes';
 import { SkipButton } from './SkipButton';
+import { useFitBody } from './useFitBody';
+import { WaitingLine } from './WaitingLine';
 import { reportError } from '../../platform/reportError';
 
 const ShowScore = 'اظهر النتيجة';
 
-/** The host's move to the scores in a private room, or everybody's ready vote in a public one. */
+/**
+ * The host's move to the scores in a private room, or everybody's ready vote in a public one; the
+ * other players of a private room are told whom they wait for.
+ */
 function ShowScoreControl() {
   const type = useAtomValue(roomTypeAtom);
   const isHost = useAtomValue(isHostAtom);
@@ -21,7 +28,7 @@ function ShowScoreControl() {
   const { onShowScore } = useRoomActions();
 
   if (type === 'public') return <SkipButton>{withReadyCount(ShowScore, players)}</SkipButton>;
-  if (!isHost) return null;
+  if (!isHost) return <WaitingLine testID="host-waiting-line">بانتظار صاحب الغرفة</WaitingLine>;
   return (
     <Button
       color="yellow"
@@ -36,22 +43,38 @@ function ShowScoreControl() {
   );
 }
 
-/** The reveal: every answer with who wrote it and who was fooled by it. */
+/**
+ * The reveal: every answer with who wrote it and who was fooled by it. On a narrow window the
+ * cards stand two to a row in smaller type; the picture gives way to them, and where even that
+ * is not enough the board scrolls to the true answer and the move on.
+ */
 export function ShowingAnswers() {
   const question = useAtomValue(questionAtom);
+  const { xs: narrow } = useMedia();
+  const { width } = useWindowDimensions();
+  const { pictureRoom, onBodyLayout, onPictureLayout, keepRef, bringRef } = useFitBody(TokenReach.above);
 
   return (
-    <View style={styles.body} testID="showing-answers">
-      <Text fontSize="lg" testID="reveal-question">
+    <View style={[styles.body, narrow && styles.narrow]} onLayout={onBodyLayout} testID="showing-answers">
+      <Text fontSize={narrow ? 'base' : 'lg'} testID="reveal-question">
         {question?.question ?? ''}
       </Text>
-      <QuestionPicture image={question?.answerImage} fit="list" testID="reveal-picture" />
-      <RevealedAnswers testIDPrefix="revealed-" />
-      <ShowScoreControl />
+      <QuestionPicture
+        image={question?.answerImage}
+        fit="list"
+        room={pictureRoom}
+        onLayout={onPictureLayout}
+        testID="reveal-picture"
+      />
+      <RevealedAnswers testIDPrefix="revealed-" grid={narrow ? revealGrid(width) : undefined} truthRef={keepRef} />
+      <View ref={bringRef}>
+        <ShowScoreControl />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { alignItems: 'center', gap: 14, paddingVertical: 18 },
+  body: { alignItems: 'center', gap: 14, paddingVertical: spacing.sm },
+  narrow: { gap: spacing.xs, paddingVertical: spacing.xs },
 });

@@ -2,12 +2,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../kit';
 
-/** What a player who has done this phase's task sees until the others have. */
-export function WaitingLine() {
+type Props = {
+  /** Whom the player waits for. */
+  children?: string;
+  testID?: string;
+};
+
+/** What a player sees who has nothing to do until somebody else has done their part. */
+export function WaitingLine({ children = 'بانتظار باقي اللاعبين', testID = 'waiting-line' }: Props) {
   return (
-    <View style={styles.centre} testID="waiting-line">
+    <View style={styles.centre} testID={testID}>
       <Text isHeading fontSize="xl">
-        بانتظار باقي اللاعبين
+        {children}
       </Text>
     </View>
   );

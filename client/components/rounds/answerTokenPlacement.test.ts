@@ -1,4 +1,4 @@
-import { answerTokenPlace } from './answerTokenPlacement';
+import { answerTokenPlace, TokenReach } from './answerTokenPlacement';
 
 const b = (offset: number, side: 'left' | 'right', aside: number, zIndex: number) =>
   [`bottom ${offset}`, `${side} ${aside}`, zIndex] as const;
@@ -41,4 +41,8 @@ describe('a picker token around an answer card', () => {
       place.zIndex,
     ]).toEqual([vertical, horizontal, zIndex]);
   });
+});
+
+test('the tokens reach 30 points beside a card, 40 above it and 20 below it', () => {
+  expect(TokenReach).toEqual({ side: 30, above: 40, below: 20 });
 });

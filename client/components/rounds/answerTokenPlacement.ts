@@ -34,3 +34,13 @@ export function answerTokenPlace(n: number): AnswerTokenPlace {
   }
   return { vertical: 'top', verticalOffset: -10, horizontal, horizontalOffset: -40, zIndex: 100 - n };
 }
+
+/**
+ * How far the drawn tokens reach outside their card, read off the table: beside the card, above
+ * it (the upper pair) and below it (the lower pair). Neighbouring cards keep this much clear.
+ */
+export const TokenReach = {
+  side: -answerTokenPlace(0).horizontalOffset,
+  above: -answerTokenPlace(2).verticalOffset,
+  below: -answerTokenPlace(0).verticalOffset,
+} as const;
