@@ -12,7 +12,7 @@ import { RevealedAnswers } from './RevealedAnswers';
 import { withReadyCount } from './readyVotes';
 import { SkipButton } from './SkipButton';
 import { useFitBody } from './useFitBody';
-import { WaitingLine } from './WaitingLine';
+import { WaitingForHost, WaitingLine } from './WaitingLine';
 import { reportError } from '../../platform/reportError';
 
 const ShowScore = 'اظهر النتيجة';
@@ -28,7 +28,7 @@ function ShowScoreControl() {
   const { onShowScore } = useRoomActions();
 
   if (type === 'public') return <SkipButton>{withReadyCount(ShowScore, players)}</SkipButton>;
-  if (!isHost) return <WaitingLine testID="host-waiting-line">بانتظار صاحب الغرفة</WaitingLine>;
+  if (!isHost) return <WaitingLine testID="host-waiting-line">{WaitingForHost}</WaitingLine>;
   return (
     <Button
       color="yellow"

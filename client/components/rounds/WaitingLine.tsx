@@ -2,6 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../kit';
 
+/** What the other players of a private room see while its host decides how the game goes on. */
+export const WaitingForHost = 'بانتظار صاحب الغرفة';
+
 type Props = {
   /** Whom the player waits for. */
   children?: string;

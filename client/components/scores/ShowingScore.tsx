@@ -11,6 +11,7 @@ import { maxRoundsAtom, roundAtom } from '../rounds/atoms';
 import { withReadyCount } from '../rounds/readyVotes';
 import { useBackToLobby } from '../roomMenu/useBackToLobby';
 import { SkipButton } from '../rounds/SkipButton';
+import { WaitingForHost } from '../rounds/WaitingLine';
 import { Celebration } from './Celebration';
 import { scoreImages } from './scoreImages';
 import { ScoreBoard } from './ScoreBoard';
@@ -19,7 +20,6 @@ import { reportError } from '../../platform/reportError';
 
 const NextRound = 'الجولة التالية';
 const PlayAgain = 'العب مرة اخرى';
-const WaitingForHost = 'بانتظار صاحب الغرفة';
 const PhaseLines: Record<StandingsPhase, string | null> = {
   final: 'انتهت اللعبة',
   tieBreak: 'تعادل! جولة فاصلة لحسم الفائز',
