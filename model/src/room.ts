@@ -93,6 +93,16 @@ export interface RoomRecord {
   playersAuthorizations?: Record<string, AuthorizationEntry>;
   kickedPlayersIds?: string[];
   idledOutPlayersIds?: string[];
+  /**
+   * Public rooms: players who let one turn pass without a word and go if the next passes so
+   * too; written by the server at the end of each turn, none in the lobby.
+   */
+  idleWarnedPlayersIds?: string[];
+  /**
+   * Public rooms: milliseconds left before the lobby's game starts, falling by 1000 each second;
+   * written by the server only, and absent while no start is counted down.
+   */
+  lobbyTimeLeft?: number | null;
   hostId?: string;
   createdAt?: number;
   listenerAttached?: boolean;

@@ -61,9 +61,22 @@ export function parseTrack(value: JsonValue | undefined): PublicTrack | undefine
       isCount(entry[1]),
     ),
   );
-  return isCount(value.emptySince)
-    ? { phase, since, round, seen, silent, counted, emptySince: value.emptySince }
-    : { phase, since, round, seen, silent, counted };
+  const away = Object.fromEntries(
+    Object.entries(isJsonMap(value.away) ? value.away : {}).filter((entry): entry is [string, number] =>
+      isCount(entry[1]),
+    ),
+  );
+  return {
+    phase,
+    since,
+    round,
+    seen,
+    silent,
+    counted,
+    ...(isCount(value.emptySince) ? { emptySince: value.emptySince } : {}),
+    ...(Object.keys(away).length > 0 ? { away } : {}),
+    ...(value.playAgain === true ? { playAgain: true } : {}),
+  };
 }
 
 export function parsePrivateState(value: JsonValue): PrivateRoomState | undefined {

@@ -6,6 +6,7 @@ import { forgetRoom, type PrivateRoomState, readFollowedRooms, writeFollowed } f
 import { removeIndexEntry } from '../publicIndex';
 import type { Random } from '../rules/answerList';
 import { DefaultChoiceGraceMs } from '../rules/choiceHolder';
+import { DefaultPublicTiming, type PublicTiming } from '../rules/publicPhases';
 import { type Clock, systemClock } from './clock';
 import { type Logger, RoomDriver } from './roomDriver';
 import { type LeaseSettings, RoomLeases } from './roomLease';
@@ -23,6 +24,8 @@ export interface GameEngineDeps {
   emptyGraceMs?: number;
   /** Pass the category choice on from a turn holder who has been away this long; 10 s unless set. */
   choiceGraceMs?: number;
+  /** The waits of public rooms' lobbies, each its default unless set. */
+  publicTiming?: Partial<PublicTiming>;
   onTickLag?: (lagMs: number) => void;
   /**
    * Share the rooms with other instances of the game server on the same databases: each room
@@ -66,7 +69,8 @@ const consoleLogger: Logger = {
  */
 export class GameEngine {
   private readonly drivers = new Map<string, RoomDriver>();
-  private readonly deps: Required<Omit<GameEngineDeps, 'onTickLag' | 'lease'>> & Pick<GameEngineDeps, 'onTickLag'>;
+  private readonly deps: Required<Omit<GameEngineDeps, 'onTickLag' | 'lease' | 'publicTiming'>> &
+    Pick<GameEngineDeps, 'onTickLag'> & { publicTiming: PublicTiming };
   private readonly leases: RoomLeases | undefined;
   /**
    * Rooms whose follow found another instance holding them, looked at again at the next scan:
@@ -76,7 +80,7 @@ export class GameEngine {
   private readonly leaseTimers = new Map<string, unknown>();
   private closed = false;
 
-  constructor({ lease, ...deps }: GameEngineDeps) {
+  constructor({ lease, publicTiming, ...deps }: GameEngineDeps) {
     this.deps = {
       clock: systemClock,
       random: strongRandom,
@@ -85,6 +89,7 @@ export class GameEngine {
       emptyGraceMs: DefaultEmptyGraceMs,
       choiceGraceMs: DefaultChoiceGraceMs,
       ...deps,
+      publicTiming: { ...DefaultPublicTiming, ...publicTiming },
     };
     this.leases = lease && new RoomLeases(this.deps.realtime, this.deps.clock, lease);
   }

@@ -6,6 +6,8 @@ import { MemoryRealtime } from '../../testing/memoryRealtime';
 import { readPrivateState } from '../privateState';
 import { PublicRoomsIndex } from '../publicIndex';
 import { contentOf, player, publicRoomOf, question, sequence } from '../testing/gameFixtures';
+import { DefaultSeatGraceMs } from '../rules/publicIdle';
+import { DefaultLobbyCountdownMs, DefaultPlayAgainCountdownMs, QuietTurnPauseMs } from '../rules/publicPhases';
 import { FakeClock } from './clock';
 import { GameEngine } from './gameEngine';
 
@@ -94,8 +96,14 @@ describe('a public game with no host', () => {
     }
     expect(Object.values(game.read().players!).map((entry) => entry.score)).toEqual([2, 0, 4]);
     await game.each('ready', () => true);
-    expect(game.read()).toMatchObject({ status: 'selectingCategory', round: 1 });
+    // Everybody voted to play again: the lobby counts down to the next game, for newcomers to sit down.
+    expect(game.read()).toMatchObject({ status: 'lobby', round: 0, lobbyTimeLeft: DefaultPlayAgainCountdownMs });
     expect(Object.values(game.read().players!).map((entry) => entry.score)).toEqual([0, 0, 0]);
+    await game.clock.advance(DefaultPlayAgainCountdownMs - 1);
+    expect(game.read()).toMatchObject({ status: 'lobby', lobbyTimeLeft: 1000 });
+    await game.clock.advance(1);
+    expect(game.read()).toMatchObject({ status: 'selectingCategory', round: 1 });
+    expect(game.read()).not.toHaveProperty('lobbyTimeLeft');
   });
 });
 
@@ -169,13 +177,17 @@ describe('players who go', () => {
   test('one away through a whole turn is dropped at the end of its reveal', async () => {
     const game = await setup();
     await game.create();
+    await game.each('ready', () => true);
+    await game.playTurn();
+    await game.each('ready', () => true);
     await game.write({ 'playersConnections/c/connected': false });
     await game.each('ready', () => true, ['a', 'b']);
-    expect(game.read().status).toBe('selectingCategory');
+    expect(game.read()).toMatchObject({ status: 'selectingCategory', round: 2 });
     await game.playTurn(['a', 'b']);
     expect(game.seated()).toEqual(['a', 'b', 'c']);
     await game.each('ready', () => true, ['a', 'b']);
-    expect(game.read()).toMatchObject({ status: 'showingScore', idledOutPlayersIds: ['c'] });
+    // The second and last round: the game ends with c dropped.
+    expect(game.read()).toMatchObject({ status: 'ended', idledOutPlayersIds: ['c'] });
     expect(game.seated()).toEqual(['a', 'b']);
   });
 
@@ -237,5 +249,165 @@ describe('the online list', () => {
     await game.clock.advance(0);
     expect(game.listed()).toBeNull();
     expect(game.engine.isFollowing('room1')).toBe(false);
+  });
+});
+
+/** A user seated by a tap on the room card: no name yet, and a presence entry only when told. */
+const newcomer = (id: string, key: number, connected?: boolean) => ({
+  [`players/${key}`]: player(id, key, { name: '' }) as unknown as JsonValue,
+  [`playersAuthorizations/${id}`]: { authorized: true },
+  ...(connected === undefined ? {} : { [`playersConnections/${id}`]: { connected } }),
+});
+
+describe('seats nobody sits in', () => {
+  test('a seat whose player never connected is freed after the grace, not before, and not counted against them', async () => {
+    const game = await setup();
+    await game.create();
+    await game.write(newcomer('d', 400));
+    await game.clock.advance(DefaultSeatGraceMs - 1);
+    expect(game.seated()).toEqual(['a', 'b', 'c', 'd']);
+    await game.clock.advance(1);
+    expect(game.seated()).toEqual(['a', 'b', 'c']);
+    const room = game.read();
+    expect(room.playersConnections).not.toHaveProperty('d');
+    expect(room.playersAuthorizations).toEqual({ d: { authorized: true } });
+    expect(room.idledOutPlayersIds ?? []).toEqual([]);
+    expect(room.kickedPlayersIds ?? []).toEqual([]);
+    expect(game.listed()).toMatchObject({ playersCount: 3 });
+  });
+
+  test('a player back within the grace keeps the seat, and a returning user keeps the seat the join gave them again', async () => {
+    const game = await setup();
+    await game.create();
+    await game.write({ 'playersConnections/c/connected': false });
+    await game.clock.advance(DefaultSeatGraceMs - 1000);
+    await game.write({ 'playersConnections/c/connected': true });
+    await game.clock.advance(DefaultSeatGraceMs);
+    expect(game.seated()).toEqual(['a', 'b', 'c']);
+
+    await game.write(newcomer('d', 400, false));
+    await game.clock.advance(DefaultSeatGraceMs);
+    expect(game.seated()).toEqual(['a', 'b', 'c']);
+    await game.write(newcomer('d', 500, false));
+    await game.clock.advance(1000);
+    await game.write({ 'playersConnections/d/connected': true, 'players/500/name': 'دانة' });
+    await game.clock.advance(2 * DefaultSeatGraceMs);
+    expect(game.seated()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  test('a restarted server keeps the grace a seat has had', async () => {
+    const first = await setup();
+    await first.create();
+    await first.write(newcomer('d', 400));
+    await first.clock.advance(DefaultSeatGraceMs - 5000);
+    first.engine.close();
+
+    const second = await setup({ realtime: first.realtime, documents: first.documents, clock: first.clock });
+    await second.engine.resume();
+    await second.clock.advance(4999);
+    expect(second.seated()).toEqual(['a', 'b', 'c', 'd']);
+    await second.clock.advance(1);
+    expect(second.seated()).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('the lobby countdown', () => {
+  test('runs once enough are ready, and the game starts at 0 with every connected player, ready or not', async () => {
+    const game = await setup();
+    await game.create();
+    await game.write({ 'playersConnections/c/connected': false });
+    await game.write(newcomer('d', 400, true));
+    await game.each('ready', () => true, ['a']);
+    expect(game.read()).not.toHaveProperty('lobbyTimeLeft');
+    await game.write({ 'playersConnections/c/connected': true });
+    await game.each('ready', () => true, ['b']);
+    expect(game.read().lobbyTimeLeft).toBe(DefaultLobbyCountdownMs);
+    await game.clock.advance(1000);
+    expect(game.read().lobbyTimeLeft).toBe(DefaultLobbyCountdownMs - 1000);
+    await game.clock.advance(DefaultLobbyCountdownMs - 1001);
+    expect(game.read()).toMatchObject({ status: 'lobby', lobbyTimeLeft: 1000 });
+    await game.clock.advance(1);
+    const started = game.read();
+    expect(started).toMatchObject({ status: 'selectingCategory', round: 1 });
+    expect(started).not.toHaveProperty('lobbyTimeLeft');
+    // c was not ready and plays; the nameless seat of d does not.
+    expect(game.seated()).toEqual(['a', 'b', 'c']);
+    expect(started.playersAuthorizations).toEqual({ d: { authorized: true } });
+  });
+
+  test('is cancelled when readiness drops, and starts anew when it is back', async () => {
+    const game = await setup();
+    await game.create();
+    await game.each('ready', () => true, ['a', 'b']);
+    await game.clock.advance(5000);
+    expect(game.read().lobbyTimeLeft).toBe(DefaultLobbyCountdownMs - 5000);
+    await game.each('ready', () => false, ['b']);
+    expect(game.read()).not.toHaveProperty('lobbyTimeLeft');
+    await game.clock.advance(DefaultLobbyCountdownMs);
+    expect(game.read()).toMatchObject({ status: 'lobby' });
+    expect(game.read()).not.toHaveProperty('lobbyTimeLeft');
+    await game.each('ready', () => true, ['b']);
+    expect(game.read().lobbyTimeLeft).toBe(DefaultLobbyCountdownMs);
+    await game.each('ready', () => true, ['c']);
+    expect(game.read()).toMatchObject({ status: 'selectingCategory', round: 1 });
+  });
+});
+
+describe('idle players in a public game', () => {
+  test('one silent turn warns the player; acting in the next clears the warning', async () => {
+    const game = await setup();
+    await game.create();
+    await game.each('ready', () => true);
+    expect(game.read()).not.toHaveProperty('idleWarnedPlayersIds');
+    await game.playTurn(['a', 'b'], true);
+    await game.each('ready', () => true);
+    expect(game.read()).toMatchObject({ status: 'showingScore', idleWarnedPlayersIds: ['c'] });
+    await game.each('ready', () => true);
+    expect(game.read()).toMatchObject({ status: 'selectingCategory', round: 2, idleWarnedPlayersIds: ['c'] });
+    await game.write({ status: 'categorySelected', category: 'جغرافيا' });
+    await game.each('answer', () => 'كذبة', ['c']);
+    expect(game.read().status).toBe('answering');
+    expect(game.read()).not.toHaveProperty('idleWarnedPlayersIds');
+  });
+
+  test('a player dropped as idle may sit down again once the room is back in its lobby', async () => {
+    const game = await setup();
+    await game.create();
+    await game.each('ready', () => true);
+    for (let turn = 1; turn <= 2; turn++) {
+      await game.playTurn(['a', 'b'], true);
+      await game.clock.advance(20_500);
+      if (game.read().status === 'showingScore') await game.clock.advance(20_500);
+    }
+    expect(game.read().idledOutPlayersIds).toEqual(['c']);
+    expect(game.read().playersAuthorizations).toEqual({ c: { authorized: false } });
+    // b leaves: one player cannot go on, and the room goes back to its lobby.
+    await game.write({ 'players/200': null });
+    const lobby = game.read();
+    expect(lobby).toMatchObject({ status: 'lobby', round: 0 });
+    expect(lobby).not.toHaveProperty('idledOutPlayersIds');
+    expect(lobby.playersAuthorizations ?? {}).not.toHaveProperty('c');
+    await game.write({
+      'players/600': player('c', 600) as unknown as JsonValue,
+      'playersConnections/c': { connected: true },
+      'playersAuthorizations/c': { authorized: true },
+    });
+    await game.clock.advance(DefaultSeatGraceMs);
+    expect(game.seated()).toEqual(['a', 'c']);
+  });
+
+  test('a turn nobody acts in runs its timed phases, then the reveal and the scores pause only briefly', async () => {
+    const game = await setup();
+    await game.create();
+    await game.each('ready', () => true);
+    // The category choice, the answers and the picks: 20 s each.
+    await game.clock.advance(3 * 20_000);
+    expect(game.read()).toMatchObject({ status: 'showingAnswers', round: 1 });
+    await game.clock.advance(QuietTurnPauseMs - 1);
+    expect(game.read().status).toBe('showingAnswers');
+    await game.clock.advance(1);
+    expect(game.read()).toMatchObject({ status: 'showingScore', idleWarnedPlayersIds: ['a', 'b', 'c'] });
+    await game.clock.advance(QuietTurnPauseMs);
+    expect(game.read()).toMatchObject({ status: 'selectingCategory', round: 2 });
   });
 });

@@ -8,7 +8,7 @@ import type { Random } from '../rules/answerList';
 import { absenceKey, type ChoiceWatch, type HolderAbsence } from '../rules/choiceHolder';
 import { askQuestion, type Plan, planRoom } from '../rules/phases';
 import { observe, type PublicTrack } from '../rules/publicIdle';
-import { planPublicRoom } from '../rules/publicPhases';
+import { planPublicRoom, type PublicTiming } from '../rules/publicPhases';
 import { anyPlayerPresent, asRoom } from '../rules/roomView';
 import { readRoomSeenIds, recordSeen } from '../seenQuestions';
 import type { Clock } from './clock';
@@ -31,6 +31,8 @@ export interface RoomDriverDeps {
   emptyGraceMs: number;
   /** Pass the category choice on from a turn holder who has been away this long. */
   choiceGraceMs: number;
+  /** The waits of public rooms' lobbies. */
+  publicTiming: PublicTiming;
   /** Called with how late each countdown tick fired, in milliseconds (benchmarks). */
   onTickLag?: (lagMs: number) => void;
   /** Stop following the room; `unlist` when it may be in the online list. */
@@ -244,7 +246,16 @@ export class RoomDriver {
       this.listed = text;
     }
     this.watchEmpty(track.emptySince);
-    return planPublicRoom(room, this.turn, track, this.deps.content(), this.deps.random, now, watch);
+    return planPublicRoom(
+      room,
+      this.turn,
+      track,
+      this.deps.content(),
+      this.deps.random,
+      now,
+      this.deps.publicTiming,
+      watch,
+    );
   }
 
   private wakeAt(at: number): void {
@@ -284,8 +295,9 @@ export class RoomDriver {
     }
     if (!this.tickDue || !this.acting()) return;
     this.tickDue = false;
-    const expected = room.turnTimeLeft ?? 0;
-    await this.deps.realtime.transaction(this.namespace, `rooms/${this.roomId}/turnTimeLeft`, (current) =>
+    const field = plan.field ?? 'turnTimeLeft';
+    const expected = room[field] ?? 0;
+    await this.deps.realtime.transaction(this.namespace, `rooms/${this.roomId}/${field}`, (current) =>
       current === expected ? Math.max(0, expected - TickMs) : undefined,
     );
     if (this.tickKey === plan.key) this.armTick(plan.key, this.tickDueAt + TickMs);
@@ -352,8 +364,12 @@ export class RoomDriver {
       const fresh = asRoom(current);
       return fresh && change.applies(fresh) ? (change.apply(fresh) as unknown as JsonValue) : undefined;
     });
-    if (result.committed && plan.counted && this.track && !this.closed) {
-      this.track = { ...this.track, silent: plan.counted.silent, counted: plan.counted.round };
+    if (result.committed && (plan.counted || plan.playAgain) && this.track && !this.closed) {
+      this.track = {
+        ...this.track,
+        ...(plan.counted ? { silent: plan.counted.silent, counted: plan.counted.round } : {}),
+        ...(plan.playAgain ? { playAgain: true } : {}),
+      };
       await writeTrack(this.deps.realtime, this.roomId, this.track);
     }
     if (result.committed && plan.seen) {

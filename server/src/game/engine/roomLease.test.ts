@@ -5,6 +5,7 @@ import { InstanceHarness } from '../../testing/instanceHarness';
 import { MemoryDocuments } from '../../testing/memoryDocuments';
 import { MemoryRealtime } from '../../testing/memoryRealtime';
 import { contentOf, player, publicRoomOf, question, roomOf, sequence } from '../testing/gameFixtures';
+import { DefaultPlayAgainCountdownMs } from '../rules/publicPhases';
 import { FakeClock } from './clock';
 import { DefaultEmptyGraceMs, GameEngine } from './gameEngine';
 import { DefaultLeaseRenewEveryMs, DefaultLeaseScanEveryMs, DefaultLeaseTtlMs, freeRooms, mayTake } from './roomLease';
@@ -273,6 +274,8 @@ describe('taking over from a crashed instance', () => {
     expect(game.scores()).toEqual({ a: 2, b: 0, c: 4 });
     expect(game.realtime.read('main', 'gameServer/publicRooms/room1')).toMatchObject({ status: 'ended' });
     await game.each('ready', () => true);
+    expect(game.read()).toMatchObject({ status: 'lobby', lobbyTimeLeft: DefaultPlayAgainCountdownMs });
+    await game.clock.advance(DefaultPlayAgainCountdownMs);
     expect(game.read()).toMatchObject({ status: 'selectingCategory', round: 1 });
     expect(game.errors()).toEqual([]);
   });

@@ -35,8 +35,8 @@ export type Plan =
   | { kind: 'release'; reason: string }
   /** Somebody else moves next (the host, or the players while the clock is halted); in a public room, the server itself at `until`. */
   | { kind: 'wait'; until?: number }
-  /** A timed phase is running: `turnTimeLeft` falls by a second each second. */
-  | { kind: 'countdown'; key: string; turnStart: boolean }
+  /** A timed phase is running: `turnTimeLeft` (or the public lobby's `lobbyTimeLeft`) falls by a second each second. */
+  | { kind: 'countdown'; key: string; turnStart: boolean; field?: 'lobbyTimeLeft' }
   /** A question must be chosen, which needs the room's seen list first. */
   | { kind: 'ask' }
   | {
@@ -46,6 +46,8 @@ export type Plan =
       seen?: SeenRecord;
       /** A public room's silent turns as counted at the end of turn `round`, kept once the change is in. */
       counted?: { round: number; silent: Record<string, number> };
+      /** A public room goes back to its lobby by a vote to play again, kept in its track once the change is in. */
+      playAgain?: boolean;
     };
 
 const releasedStatuses: readonly RoomStatus[] = ['lobby', 'loading', 'ended'];

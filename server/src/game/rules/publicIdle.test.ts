@@ -45,6 +45,36 @@ describe('observe', () => {
     expect(observe(emptied, room(players), T0 + 3_000)).not.toHaveProperty('emptySince');
   });
 
+  test('in the lobby, since when each seat has been away: from the first look, until it connects or goes', () => {
+    const seats = [player('a', 100), player('b', 200), player('c', 300, { name: '' })];
+    const lobby = (connected: Record<string, boolean>, players = seats) =>
+      publicRoomOf(players, {
+        status: 'lobby',
+        round: 0,
+        playersConnections: Object.fromEntries(
+          Object.entries(connected).map(([id, flag]) => [id, { connected: flag }]),
+        ),
+      });
+    // c has no presence entry yet: first seen at T0.
+    let seen = observe(undefined, lobby({ a: true, b: false }), T0);
+    expect(seen.away).toEqual({ b: T0, c: T0 });
+    expect(observe(seen, lobby({ a: true, b: false }), T0 + 5_000)).toBe(seen);
+    seen = observe(seen, lobby({ a: true, b: true, c: false }), T0 + 6_000);
+    expect(seen.away).toEqual({ c: T0 });
+    seen = observe(seen, lobby({ a: true, b: false }, seats.slice(0, 2)), T0 + 7_000);
+    expect(seen.away).toEqual({ b: T0 + 7_000 });
+    seen = observe(seen, { ...lobby({ a: true, b: false }), status: 'selectingCategory', round: 1 }, T0 + 8_000);
+    expect(seen).not.toHaveProperty('away');
+  });
+
+  test('the mark of a countdown begun by "play again" lasts while the lobby counts down', () => {
+    const lobby = publicRoomOf([player('a', 100)], { status: 'lobby', round: 0, lobbyTimeLeft: 3_000 });
+    const marked = { ...observe(undefined, lobby, T0), playAgain: true };
+    expect(observe(marked, { ...lobby, lobbyTimeLeft: 2_000 }, T0 + 1_000)).toBe(marked);
+    const { lobbyTimeLeft: _over, ...stopped } = lobby;
+    expect(observe(marked, stopped, T0 + 2_000)).not.toHaveProperty('playAgain');
+  });
+
   test('the lobby of the next game forgets silent turns', () => {
     const lobby = publicRoomOf([player('a', 100)], { status: 'lobby', round: 0 });
     expect(observe(track({ silent: { a: 1 }, counted: 4 }), lobby, T0)).toMatchObject({ silent: {}, counted: 0 });
@@ -65,5 +95,7 @@ describe('idleVerdict at the end of turn 3', () => {
     expect(verdict.silent).toEqual({ a: silent, b: 0 });
     expect(verdict.out.has('a')).toBe(out);
     expect(verdict.out.has('b')).toBe(false);
+    // Warned: one silent turn short of going, and staying for now.
+    expect(verdict.warned).toEqual(silent === 1 && !out ? ['a'] : []);
   });
 });

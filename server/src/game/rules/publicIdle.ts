@@ -1,8 +1,14 @@
-import { isPlayerConnected, type RoomRecord } from '@tazel/model';
+import { isPlayerConnected, type PlayerRecord, type RoomRecord } from '@tazel/model';
 import { playersOf, textOf } from './roomView';
 
 /** Turns in a row in which a player writes and picks nothing before the room drops them. */
 export const MaxSilentTurns = 2;
+
+/**
+ * How long a lobby seat keeps a player who is not connected: long enough for a reload or a
+ * phone's short sleep, and for the presence write that follows a seat by a moment.
+ */
+export const DefaultSeatGraceMs = 30_000;
 
 /**
  * What the server keeps of a public room beyond its record: where the room stands since when
@@ -23,6 +29,13 @@ export interface PublicTrack {
   counted: number;
   /** Since when the room has had no player, while it has none: the room closes a while after. */
   emptySince?: number;
+  /**
+   * In the lobby: since when each seated player (by id) has been seen not connected, from the
+   * first look at a seat whose presence was never written.
+   */
+  away?: Record<string, number>;
+  /** The lobby's countdown is the one a vote to play again began: everybody ready does not cut it short. */
+  playAgain?: boolean;
 }
 
 const phaseOf = (room: RoomRecord) => `${room.status}:${room.round}`;
@@ -30,11 +43,33 @@ const phaseOf = (room: RoomRecord) => `${room.status}:${room.round}`;
 /** Statuses of a turn in play: presence during them decides whether a player sat the turn out. */
 const TurnStatuses: readonly string[] = ['selectingCategory', 'categorySelected', 'answering', 'selectingAnswers'];
 
+/** The away times of the lobby's seats after a look at `now`; the same object when nothing changed. */
+function awayAfter(before: Record<string, number>, room: RoomRecord, now: number): Record<string, number> {
+  const away: Record<string, number> = {};
+  if (room.status === 'lobby') {
+    for (const player of playersOf(room))
+      if (!isPlayerConnected(room.playersConnections, player)) away[player.id] = before[player.id] ?? now;
+  }
+  const ids = Object.keys(away);
+  const same = ids.length === Object.keys(before).length && ids.every((id) => before[id] === away[id]);
+  return same ? before : away;
+}
+
 /** The track after one more look at the room at `now`; the same object when nothing changed. */
 export function observe(track: PublicTrack | undefined, room: RoomRecord, now: number): PublicTrack {
   const phase = phaseOf(room);
   let next: PublicTrack = track ?? { phase, since: now, round: 0, seen: [], silent: {}, counted: 0 };
   if (next.phase !== phase) next = { ...next, phase, since: now };
+  const before = next.away ?? {};
+  const away = awayAfter(before, room, now);
+  if (away !== before) {
+    const { away: _old, ...rest } = next;
+    next = Object.keys(away).length > 0 ? { ...rest, away } : rest;
+  }
+  if (next.playAgain && !(room.status === 'lobby' && typeof room.lobbyTimeLeft === 'number')) {
+    const { playAgain: _over, ...rest } = next;
+    next = rest;
+  }
   // A new game counts silence afresh.
   if (room.status === 'lobby' && (next.counted !== 0 || Object.keys(next.silent).length > 0))
     next = { ...next, silent: {}, counted: 0 };
@@ -52,24 +87,70 @@ export function observe(track: PublicTrack | undefined, room: RoomRecord, now: n
   return connected.length > 0 ? { ...next, seen: [...next.seen, ...connected] } : next;
 }
 
+/** The lobby seats whose players have been away for `graceMs` by `now`, by player id. */
+export function overdueSeats(track: PublicTrack, now: number, graceMs: number): Set<string> {
+  return new Set(
+    Object.entries(track.away ?? {})
+      .filter(([, since]) => now - since >= graceMs)
+      .map(([id]) => id),
+  );
+}
+
+/** When the next lobby seat's grace runs out, if any player is away. */
+export function nextSeatDue(track: PublicTrack, graceMs: number): number | undefined {
+  const times = Object.values(track.away ?? {});
+  return times.length > 0 ? Math.min(...times) + graceMs : undefined;
+}
+
+/** The players of `ids` seated in `room` and not connected. */
+export function stillAway(room: RoomRecord, ids: ReadonlySet<string>): Set<string> {
+  return new Set(
+    playersOf(room)
+      .filter((player) => ids.has(player.id) && !isPlayerConnected(room.playersConnections, player))
+      .map((player) => player.id),
+  );
+}
+
 /**
- * The end of turn `room.round`, seen from its reveal: the players who now go for inactivity and
- * the silent counts to keep. A player goes after `MaxSilentTurns` turns in a row without an
- * answer or a pick, or when nobody saw them connected at any moment of the turn (the turn's
- * presence is known only when `track` gathered this round).
+ * The room without the seats of `ids` and their presence entries. They are not listed as voted
+ * out or idle and keep their authorization: the seat was only held for them, and they may sit
+ * down again.
+ */
+export function freeSeats(room: RoomRecord, ids: ReadonlySet<string>): RoomRecord {
+  if (ids.size === 0) return room;
+  return {
+    ...room,
+    players: Object.fromEntries(Object.entries(room.players ?? {}).filter(([, player]) => !ids.has(player?.id))),
+    playersConnections: Object.fromEntries(
+      Object.entries(room.playersConnections ?? {}).filter(([id]) => !ids.has(id)),
+    ),
+  };
+}
+
+/** The player wrote no answer and picked none in the turn the record holds. */
+export const isQuiet = (player: PlayerRecord) =>
+  textOf(player.answer) === undefined && textOf(player.selectedAnswer) === undefined;
+
+/**
+ * The end of turn `room.round`, seen from its reveal: the players who now go for inactivity,
+ * the silent counts to keep, and the players warned that the next silent turn drops them. A
+ * player goes after `MaxSilentTurns` turns in a row without an answer or a pick, or when nobody
+ * saw them connected at any moment of the turn (the turn's presence is known only when `track`
+ * gathered this round).
  */
 export function idleVerdict(
   room: RoomRecord,
   track: PublicTrack,
-): { out: Set<string>; silent: Record<string, number> } {
+): { out: Set<string>; silent: Record<string, number>; warned: string[] } {
   const sameTurn = track.round === room.round;
   const earlier = track.counted === room.round - 1 ? track.silent : {};
   const silent: Record<string, number> = {};
   const out = new Set<string>();
+  const warned: string[] = [];
   for (const player of playersOf(room)) {
-    const quiet = textOf(player.answer) === undefined && textOf(player.selectedAnswer) === undefined;
-    silent[player.id] = quiet ? (earlier[player.id] ?? 0) + 1 : 0;
+    silent[player.id] = isQuiet(player) ? (earlier[player.id] ?? 0) + 1 : 0;
     if (silent[player.id]! >= MaxSilentTurns || (sameTurn && !track.seen.includes(player.id))) out.add(player.id);
+    else if (silent[player.id] === MaxSilentTurns - 1) warned.push(player.id);
   }
-  return { out, silent };
+  return { out, silent, warned };
 }

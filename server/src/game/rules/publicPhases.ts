@@ -15,8 +15,24 @@ import { freshGame, hasFinalStandings, mapPlayers } from './gameEnd';
 import { gameCategories } from './gameCategories';
 import type { Plan, RoomChange } from './phases';
 import { planTurn } from './phases';
-import { idleVerdict, type PublicTrack } from './publicIdle';
-import { countKickVotes, everyConnectedReady, removePlayers } from './publicVotes';
+import {
+  DefaultSeatGraceMs,
+  freeSeats,
+  idleVerdict,
+  isQuiet,
+  nextSeatDue,
+  overdueSeats,
+  type PublicTrack,
+  stillAway,
+} from './publicIdle';
+import {
+  countdownHolds,
+  countKickVotes,
+  everyConnectedReady,
+  namedPresentPlayers,
+  removePlayers,
+  startsAtOnce,
+} from './publicVotes';
 import { anyPlayerPresent, playersOf } from './roomView';
 
 /** The client's ready-vote bar runs the time per round and this much more. */
@@ -24,9 +40,43 @@ export const ReadyBarExtraMs = 500;
 
 export const readyBarMs = (room: RoomRecord) => room.settings.timePerRound * 1000 + ReadyBarExtraMs;
 
-/** Whether a public lobby starts its game: enough players, and every connected one ready. */
-export const canStart = (room: RoomRecord) =>
-  room.status === 'lobby' && playersOf(room).length >= MinOnlinePlayersToStart && everyConnectedReady(room);
+/**
+ * The reveal and the scores of a turn in which nobody wrote or picked anything wait only this
+ * long: long enough to see the truth, while a room nobody plays in gets through its turns.
+ */
+export const QuietTurnPauseMs = 5000;
+
+/** Long enough for the players not ready yet to get ready, or to look at the categories once more. */
+export const DefaultLobbyCountdownMs = 20_000;
+
+/** Long enough for a newcomer to sit down, and for the players to change their categories. */
+export const DefaultPlayAgainCountdownMs = 10_000;
+
+/** The waits of a public room that are settings of the server. */
+export interface PublicTiming {
+  /** A lobby seat whose player is not connected is freed after this long. */
+  seatGraceMs: number;
+  /** The lobby's start countdown, once enough players are ready. */
+  lobbyCountdownMs: number;
+  /** The lobby's start countdown after everybody voted to play again. */
+  playAgainCountdownMs: number;
+}
+
+export const DefaultPublicTiming: PublicTiming = {
+  seatGraceMs: DefaultSeatGraceMs,
+  lobbyCountdownMs: DefaultLobbyCountdownMs,
+  playAgainCountdownMs: DefaultPlayAgainCountdownMs,
+};
+
+const withoutCountdown = (room: RoomRecord): RoomRecord => {
+  const { lobbyTimeLeft: _over, ...rest } = room;
+  return rest;
+};
+
+const counting = (room: RoomRecord) => typeof room.lobbyTimeLeft === 'number';
+
+/** The countdown ran out and the start still holds. */
+const countdownEnded = (room: RoomRecord) => counting(room) && (room.lobbyTimeLeft ?? 0) <= 0 && countdownHolds(room);
 
 /** Every vote to move on is spent by the move it asked for. */
 const unready = (room: RoomRecord) => mapPlayers(room, ({ ready: _spent, ...player }) => player);
@@ -40,10 +90,17 @@ function turnStart(room: RoomRecord, offered: string[]): RoomRecord {
 /**
  * Back in the lobby for the next game: scores, the turn and the categories drawn for the game
  * start afresh, so newcomers join on equal terms. Ready flags stay: a vote for "play again" is
- * readiness for the next game.
+ * readiness for the next game. Players dropped as idle may sit down again, their authorization
+ * withdrawn no more; the voted out stay out. No warning outlives the game.
  */
 export function resetToLobby(room: RoomRecord): RoomRecord {
-  return { ...freshGame(room), selectedCategories: [] };
+  const kicked = new Set(listOf(room.kickedPlayersIds));
+  const idled = new Set(listOf(room.idledOutPlayersIds));
+  const playersAuthorizations = Object.fromEntries(
+    Object.entries(room.playersAuthorizations ?? {}).filter(([id]) => kicked.has(id) || !idled.has(id)),
+  );
+  const { idledOutPlayersIds: _back, idleWarnedPlayersIds: _warned, ...fresh } = withoutCountdown(freshGame(room));
+  return { ...fresh, playersAuthorizations, selectedCategories: [] };
 }
 
 const inPhase = (room: RoomRecord) => (current: RoomRecord) =>
@@ -61,28 +118,147 @@ const kickChange: RoomChange = {
   apply: (current) => countKickVotes(current) ?? current,
 };
 
-/** The game starts: categories drawn from the players' lists, the first turn offered from them. */
-function startGame(room: RoomRecord, content: Content, random: Random): ChangePlan {
-  const pool = gameCategories(room, content, random);
+/**
+ * The seats that do not play when the game starts: players not connected (they would only be
+ * dropped as idle after the first turn) and seats without a name, whose players are still on
+ * the name screen or gone before it.
+ */
+const benched = (room: RoomRecord) => {
+  const playing = new Set(namedPresentPlayers(room).map((player) => player.id));
+  return new Set(
+    playersOf(room)
+      .map((player) => player.id)
+      .filter((id) => !playing.has(id)),
+  );
+};
+
+/** The room without the seats that do not play. */
+const withoutBenched = (room: RoomRecord) => freeSeats(room, benched(room));
+
+/**
+ * The game starts with the named connected players, the seats of the others freed:
+ * categories drawn from the players' lists, the first turn offered from them.
+ */
+function startGame(
+  room: RoomRecord,
+  content: Content,
+  random: Random,
+  holds: (room: RoomRecord) => boolean,
+): ChangePlan {
+  const pool = gameCategories(withoutBenched(room), content, random);
   const offered = offerCategories(pool, random);
   return {
     kind: 'change',
     change: {
-      applies: canStart,
-      apply: (current) => turnStart({ ...current, selectedCategories: pool }, offered),
+      applies: holds,
+      apply: (current) =>
+        turnStart({ ...withoutCountdown(withoutBenched(current)), selectedCategories: pool }, offered),
     },
   };
 }
 
-/** The end of a turn's reveal: the idle players go, then the scores, or the end when the game is decided. */
+/** The lobby's countdown starts, or stops once its condition no longer holds. */
+function setCountdown(ms: number | undefined): ChangePlan {
+  return {
+    kind: 'change',
+    change:
+      ms === undefined
+        ? { applies: (current) => counting(current) && !countdownHolds(current), apply: withoutCountdown }
+        : {
+            applies: (current) => !counting(current) && countdownHolds(current),
+            apply: (current) => ({ ...current, lobbyTimeLeft: ms }),
+          },
+  };
+}
+
+/** Frees the lobby seats of `ids` whose players are still away. */
+function freeSeatsOf(ids: ReadonlySet<string>): ChangePlan {
+  return {
+    kind: 'change',
+    change: {
+      applies: (current) => current.status === 'lobby' && stillAway(current, ids).size > 0,
+      apply: (current) => freeSeats(current, stillAway(current, ids)),
+    },
+  };
+}
+
+/**
+ * The lobby: seats away past their grace are freed; the game starts at once when every
+ * connected player is ready, else a countdown runs while enough are, and the game starts when
+ * it reaches 0. A countdown begun by a vote to play again runs out even though everybody is
+ * ready, so that newcomers can sit down.
+ */
+function planLobby(
+  room: RoomRecord,
+  track: PublicTrack,
+  content: Content,
+  random: Random,
+  now: number,
+  timing: PublicTiming,
+): Plan {
+  const overdue = overdueSeats(track, now, timing.seatGraceMs);
+  if (overdue.size > 0) return freeSeatsOf(overdue);
+  if (!track.playAgain && startsAtOnce(room)) return startGame(room, content, random, startsAtOnce);
+  if (counting(room)) {
+    if (!countdownHolds(room)) return setCountdown(undefined);
+    if (countdownEnded(room)) return startGame(room, content, random, countdownEnded);
+    return { kind: 'countdown', key: `lobby:${room.round}`, turnStart: false, field: 'lobbyTimeLeft' };
+  }
+  if (countdownHolds(room)) return setCountdown(timing.lobbyCountdownMs);
+  const due = nextSeatDue(track, timing.seatGraceMs);
+  return due === undefined ? { kind: 'wait' } : { kind: 'wait', until: due };
+}
+
+/**
+ * The warnings still due: a warned player who wrote or picked since, or who is no longer a
+ * player, is warned no more, and the lobby has none. Undefined when the list stands.
+ */
+function warningsDue(room: RoomRecord): string[] | undefined {
+  const warned = listOf(room.idleWarnedPlayersIds);
+  if (warned.length === 0) return undefined;
+  const quiet = new Set(
+    room.status === 'lobby'
+      ? []
+      : playersOf(room)
+          .filter(isQuiet)
+          .map((player) => player.id),
+  );
+  const due = warned.filter((id) => quiet.has(id));
+  return due.length === warned.length ? undefined : due;
+}
+
+const withWarnings = (room: RoomRecord, warned: readonly string[]): RoomRecord => {
+  const { idleWarnedPlayersIds: _old, ...rest } = room;
+  return warned.length > 0 ? { ...rest, idleWarnedPlayersIds: [...warned] } : rest;
+};
+
+const warningsChange: RoomChange = {
+  applies: (current) => warningsDue(current) !== undefined,
+  apply: (current) => withWarnings(current, warningsDue(current) ?? listOf(current.idleWarnedPlayersIds)),
+};
+
+/**
+ * The end of a turn's reveal: the idle players go, then the scores, or the end when the game is
+ * decided. The players one silent turn short of going are warned, while the game goes on.
+ */
 function endTurn(room: RoomRecord, track: PublicTrack): ChangePlan {
-  const { out, silent } = idleVerdict(room, track);
+  const { out, silent, warned } = idleVerdict(room, track);
   const moved = change(room, (current) => {
     const after = removePlayers(current, out, 'idledOutPlayersIds');
     const status: RoomStatus = hasFinalStandings(after) ? 'ended' : 'showingScore';
-    return unready({ ...after, status });
+    const seated = new Set(playersOf(after).map((player) => player.id));
+    const kept = status === 'showingScore' ? warned.filter((id) => seated.has(id)) : [];
+    return unready(withWarnings({ ...after, status }, kept));
   });
   return { ...moved, counted: { round: room.round, silent } };
+}
+
+/** Everybody voted to play again: the lobby, with a short countdown to the next game. */
+function playAgain(room: RoomRecord, timing: PublicTiming): ChangePlan {
+  return {
+    ...change(room, (current) => ({ ...resetToLobby(current), lobbyTimeLeft: timing.playAgainCountdownMs })),
+    playAgain: true,
+  };
 }
 
 /** The next turn after the scores, offered from the game's categories (drawn again if the room lost them). */
@@ -93,14 +269,25 @@ function nextTurnAfterScores(room: RoomRecord, content: Content, random: Random)
 }
 
 /**
- * Moves on once every connected player voted for it or `waitMs` since the room entered this
- * phase have passed; the wait halts while nobody is present.
+ * Moves on once every connected player voted for it (`voted`) or `waitMs` since the room
+ * entered this phase have passed (`next`); the wait halts while nobody is present.
  */
-function moveOn(room: RoomRecord, track: PublicTrack, now: number, waitMs: number, next: () => Plan): Plan {
+function moveOn(
+  room: RoomRecord,
+  track: PublicTrack,
+  now: number,
+  waitMs: number,
+  next: () => Plan,
+  voted: () => Plan = next,
+): Plan {
   if (!anyPlayerPresent(room)) return { kind: 'wait' };
+  if (everyConnectedReady(room)) return voted();
   const until = track.since + waitMs;
-  return everyConnectedReady(room) || now >= until ? next() : { kind: 'wait', until };
+  return now >= until ? next() : { kind: 'wait', until };
 }
+
+/** The wait of the reveal and the scores: the ready bar's, or a short pause after a turn nobody played. */
+const afterTurnWait = (room: RoomRecord) => (playersOf(room).every(isQuiet) ? QuietTurnPauseMs : readyBarMs(room));
 
 /**
  * What a public room needs from the server now: it makes every move a private room's host
@@ -113,24 +300,33 @@ export function planPublicRoom(
   content: Content,
   random: Random,
   now: number,
+  timing: PublicTiming,
   watch?: ChoiceWatch,
 ): Plan {
   if (countKickVotes(room)) return { kind: 'change', change: kickChange };
+  if (warningsDue(room)) return { kind: 'change', change: warningsChange };
   switch (room.status) {
     case 'loading':
       return { kind: 'wait' };
     case 'lobby':
-      return canStart(room) ? startGame(room, content, random) : { kind: 'wait' };
+      return planLobby(room, track, content, random, now, timing);
     case 'ended':
-      return moveOn(room, track, now, GameEndedWaitTime, () => change(room, resetToLobby));
+      return moveOn(
+        room,
+        track,
+        now,
+        GameEndedWaitTime,
+        () => change(room, resetToLobby),
+        () => playAgain(room, timing),
+      );
   }
   // Nobody can join a running game: one left alone goes back to the lobby, where others can.
   if (playersOf(room).length < MinOnlinePlayersToStart) return change(room, resetToLobby);
   switch (room.status) {
     case 'showingAnswers':
-      return moveOn(room, track, now, readyBarMs(room), () => endTurn(room, track));
+      return moveOn(room, track, now, afterTurnWait(room), () => endTurn(room, track));
     case 'showingScore':
-      return moveOn(room, track, now, readyBarMs(room), () =>
+      return moveOn(room, track, now, afterTurnWait(room), () =>
         hasFinalStandings(room)
           ? change(room, (current) => unready({ ...current, status: 'ended' }))
           : nextTurnAfterScores(room, content, random),

@@ -1,4 +1,4 @@
-import { listOf, type PlayerRecord, type RoomRecord } from '@tazel/model';
+import { listOf, MinOnlinePlayersToStart, type PlayerRecord, type RoomRecord } from '@tazel/model';
 import { playersOf, presentPlayers } from './roomView';
 
 /** Share of the room's players whose votes remove a player: the vote toasts show the same number. */
@@ -11,6 +11,29 @@ export const votesNeeded = (players: number) => Math.ceil(KickShare * players);
 export function everyConnectedReady(room: RoomRecord): boolean {
   const present = presentPlayers(room);
   return present.length > 0 && present.every((player) => player.ready === true);
+}
+
+/**
+ * The connected players who have a name. A seat without one belongs to somebody still on the
+ * name screen, or to somebody who closed the tab before it: it neither counts towards a start
+ * nor plays.
+ */
+export const namedPresentPlayers = (room: RoomRecord) => presentPlayers(room).filter((player) => player.name !== '');
+
+/** A lobby starts at once: enough named players connected, and every connected player ready. */
+export const startsAtOnce = (room: RoomRecord) =>
+  room.status === 'lobby' && namedPresentPlayers(room).length >= MinOnlinePlayersToStart && everyConnectedReady(room);
+
+/**
+ * A lobby counts its start down: enough named connected players are ready, and they are at
+ * least half of the named connected players, so that one who never presses the button cannot
+ * hold a room back, and two cannot start without a room that is mostly waiting.
+ */
+export function countdownHolds(room: RoomRecord): boolean {
+  if (room.status !== 'lobby') return false;
+  const named = namedPresentPlayers(room);
+  const ready = named.filter((player) => player.ready === true).length;
+  return ready >= MinOnlinePlayersToStart && 2 * ready >= named.length;
 }
 
 /**
