@@ -2,7 +2,8 @@ import path from 'node:path';
 import { DefaultDatabaseOrigin } from '@tazel/model';
 import type { SweepRules } from './api/roomSweeper';
 import { type ConnectionLimits, readLimits } from './emulators/limits';
-import { InvalidSettingError, positiveMillisecondsSetting, readSweepRules } from './settings';
+import type { PublicTiming } from './game/rules/publicPhases';
+import { InvalidSettingError, positiveMillisecondsSetting, readPublicTiming, readSweepRules } from './settings';
 import { FoldEveryMs } from './votes/foldVotes';
 import { DefaultChoiceGraceMs } from './game/rules/choiceHolder';
 
@@ -43,6 +44,8 @@ export interface ServerConfig {
   sweep: SweepRules;
   /** Milliseconds a turn holder may be away before the category choice passes on (TAZEL_CHOICE_GRACE_MS). */
   choiceGraceMs: number;
+  /** The waits of public lobbies (TAZEL_SEAT_GRACE_MS, TAZEL_LOBBY_COUNTDOWN_MS, TAZEL_PLAY_AGAIN_COUNTDOWN_MS). */
+  publicTiming: PublicTiming;
   /**
    * Whether the stack runs its own game server (TAZEL_GAME_SERVER, on unless `off`); off, it
    * serves its databases and services only, for a hosted game server to drive.
@@ -81,6 +84,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     voteFoldMs: positiveMillisecondsSetting(env, 'TAZEL_VOTE_FOLD_MS') ?? FoldEveryMs,
     sweep: readSweepRules(env),
     choiceGraceMs: positiveMillisecondsSetting(env, 'TAZEL_CHOICE_GRACE_MS') ?? DefaultChoiceGraceMs,
+    publicTiming: readPublicTiming(env),
     gameServer: readSwitch(env.TAZEL_GAME_SERVER, 'TAZEL_GAME_SERVER'),
   };
 }

@@ -5,6 +5,7 @@ import { RoomSweeper, type SweepRules } from './api/roomSweeper';
 import type { Content } from './content/types';
 import { GameEngine } from './game/engine/gameEngine';
 import type { LeaseSettings } from './game/engine/roomLease';
+import type { PublicTiming } from './game/rules/publicPhases';
 import type { HttpModule } from './http';
 import type { DocumentsPort } from './ports/documents';
 import type { IdentityPort } from './ports/identity';
@@ -23,6 +24,8 @@ export interface GameServerParts {
   roomsPerWindow: number;
   /** Milliseconds a turn holder may be away before the category choice passes on; the engine's default unless set. */
   choiceGraceMs?: number;
+  /** The waits of public lobbies; the engine's defaults unless set. */
+  publicTiming?: PublicTiming;
   /** Several instances on the same databases: each drives the rooms whose lease it holds. */
   lease?: LeaseSettings;
 }
@@ -47,6 +50,7 @@ export async function startGameServer(parts: GameServerParts): Promise<GameServe
     documents,
     content: () => content,
     ...(parts.choiceGraceMs ? { choiceGraceMs: parts.choiceGraceMs } : {}),
+    ...(parts.publicTiming ? { publicTiming: parts.publicTiming } : {}),
     ...(parts.lease ? { lease: parts.lease } : {}),
   });
   const sweeper = new RoomSweeper({ realtime, documents, databases, rules: parts.sweep, log });

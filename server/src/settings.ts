@@ -1,4 +1,5 @@
 import { DefaultSweepRules, type SweepRules } from './api/roomSweeper';
+import { DefaultPublicTiming, type PublicTiming } from './game/rules/publicPhases';
 
 /** A setting of the environment that cannot be used; the start stops on it. */
 export class InvalidSettingError extends Error {}
@@ -21,6 +22,21 @@ export function positiveMillisecondsSetting(env: NodeJS.ProcessEnv, name: string
   if (!Number.isFinite(value) || value <= 0)
     throw new InvalidSettingError(`${name} must be a positive number of milliseconds`);
   return value;
+}
+
+const PublicTimingVariables: Record<keyof PublicTiming, string> = {
+  seatGraceMs: 'TAZEL_SEAT_GRACE_MS',
+  lobbyCountdownMs: 'TAZEL_LOBBY_COUNTDOWN_MS',
+  playAgainCountdownMs: 'TAZEL_PLAY_AGAIN_COUNTDOWN_MS',
+};
+
+/** The waits of public lobbies set in the environment, the defaults for the rest. */
+export function readPublicTiming(env: NodeJS.ProcessEnv): PublicTiming {
+  const timing = { ...DefaultPublicTiming };
+  for (const key of Object.keys(PublicTimingVariables) as (keyof PublicTiming)[]) {
+    timing[key] = positiveMillisecondsSetting(env, PublicTimingVariables[key]) ?? timing[key];
+  }
+  return timing;
 }
 
 const SweepVariables: Record<keyof SweepRules, string> = {

@@ -25,6 +25,7 @@ describe('the hosted settings', () => {
       webOrigins: [],
       emulatorSettings: [],
       lease: { ttlMs: DefaultLease.ttlMs, renewEveryMs: DefaultLease.renewEveryMs },
+      publicTiming: { seatGraceMs: 30_000, lobbyCountdownMs: 20_000, playAgainCountdownMs: 10_000 },
     });
     expect(config.databaseAccessToken).toBeUndefined();
     expect(config.lease.instanceId).not.toBe(readHostedConfig(minimal).lease.instanceId);
@@ -43,6 +44,9 @@ describe('the hosted settings', () => {
       TAZEL_LEASE_SCAN_MS: '250',
       TAZEL_SWEEP_INTERVAL_MS: '1000',
       TAZEL_CHOICE_GRACE_MS: '4000',
+      TAZEL_SEAT_GRACE_MS: '7000',
+      TAZEL_LOBBY_COUNTDOWN_MS: '15000',
+      TAZEL_PLAY_AGAIN_COUNTDOWN_MS: '5000',
       TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE: '3',
       FIRESTORE_EMULATOR_HOST: '127.0.0.1:9',
     });
@@ -54,6 +58,7 @@ describe('the hosted settings', () => {
       lease: { instanceId: 'run-7', ttlMs: 1500, renewEveryMs: 500, scanEveryMs: 250 },
       sweep: { intervalMs: 1000 },
       choiceGraceMs: 4000,
+      publicTiming: { seatGraceMs: 7000, lobbyCountdownMs: 15000, playAgainCountdownMs: 5000 },
       roomsPerWindow: 3,
       emulatorSettings: ['FIRESTORE_EMULATOR_HOST'],
     });

@@ -5,7 +5,14 @@ import { MainNamespace, ShardNamespaces } from '@tazel/model';
 import type { DatabaseAddresses } from '../api/databases';
 import { RoomsPerWindow } from '../api/router';
 import type { SweepRules } from '../api/roomSweeper';
-import { InvalidSettingError, positiveIntegerSetting, positiveMillisecondsSetting, readSweepRules } from '../settings';
+import type { PublicTiming } from '../game/rules/publicPhases';
+import {
+  InvalidSettingError,
+  positiveIntegerSetting,
+  positiveMillisecondsSetting,
+  readPublicTiming,
+  readSweepRules,
+} from '../settings';
 import {
   DefaultLeaseRenewEveryMs,
   DefaultLeaseScanEveryMs,
@@ -35,6 +42,8 @@ export interface HostedConfig {
   sweep: SweepRules;
   /** Milliseconds a turn holder may be away before the category choice passes on. */
   choiceGraceMs: number;
+  /** The waits of public lobbies: seat grace and start countdowns. */
+  publicTiming: PublicTiming;
   roomsPerWindow: number;
   /** Local stacks only: the stack's server access token, given to firebase-admin for the databases. */
   databaseAccessToken?: string;
@@ -145,6 +154,7 @@ export function readHostedConfig(env: NodeJS.ProcessEnv = process.env): HostedCo
     voteFoldMs: positiveMillisecondsSetting(env, 'TAZEL_VOTE_FOLD_MS') ?? FoldEveryMs,
     sweep: readSweepRules(env),
     choiceGraceMs: positiveMillisecondsSetting(env, 'TAZEL_CHOICE_GRACE_MS') ?? DefaultChoiceGraceMs,
+    publicTiming: readPublicTiming(env),
     roomsPerWindow: positiveIntegerSetting(env, 'TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE') ?? RoomsPerWindow,
     ...(databaseAccessToken ? { databaseAccessToken } : {}),
     emulatorSettings: EmulatorVariables.filter((name) => Boolean(env[name])),
