@@ -223,7 +223,8 @@ export function gameClients(stackUrl: string, apiUrl: string | (() => string) = 
 
   /**
    * A public room made by the server for the first of `names`, each of whom joins it from the
-   * online list (their three entries, as the app writes them) with their presence on.
+   * online list (their three entries, as the app writes them) with their presence on, and
+   * names themselves on the avatar prompt.
    */
   async function onlineTable(
     names: readonly string[],
@@ -241,6 +242,8 @@ export function gameClients(stackUrl: string, apiUrl: string | (() => string) = 
       if (!(await joinOnlineRoom(database, record.id, who.uid, () => Number(timestamp))))
         throw new Error(`${names[index]} could not join online room ${record.id}`);
       await writePresence(database, record.id, who.uid, true);
+      const named = await joinRoom(database, record.id, { uid: who.uid, name: names[index]!, avatar }, Date.now());
+      if (named !== 'renamed') throw new Error(`${names[index]} could not name themselves: ${named}`);
       seats.push({ ...who, name: names[index]!, database, timestamp, entry: { timestamp } });
     }
     return tableOf(record, seats);

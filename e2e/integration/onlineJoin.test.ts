@@ -53,7 +53,7 @@ describe('joining an online room from the list', () => {
     expect(await readRoom(user.database, room.id)).toEqual(before);
   });
 
-  /** Two players seat themselves, choose categories and get ready: the game server starts the game. */
+  /** Two players seat themselves, name themselves, choose categories and get ready: the game server starts the game. */
   async function startGame(room: RoomRecord): Promise<void> {
     const players = await Promise.all([1, 2].map(() => clients.open(namespaceOf(room.databaseURL))));
     for (const player of players) {
@@ -64,6 +64,7 @@ describe('joining an online room from the list', () => {
     for (const [key, seat] of Object.entries(seated.players ?? {})) {
       const player = players.find(({ uid }) => uid === seat.id)!;
       await update(ref(player.database, `rooms/${room.id}/players/${key}`), {
+        name: 'لاعب',
         selectedCategories: ['علوم'],
         ready: true,
       });
