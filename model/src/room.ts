@@ -93,6 +93,10 @@ export interface RoomRecord {
   playersAuthorizations?: Record<string, AuthorizationEntry>;
   kickedPlayersIds?: string[];
   idledOutPlayersIds?: string[];
+  /** Players who sat one turn out: a second silent turn drops them. Written by the game server. */
+  idleWarnedPlayersIds?: string[];
+  /** Milliseconds before a public lobby's game starts by itself, counted down by the game server. */
+  lobbyTimeLeft?: number | null;
   hostId?: string;
   createdAt?: number;
   listenerAttached?: boolean;
