@@ -14,7 +14,7 @@ import { PageHead } from '../home/PageHead';
 import { Background, Spinner, StaticBackground } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { Lobby } from '../lobby/Lobby';
-import { leaveRoomScreen } from '../menu/leaveRoomScreen';
+import { useCancelJoin } from '../menu/useLeaveRoom';
 import { VoteToKickToasts } from '../roomMenu/VoteToKickToasts';
 import { TvModeDisplay } from '../tv/TvModeDisplay';
 import { DisconnectDialog } from './DisconnectDialog';
@@ -29,6 +29,7 @@ const NoSeenQuestions: Record<string, SeenQuestion[]> = {};
 function JoinPrompt() {
   const { addUser } = useUserActions();
   const details = useAtomValue(userProfileDetailsAtom);
+  const cancelJoin = useCancelJoin();
   const onComplete = async (name: string, avatar: Parameters<typeof addUser>[1]) => {
     try {
       await addUser(name, avatar, details?.currentSeenQuestions ?? NoSeenQuestions);
@@ -39,7 +40,7 @@ function JoinPrompt() {
   };
   return (
     <StaticBackground>
-      <AvatarPrompt onComplete={onComplete} onCancel={leaveRoomScreen} />
+      <AvatarPrompt onComplete={onComplete} onCancel={() => void cancelJoin()} />
     </StaticBackground>
   );
 }
