@@ -16,6 +16,8 @@ export const roomStatusAtom = atom((get) => get(roomAtom).status);
 export const isPausedAtom = atom((get) => Boolean(get(roomAtom).paused));
 export const turnTimeLeftAtom = atom((get) => get(roomAtom).turnTimeLeft ?? 0);
 export const roomTypeAtom = atom((get) => get(roomAtom).type);
+export const lobbyTimeLeftAtom = atom((get) => get(roomAtom).lobbyTimeLeft ?? null);
+export const playersConnectionsAtom = selectAtom(roomAtom, (room) => room.playersConnections, deepEqual);
 
 // The member lists hand out a new value only when their content changed, so screens that
 // show players are not redrawn by changes elsewhere in the record.
