@@ -1,4 +1,4 @@
-import type { PlayerRecord, RoomRecord } from '@tazel/model';
+import { listOf, type PlayerRecord, type RoomRecord } from '@tazel/model';
 import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
@@ -35,6 +35,12 @@ export const isOrganizerAtom = atom((get) => {
 });
 
 export const isReadyAtom = atom((get) => Boolean(get(userAtom)?.ready));
+
+/** Whether the game server warned the user that a second silent turn drops them. */
+export const isIdleWarnedAtom = atom((get) => {
+  const uid = get(authAtom)?.uid;
+  return uid !== undefined && listOf(get(roomAtom).idleWarnedPlayersIds).includes(uid);
+});
 
 type PresenceKey = Pick<PlayerRecord, 'id' | 'timestamp'> | null | undefined;
 

@@ -15,6 +15,7 @@ import { Background, Spinner, StaticBackground } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { Lobby } from '../lobby/Lobby';
 import { useCancelJoin } from '../menu/useLeaveRoom';
+import { IdleWarningToast } from '../roomMenu/IdleWarningToast';
 import { VoteToKickToasts } from '../roomMenu/VoteToKickToasts';
 import { TvModeDisplay } from '../tv/TvModeDisplay';
 import { DisconnectDialog } from './DisconnectDialog';
@@ -107,6 +108,7 @@ export function RoomScreen({ roomId }: { roomId: string | undefined }) {
       {Platform.OS === 'web' && <PageHead />}
       <RoomContent roomId={roomId} />
       {roomId !== undefined && <DisconnectDialog roomId={roomId} />}
+      {roomId !== undefined && <IdleWarningToast roomId={roomId} />}
       <TvModeDisplay />
     </View>
   );
