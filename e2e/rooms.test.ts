@@ -11,7 +11,7 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 const panel = (page: Page) => page.getByTestId('players-panel');
 const tokens = (page: Page) => panel(page).locator('[data-testid^="player-"]');
 const token = (page: Page, name: string) => panel(page).getByRole('button', { name, exact: true });
-const playersTitle = (count: number, limit: string) => `اللاعبين \u2066${count}/${limit}\u2069`;
+const playersTitle = (count: number, limit: string) => `اللاعبين \u2066${limit}/${count}\u2069`;
 const layersOf = (figure: Locator) => figure.locator('[data-testid="avatar-layer"]');
 
 async function openRoomLink(page: Page, roomId: string) {

@@ -1,4 +1,4 @@
-import type { PlayerRecord, RoomRecord } from '@tazel/model';
+import { listOf, type PlayerRecord, type RoomRecord } from '@tazel/model';
 import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
@@ -16,6 +16,8 @@ export const roomStatusAtom = atom((get) => get(roomAtom).status);
 export const isPausedAtom = atom((get) => Boolean(get(roomAtom).paused));
 export const turnTimeLeftAtom = atom((get) => get(roomAtom).turnTimeLeft ?? 0);
 export const roomTypeAtom = atom((get) => get(roomAtom).type);
+export const lobbyTimeLeftAtom = atom((get) => get(roomAtom).lobbyTimeLeft ?? null);
+export const playersConnectionsAtom = selectAtom(roomAtom, (room) => room.playersConnections, deepEqual);
 
 // The member lists hand out a new value only when their content changed, so screens that
 // show players are not redrawn by changes elsewhere in the record.
@@ -33,6 +35,12 @@ export const isOrganizerAtom = atom((get) => {
 });
 
 export const isReadyAtom = atom((get) => Boolean(get(userAtom)?.ready));
+
+/** Whether the game server warned the user that a second silent turn drops them. */
+export const isIdleWarnedAtom = atom((get) => {
+  const uid = get(authAtom)?.uid;
+  return uid !== undefined && listOf(get(roomAtom).idleWarnedPlayersIds).includes(uid);
+});
 
 type PresenceKey = Pick<PlayerRecord, 'id' | 'timestamp'> | null | undefined;
 

@@ -6,6 +6,7 @@ import {
   judgeRoomValue,
   KickedAlert,
   OnlineByLinkAlert,
+  RoomUnavailableAlert,
   type RoomVerdict,
   VotedOutAlert,
 } from './judgeRoomValue';
@@ -25,9 +26,17 @@ const publicRoom = (extra: Partial<RoomRecord>) =>
 const snapshot = (value: unknown) => ({ exists: () => value !== null, val: () => value });
 
 const accept = { kind: 'accept' } as const;
+const rejoin = { kind: 'rejoin' } as const;
+const others = (count: number) =>
+  Object.fromEntries(
+    Array.from({ length: count }, (_, n) => [
+      String(200 + n),
+      { ...other, id: `other${n}`, timestamp: String(200 + n) },
+    ]),
+  );
 const home = (alert: string | null = null): RoomVerdict => ({ kind: 'home', alert });
 
-test.each<[string, ReturnType<typeof snapshot> | null | undefined, RoomVerdict | typeof accept]>([
+test.each<[string, ReturnType<typeof snapshot> | null | undefined, RoomVerdict | typeof accept | typeof rejoin]>([
   ['no value at all', undefined, { kind: 'ignore' }],
   ['a room that does not exist', snapshot(null), home()],
   ['a record without id', snapshot({ ...room({}), id: '' }), home()],
@@ -71,28 +80,65 @@ test.each<[string, ReturnType<typeof snapshot> | null | undefined, RoomVerdict |
     snapshot(publicRoom({ idledOutPlayersIds: [uid], players: { '100': me } })),
     accept,
   ],
-  ['authorized but no longer playing', snapshot(publicRoom({ players: { '200': other } })), home()],
+  ['admitted, the seat freed while away, in a lobby with room', snapshot(publicRoom({ players: others(1) })), rejoin],
+  ['admitted, the seat freed, in an empty lobby', snapshot(publicRoom({})), rejoin],
+  [
+    'admitted, the seat freed, the lobby full meanwhile',
+    snapshot(publicRoom({ players: others(5) })),
+    home(RoomUnavailableAlert),
+  ],
+  [
+    'admitted, without a seat, the game under way',
+    snapshot(publicRoom({ status: 'answering', players: others(1) })),
+    home(RoomUnavailableAlert),
+  ],
+  [
+    'admitted, without a seat, the game ended',
+    snapshot(publicRoom({ status: 'ended', players: others(1) })),
+    home(RoomUnavailableAlert),
+  ],
+  [
+    'dropped as idle, the list cleared in the lobby, seated again by the online join',
+    snapshot(publicRoom({ idledOutPlayersIds: ['someone'], players: { '100': me, ...others(1) } })),
+    accept,
+  ],
+  [
+    'dropped as idle, the list cleared in the lobby, admitted again but not seated yet',
+    snapshot(publicRoom({ idledOutPlayersIds: [], players: others(1) })),
+    rejoin,
+  ],
+  [
+    'dropped as idle and still listed, in the lobby with room',
+    snapshot(publicRoom({ idledOutPlayersIds: [uid], players: others(1) })),
+    home(IdledOutAlert),
+  ],
+  ['a private room with room left is never taken for a freed seat', snapshot(room({ players: others(1) })), accept],
 ])('%s', (_case, value, expected) => {
   const verdict = judgeRoomValue(value, uid);
-  if (expected.kind === 'accept') {
-    expect(verdict.kind).toBe('accept');
-    expect(verdict.kind === 'accept' && verdict.room).toBe(value?.val());
+  if (expected.kind === 'accept' || expected.kind === 'rejoin') {
+    expect(verdict.kind).toBe(expected.kind);
+    expect((verdict.kind === 'accept' || verdict.kind === 'rejoin') && verdict.room).toBe(value?.val());
   } else {
     expect(verdict).toEqual(expected);
   }
 });
 
 describe('following one listener', () => {
-  function follow(leaving: string[] = []) {
-    const seen = { accepted: [] as RoomRecord[], alerts: [] as string[], home: 0 };
+  function follow(leaving: string[] = [], seated: () => Promise<boolean> = async () => true) {
+    const seen = { accepted: [] as RoomRecord[], alerts: [] as string[], home: 0, rejoins: 0 };
     const onValue = followRoomValues(uid, {
       accept: (accepted) => seen.accepted.push(accepted),
       alert: (text) => seen.alerts.push(text),
       goHome: () => seen.home++,
       isLeaving: (timestamp) => leaving.includes(timestamp),
+      rejoin: () => {
+        seen.rejoins++;
+        return seated();
+      },
     });
     return { seen, onValue };
   }
+  const settled = () => new Promise<void>((resolve) => setImmediate(resolve));
 
   test('accepted values replace the copy one after another; values without data change nothing', () => {
     const { seen, onValue } = follow();
@@ -101,7 +147,7 @@ describe('following one listener', () => {
     onValue(snapshot(first));
     onValue(undefined);
     onValue(snapshot(second));
-    expect(seen).toEqual({ accepted: [first, second], alerts: [], home: 0 });
+    expect(seen).toEqual({ accepted: [first, second], alerts: [], home: 0, rejoins: 0 });
   });
 
   test('once voted out, the values still arriving before the route closes show no second alert', () => {
@@ -158,6 +204,70 @@ describe('following one listener', () => {
   ])('%s', (_case, values, leaving, alerts) => {
     const { seen, onValue } = follow(leaving);
     for (const value of values) onValue(snapshot(value));
-    expect(seen).toEqual({ accepted: values, alerts, home: 0 });
+    expect(seen).toEqual({ accepted: values, alerts, home: 0, rejoins: 0 });
+  });
+
+  describe('a seat the server freed in an online lobby', () => {
+    const seatedMe = publicRoom({ players: { '100': me, '200': other } });
+    const freed = publicRoom({ players: { '200': other } });
+    const seatedAgain = publicRoom({ players: { '200': other, '300': { ...me, timestamp: '300', name: '' } } });
+
+    test('is taken again once, however many values come meanwhile; the new seat raises no alert', async () => {
+      let seat!: (seated: boolean) => void;
+      const { seen, onValue } = follow([], () => new Promise((resolve) => (seat = resolve)));
+      onValue(snapshot(seatedMe));
+      onValue(snapshot(freed));
+      onValue(snapshot({ ...freed, lobbyTimeLeft: 9000 }));
+      expect(seen.rejoins).toBe(1);
+      onValue(snapshot(seatedAgain));
+      seat(true);
+      await settled();
+      expect(seen).toEqual({ accepted: [seatedMe, seatedAgain], alerts: [], home: 0, rejoins: 1 });
+    });
+
+    test('after a seat taken again and freed again, it is taken again', async () => {
+      const { seen, onValue } = follow();
+      onValue(snapshot(freed));
+      await settled();
+      onValue(snapshot(seatedAgain));
+      onValue(snapshot(freed));
+      await settled();
+      expect([seen.rejoins, seen.alerts, seen.home]).toEqual([2, [], 0]);
+    });
+
+    test.each<[string, () => Promise<boolean>]>([
+      ['refused: full meanwhile, or past its lobby', async () => false],
+      ['failed', () => Promise.reject(new Error('offline'))],
+    ])('%s: the online list’s alert, once, and home', async (_case, seated) => {
+      const { seen, onValue } = follow([], seated);
+      onValue(snapshot(seatedMe));
+      onValue(snapshot(freed));
+      await settled();
+      onValue(snapshot(freed));
+      expect([seen.alerts, seen.home, seen.rejoins]).toEqual([[RoomUnavailableAlert], 1, 1]);
+    });
+
+    test.each<[string, RoomRecord]>([
+      ['the seat and the admission gone', publicRoom({ players: { '200': other }, playersAuthorizations: {} })],
+      ['the seat gone, the admission kept', freed],
+    ])('left by the user themselves (%s): neither seated again nor sent anywhere', (_case, left) => {
+      const { seen, onValue } = follow(['100']);
+      onValue(snapshot(seatedMe));
+      onValue(snapshot(left));
+      onValue(snapshot(seatedMe));
+      expect(seen).toEqual({ accepted: [seatedMe], alerts: [], home: 0, rejoins: 0 });
+    });
+
+    test('freed in a game under way: the online list’s alert and home, no kick', () => {
+      const { seen, onValue } = follow();
+      onValue(snapshot({ ...seatedMe, status: 'answering' }));
+      onValue(snapshot({ ...freed, status: 'answering' }));
+      expect(seen).toEqual({
+        accepted: [{ ...seatedMe, status: 'answering' }],
+        alerts: [RoomUnavailableAlert],
+        home: 1,
+        rejoins: 0,
+      });
+    });
   });
 });

@@ -161,6 +161,26 @@ export async function leaveRoom(
   await remove(playerRef(database, roomId, timestamp));
 }
 
+/**
+ * Gives up a seat taken before the user named themselves: the entry and, in an online room, the
+ * admission the online list wrote with it, in one update of entries the user owns. A seat left
+ * this way is free at once for the next joiner; the user comes back only through the list.
+ */
+export async function backOutOfRoom(
+  database: Database,
+  roomId: string,
+  seat: { uid: string; own: Pick<PlayerRecord, 'timestamp'> | null; isHost: boolean; isPublic: boolean },
+): Promise<void> {
+  const { uid, own, isHost, isPublic } = seat;
+  if (!own || isHost) return;
+  const { timestamp } = own;
+  if (!isPlayerKey(timestamp)) throw new Error(`not a player key: ${JSON.stringify(timestamp)}`);
+  await update(roomRef(database, roomId), {
+    [`players/${timestamp}`]: null,
+    ...(isPublic ? { [`playersAuthorizations/${uid}`]: null } : {}),
+  });
+}
+
 export function updateRoomAvatarOf(
   database: Database,
   roomId: string,

@@ -3,10 +3,10 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { authAtom } from '../account/authAtom';
-import { useLeaveRoom } from '../components/menu/useLeaveRoom';
+import { useCancelJoin, useLeaveRoom } from '../components/menu/useLeaveRoom';
 import { openRoomIdAtom, roomAtom, userAtom } from './atoms';
 import { createDefaultRoom } from './defaultRoom';
-import { KickedAlert } from './judgeRoomValue';
+import { KickedAlert, RoomUnavailableAlert } from './judgeRoomValue';
 import { useRoom } from './useRoom';
 
 type Snapshot = { exists(): boolean; val(): unknown };
@@ -34,7 +34,22 @@ jest.mock('../backend', () => {
 });
 jest.mock('../backend/settings', () => ({ settings: { mainDatabaseURL: 'main' } }));
 jest.mock('../components/menu/leaveRoomScreen', () => ({ leaveRoomScreen: () => undefined }));
-jest.mock('./useUserActions', () => ({ useUserActions: () => ({ removeUser: async () => undefined }) }));
+const mockCancelJoin = jest.fn(async () => undefined);
+jest.mock('./useUserActions', () => ({
+  useUserActions: () => ({ removeUser: async () => undefined, cancelJoin: mockCancelJoin }),
+}));
+const mockJoinOnline = jest.fn<Promise<boolean>, [unknown, string, string]>();
+jest.mock('./onlineMembership', () => ({
+  joinOnlineRoom: (...args: [unknown, string, string]) => mockJoinOnline(...args),
+}));
+const dismissTo = () =>
+  (jest.requireMock('expo-router') as { useRouter(): { dismissTo: jest.Mock } }).useRouter().dismissTo;
+
+beforeEach(() => {
+  mockCancelJoin.mockClear();
+  mockJoinOnline.mockReset();
+  dismissTo().mockClear();
+});
 
 const me: PlayerRecord = { id: 'me', name: 'أنا', timestamp: '100', score: 0, avatar: { colorsIndex: 1 } };
 const other: PlayerRecord = { id: 'other', name: 'غيري', timestamp: '200', score: 0, avatar: { colorsIndex: 2 } };
@@ -58,11 +73,16 @@ function openRoom() {
   const route = renderHook(
     () => {
       useRoom('r1', onAlert);
-      return useLeaveRoom();
+      return { leave: useLeaveRoom(), cancelJoin: useCancelJoin() };
     },
     { wrapper },
   );
-  return { store, alerts, leave: () => act(() => route.result.current()) };
+  return {
+    store,
+    alerts,
+    leave: () => act(() => route.result.current.leave()),
+    cancelJoin: () => act(() => route.result.current.cancelJoin()),
+  };
 }
 
 test('a player whose entry the host removes is told once, before the prompt, and may join again', async () => {
@@ -88,4 +108,48 @@ test('leaving by one’s own choice raises no alert when the entry goes', async 
   await deliver(room(other));
   expect(store.get(roomAtom).players).toEqual({ '200': other });
   expect(alerts).toEqual([]);
+});
+
+describe('an online lobby', () => {
+  const admitted = { me: { authorized: true } };
+  const named: PlayerRecord = { ...me, name: '' };
+  const lobby = (...players: PlayerRecord[]): RoomRecord => ({
+    ...room(...players),
+    type: 'public',
+    status: 'lobby',
+    hostId: undefined,
+    playersAuthorizations: admitted,
+  });
+
+  test('a seat the server freed while the user was away is taken again on the route’s database', async () => {
+    mockJoinOnline.mockResolvedValue(true);
+    const { store, alerts } = openRoom();
+    await deliver(lobby(me, other));
+    await deliver(lobby(other));
+    expect(mockJoinOnline.mock.calls).toEqual([[{ name: 'shard-1' }, 'r1', 'me']]);
+    await deliver(lobby(other, { ...named, timestamp: '300' }));
+    expect(store.get(userAtom)).toEqual({ ...named, timestamp: '300' });
+    expect(alerts).toEqual([]);
+    expect(dismissTo()).not.toHaveBeenCalled();
+  });
+
+  test('a seat that cannot be taken again: the online list’s alert, then home', async () => {
+    mockJoinOnline.mockResolvedValue(false);
+    const { alerts } = openRoom();
+    await deliver(lobby(me, other));
+    await deliver(lobby(other));
+    expect(alerts.map(({ text }) => text)).toEqual([RoomUnavailableAlert]);
+    expect(dismissTo()).toHaveBeenCalledWith('/');
+  });
+
+  test('backing out at the name screen gives the seat up, and its removal takes nobody anywhere', async () => {
+    const { alerts, cancelJoin } = openRoom();
+    await deliver(lobby(named, other));
+    await cancelJoin();
+    expect(mockCancelJoin).toHaveBeenCalledTimes(1);
+    await deliver({ ...lobby(other), playersAuthorizations: {} });
+    expect(mockJoinOnline).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+    expect(dismissTo()).not.toHaveBeenCalled();
+  });
 });

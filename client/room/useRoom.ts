@@ -7,6 +7,7 @@ import { type AuthAccount, authAtom } from '../account/authAtom';
 import { leftEntryAtom, roomAtom } from './atoms';
 import { followRoomValues } from './judgeRoomValue';
 import { migrateUserIdsInRoom } from './migrateUserIdsInRoom';
+import { joinOnlineRoom } from './onlineMembership';
 import { isRoomId, roomRef } from './roomRefs';
 import { usePresence } from './usePresence';
 import { useRoomDatabase } from './useRoomDatabase';
@@ -20,8 +21,9 @@ function useGoHome() {
 }
 
 /**
- * Follows `rooms/{roomId}` into `roomAtom`, turning the user away from rooms they may not see
- * and telling them when they were kicked.
+ * Follows `rooms/{roomId}` into `roomAtom`, turning the user away from rooms they may not see,
+ * telling them when they were kicked, and seating them again in an online lobby that freed
+ * their seat while they were away.
  */
 function useRoomListener(
   roomId: string | undefined,
@@ -38,9 +40,14 @@ function useRoomListener(
       const left = store.get(leftEntryAtom);
       return left !== null && left.roomId === roomId && left.timestamp === timestamp;
     };
+    const rejoin = () =>
+      joinOnlineRoom(database, roomId, uid).catch((error: unknown) => {
+        reportError(`taking a seat again in room ${roomId} failed`, error);
+        return false;
+      });
     return onValue(
       roomRef(database, roomId),
-      followRoomValues(uid, { accept: setRoom, alert: onAlert, goHome, isLeaving }),
+      followRoomValues(uid, { accept: setRoom, alert: onAlert, goHome, isLeaving, rejoin }),
       (error) => reportError(`listening to room ${roomId} failed`, error),
     );
   }, [roomId, database, uid, goHome, setRoom, onAlert, store]);

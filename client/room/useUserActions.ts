@@ -5,8 +5,15 @@ import { authAtom } from '../account/authAtom';
 import { type ProfileFields, updateProfile } from '../account/updateProfile';
 import { databaseAtom, firestore, logEvent } from '../backend';
 import { openAvatarEditorAtom } from '../components/avatar/atoms';
-import { isHostAtom, openRoomIdAtom, userAtom } from './atoms';
-import { addUserToRoom, leaveRoom, type SeenQuestionsMap, updateRoomAvatarOf, writePresence } from './membership';
+import { isHostAtom, openRoomIdAtom, roomTypeAtom, userAtom } from './atoms';
+import {
+  addUserToRoom,
+  backOutOfRoom,
+  leaveRoom,
+  type SeenQuestionsMap,
+  updateRoomAvatarOf,
+  writePresence,
+} from './membership';
 
 /**
  * The user's own place in the open room. Every action closes over the room, the database and
@@ -19,6 +26,7 @@ export function useUserActions() {
   const account = useAtomValue(authAtom);
   const user = useAtomValue(userAtom);
   const isHost = useAtomValue(isHostAtom);
+  const isPublic = useAtomValue(roomTypeAtom) === 'public';
   const setOpenAvatarEditor = useSetAtom(openAvatarEditorAtom);
 
   return useMemo(() => {
@@ -37,6 +45,10 @@ export function useUserActions() {
         if (!database || !roomId) return;
         await leaveRoom(database, roomId, user, isHost);
       },
+      cancelJoin: async (): Promise<void> => {
+        if (!database || !roomId || !uid) return;
+        await backOutOfRoom(database, roomId, { uid, own: user, isHost, isPublic });
+      },
       reconnect: async (): Promise<void> => {
         if (!database || !roomId || !user) return;
         await writePresence(database, roomId, user.id, true);
@@ -46,7 +58,7 @@ export function useUserActions() {
         await updateProfile(firestore, uid, fields);
       },
     };
-  }, [database, roomId, account, user, isHost, setOpenAvatarEditor]);
+  }, [database, roomId, account, user, isHost, isPublic, setOpenAvatarEditor]);
 }
 
 export type UserActions = ReturnType<typeof useUserActions>;

@@ -2,7 +2,7 @@ import { DefaultSettings, type PlayerRecord, type RoomRecord, roomTemplate } fro
 import { type Database, get, ref, remove, runTransaction, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startTurn } from '../../client/room/gameActions';
-import { joinRoom, leaveRoom } from '../../client/room/membership';
+import { backOutOfRoom, joinRoom, leaveRoom } from '../../client/room/membership';
 import { joinOnlineRoom } from '../../client/room/onlineMembership';
 import { databaseUrl, freshRoomId, type RoomClient, readRoom, roomClients, seedRoom } from './roomClients';
 
@@ -291,11 +291,25 @@ const hostile: [string, Kind, Actor, Act, Extra?][] = [
     }),
   ],
   [
+    'a user dropped as idle sits down again once the list is cleared, the admission still withdrawn',
+    'public',
+    'stranger',
+    ({ at }) => update(at(), onlineJoin(actors.stranger, '400')),
+    () => ({ status: 'lobby', playersAuthorizations: { [actors.stranger.uid]: { authorized: false } } }),
+  ],
+  [
     'a user voted out removes their withdrawn authorization',
     'public',
     'stranger',
     ({ at }) => remove(at(`playersAuthorizations/${actors.stranger.uid}`)),
     () => ({ status: 'lobby', playersAuthorizations: { [actors.stranger.uid]: { authorized: false } } }),
+  ],
+  [
+    "another player removes a player's admission",
+    'public',
+    'other',
+    ({ at }) => remove(at(`playersAuthorizations/${actors.holder.uid}`)),
+    { status: 'lobby' },
   ],
   [
     'a seat of a public room after its lobby, with authorization',
@@ -478,6 +492,29 @@ const legitimate: [string, Kind, Actor, Act, Check, Extra?][] = [
         r.playersAuthorizations![actors.stranger.uid],
       ]).toEqual(['', { connected: false }, { authorized: true }]),
     { status: 'lobby', kickedPlayersIds: othersIds(40), idledOutPlayersIds: othersIds(40) },
+  ],
+  [
+    'a player backs out of a public lobby before naming themselves: seat and admission go together',
+    'public',
+    'holder',
+    ({ database, room }) =>
+      backOutOfRoom(database, room.id, {
+        uid: actors.holder.uid,
+        own: { timestamp: '200' },
+        isHost: false,
+        isPublic: true,
+      }),
+    (r) => expect([r.players!['200'], r.playersAuthorizations?.[actors.holder.uid]]).toEqual([undefined, undefined]),
+    { status: 'lobby' },
+  ],
+  [
+    'a user dropped as idle comes back by the online join once the room is in its lobby again',
+    'public',
+    'stranger',
+    ({ database, room }) =>
+      joinOnlineRoom(database, room.id, actors.stranger.uid).then((joined) => expect(joined).toBe(true)),
+    (r) => expect(r.playersAuthorizations![actors.stranger.uid]).toEqual({ authorized: true }),
+    { status: 'lobby', idledOutPlayersIds: othersIds(3) },
   ],
   [
     'a player who left takes a seat again, already admitted',

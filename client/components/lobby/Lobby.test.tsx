@@ -165,9 +165,35 @@ describe('the players panel', () => {
   it('counts players against ∞, shows 12 on a narrow screen and piles the other 3', () => {
     const players = Array.from({ length: 15 }, (_, n) => member(n));
     renderWith(<Players />, { players: keyed(players), settings: { ...DefaultSettings, maxPlayers: 256 } });
-    expect(screen.getByText(' اللاعبين \u206615/∞\u2069 ')).toBeTruthy();
+    expect(screen.getByText(' اللاعبين \u2066∞/15\u2069 ')).toBeTruthy();
     expect(screen.getByText(' +3 لاعبين آخرين... ')).toBeTruthy();
     expect(screen.getAllByTestId(/^player-p\d+$/).length).toBe(12 + 3);
+  });
+
+  it.each<[string, number, Partial<RoomRecord>, string]>([
+    ['a private room', 1, { settings: { ...DefaultSettings, maxPlayers: 4 } }, '4/1'],
+    [
+      'an online room',
+      2,
+      { type: 'public', hostId: undefined, settings: { ...DefaultSettings, maxPlayers: 5 } },
+      '5/2',
+    ],
+    ['a room without a limit', 3, { settings: { ...DefaultSettings, maxPlayers: 256 } }, '∞/3'],
+  ])(
+    'in %s the header reads as the online room card: the limit, a slash, the players (%s)',
+    (_case, count, change, shown) => {
+      renderWith(<Players />, { ...change, players: keyed(Array.from({ length: count }, (_, n) => member(n))) });
+      expect(screen.getByText(` اللاعبين \u2066${shown}\u2069 `)).toBeTruthy();
+    },
+  );
+
+  it('counts players, not organizers', () => {
+    renderWith(<Players />, {
+      players: keyed([member(1)]),
+      organizers: keyed([member(0)]),
+      settings: { ...DefaultSettings, maxPlayers: 4, organizerMode: true },
+    });
+    expect(screen.getByText(' اللاعبين \u20664/1\u2069 ')).toBeTruthy();
   });
 
   it('offers the host the kick of another member, which leads to the kick confirmation', () => {

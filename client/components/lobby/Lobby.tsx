@@ -10,7 +10,7 @@ import { Background, ThemeBackground, useMedia } from '../kit';
 import { MenuButton } from '../menu/MenuButton';
 import { OnlineActions } from '../online/OnlineActions';
 import { Actions } from './Actions';
-import { BottomBarHeight } from './bottomBar';
+import { bottomBarHeightOf } from './bottomBar';
 import { Players } from './Players';
 import { Settings } from './Settings';
 import { ShareSection } from './ShareSection';
@@ -52,7 +52,10 @@ export function Lobby() {
       </Background>
       {/* The bar takes its own room under the scrolling content, so it never covers any of it. */}
       <View
-        style={[styles.bottomBar, { height: BottomBarHeight + insets.bottom, paddingBottom: insets.bottom }]}
+        style={[
+          styles.bottomBar,
+          { height: bottomBarHeightOf(isPrivate) + insets.bottom, paddingBottom: insets.bottom },
+        ]}
         testID="lobby-bottom-bar"
       >
         {isPrivate ? <Actions /> : <OnlineActions />}

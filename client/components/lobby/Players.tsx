@@ -9,7 +9,7 @@ import { KickDialog } from '../player/KickDialog';
 import { Player } from '../player/Player';
 import { StackedPlayers } from '../player/StackedPlayers';
 import { playersPanelLayout } from './playersPanelLayout';
-import { playersCount } from './settingItems';
+import { limitAndPlayers } from './settingItems';
 
 /** The lobby's panel of everybody in the room, with the host's options for each. */
 export function Players() {
@@ -33,7 +33,11 @@ export function Players() {
   };
 
   return (
-    <Panel title={`اللاعبين ${playersCount(players.length, maxPlayers)}`} testID="players-panel" style={styles.content}>
+    <Panel
+      title={`اللاعبين ${limitAndPlayers(players.length, maxPlayers)}`}
+      testID="players-panel"
+      style={styles.content}
+    >
       <View style={styles.grid}>
         {shown.map((member) => (
           <View key={member.timestamp} style={styles.cell}>

@@ -12,6 +12,13 @@ export const maxPlayersLabel = (value: number) => (value === infinity ? '∞' : 
 export const playersCount = (players: number, maxPlayers: number) =>
   `\u2066${players}/${maxPlayersLabel(maxPlayers)}\u2069`;
 
+/**
+ * The lobby header's count as the online room card draws it: the limit, a slash, the players,
+ * left to right. Read in the title's right-to-left order that is the players, then the limit.
+ */
+export const limitAndPlayers = (players: number, maxPlayers: number) =>
+  `\u2066${maxPlayersLabel(maxPlayers)}/${players}\u2069`;
+
 const items = (values: readonly number[], label: (value: number) => string = String): InputItem[] =>
   values.map((value) => ({ value, label: label(value) }));
 

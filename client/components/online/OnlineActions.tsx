@@ -1,6 +1,6 @@
 import { MinOnlinePlayersToStart } from '@tazel/model';
 import { useAtomValue } from 'jotai';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { reportError } from '../../platform/reportError';
 import { playersAtom, userAtom } from '../../room/atoms';
@@ -8,9 +8,13 @@ import { listOf } from '../../room/roomRefs';
 import { useRoomActions } from '../../room/useRoomActions';
 import { Button, Text } from '../kit';
 import { showAlert } from '../kit/showAlert';
+import { LobbyWaiting } from './LobbyWaiting';
 import { readyButtonText } from './readyButtonText';
 
-/** The online lobby's bottom bar: each player's ready button; the game server starts the game. */
+/**
+ * The online lobby's bottom bar: what the room waits for, and each player's ready button; the
+ * game server starts the game.
+ */
 export function OnlineActions() {
   const user = useAtomValue(userAtom);
   const players = useAtomValue(playersAtom);
@@ -31,22 +35,25 @@ export function OnlineActions() {
 
   const text = readyButtonText(missing, ready);
   return (
-    <Button
-      color="yellow"
-      width="90%"
-      maxWidth={500}
-      alignSelf="center"
-      disabled={missingPlayers}
-      style={ready && !missingPlayers ? styles.ready : undefined}
-      onPress={press}
-      accessibilityLabel={text}
-      testID="ready-button"
-    >
-      <Text isHeading fontSize="9" color="#000000" numberOfLines={1}>
-        {text}
-      </Text>
-    </Button>
+    <View style={styles.bar}>
+      <LobbyWaiting />
+      <Button
+        color="yellow"
+        width="90%"
+        maxWidth={500}
+        alignSelf="center"
+        disabled={missingPlayers}
+        style={ready && !missingPlayers ? styles.ready : undefined}
+        onPress={press}
+        accessibilityLabel={text}
+        testID="ready-button"
+      >
+        <Text isHeading fontSize="9" color="#000000" numberOfLines={1}>
+          {text}
+        </Text>
+      </Button>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ ready: { opacity: 0.5 } });
+const styles = StyleSheet.create({ bar: { width: '100%', alignItems: 'center' }, ready: { opacity: 0.5 } });

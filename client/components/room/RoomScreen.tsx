@@ -14,7 +14,8 @@ import { PageHead } from '../home/PageHead';
 import { Background, Spinner, StaticBackground } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { Lobby } from '../lobby/Lobby';
-import { leaveRoomScreen } from '../menu/leaveRoomScreen';
+import { useCancelJoin } from '../menu/useLeaveRoom';
+import { IdleWarningToast } from '../roomMenu/IdleWarningToast';
 import { VoteToKickToasts } from '../roomMenu/VoteToKickToasts';
 import { TvModeDisplay } from '../tv/TvModeDisplay';
 import { DisconnectDialog } from './DisconnectDialog';
@@ -29,6 +30,7 @@ const NoSeenQuestions: Record<string, SeenQuestion[]> = {};
 function JoinPrompt() {
   const { addUser } = useUserActions();
   const details = useAtomValue(userProfileDetailsAtom);
+  const cancelJoin = useCancelJoin();
   const onComplete = async (name: string, avatar: Parameters<typeof addUser>[1]) => {
     try {
       await addUser(name, avatar, details?.currentSeenQuestions ?? NoSeenQuestions);
@@ -39,7 +41,7 @@ function JoinPrompt() {
   };
   return (
     <StaticBackground>
-      <AvatarPrompt onComplete={onComplete} onCancel={leaveRoomScreen} />
+      <AvatarPrompt onComplete={onComplete} onCancel={() => void cancelJoin()} />
     </StaticBackground>
   );
 }
@@ -106,6 +108,7 @@ export function RoomScreen({ roomId }: { roomId: string | undefined }) {
       {Platform.OS === 'web' && <PageHead />}
       <RoomContent roomId={roomId} />
       {roomId !== undefined && <DisconnectDialog roomId={roomId} />}
+      {roomId !== undefined && <IdleWarningToast roomId={roomId} />}
       <TvModeDisplay />
     </View>
   );
