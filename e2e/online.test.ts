@@ -221,14 +221,13 @@ describe('an online room', () => {
     // Everybody is ready: the game server starts the game by itself.
     await playPublicRound({ نورة: creator, سالم: guest }, room, 1);
 
-    // A latecomer finds the game running, its round on the card, and cannot join it.
+    // A latecomer finds the game running, its round on the card, which says why it takes no tap.
     const latecomer = await newPerson();
-    const alertsOfLatecomer = alertsOf(latecomer, 'accept');
     await openOnlineList(latecomer, stackUrl);
     const card = latecomer.getByTestId(`room-preview-${roomId}`);
     await card.getByText('جاري اللعب (جولة 2/3)').waitFor(Settle);
-    await card.click();
-    await expect.poll(() => alertsOfLatecomer, Settle).toEqual([FullAlert]);
+    await card.getByText('اللعبة جارية، انتظر انتهاءها').waitFor();
+    expect(await card.getAttribute('aria-disabled')).toBe('true');
     expect(seatedNames(await room())).toEqual(['سالم', 'نورة'].sort());
   }, 120_000);
 

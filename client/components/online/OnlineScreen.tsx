@@ -11,6 +11,7 @@ import { leaveRoomScreen } from '../menu/leaveRoomScreen';
 import { tabBarHeight } from '../shell/TabBar';
 import { CreateRoomDialog } from './CreateRoomDialog';
 import { Genre } from './Genre';
+import { cardOrder, roomState } from './roomCard';
 import { roomsWithGenres, stripRows, toggleGenre } from './roomFilter';
 import { RoomPreview } from './RoomPreview';
 import { useOnline } from './useOnline';
@@ -41,6 +42,21 @@ function GenreStrip({ chosen, onToggle }: { chosen: readonly string[]; onToggle:
   );
 }
 
+function CreatePrompt({ onCreate }: { onCreate: () => void }) {
+  return (
+    <View style={styles.empty} testID="online-empty">
+      <Text fontSize="lg" isHeading>
+        لم تعثر على غرفة تناسبك؟
+      </Text>
+      <Button color="yellow" onPress={onCreate} accessibilityLabel="انشئ غرفة جديدة" testID="online-empty-create">
+        <Text isHeading fontSize="lg" color="#000000">
+          انشئ غرفة جديدة
+        </Text>
+      </Button>
+    </View>
+  );
+}
+
 /** The list of online rooms, filtered by genre, with the way to create one. */
 export function OnlineScreen() {
   const { onlineRooms, fetchOnlineRooms, fetchingOnlineRooms } = useOnline();
@@ -54,21 +70,28 @@ export function OnlineScreen() {
     }, [fetchOnlineRooms]),
   );
 
-  const shown = useMemo(() => (onlineRooms ? roomsWithGenres(onlineRooms, chosen) : null), [onlineRooms, chosen]);
+  const shown = useMemo(
+    () => (onlineRooms ? cardOrder(roomsWithGenres(onlineRooms, chosen)) : null),
+    [onlineRooms, chosen],
+  );
+  // Offered whenever no card takes a tap, before the cards that don't.
+  const offersCreate = shown !== null && !shown.some((room) => roomState(room) === 'joinable');
 
   return (
     <StaticBackground>
       <View style={styles.topRow}>
         <BackButton onPress={leaveRoomScreen} testID="online-back" />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="انشئ غرفة جديدة"
-          onPress={() => setCreateOpen(true)}
-          hitSlop={8}
-          testID="online-create"
-        >
-          <Image source={images.plus} alt="" style={styles.plus} />
-        </Pressable>
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="انشئ غرفة جديدة"
+            onPress={() => setCreateOpen(true)}
+            hitSlop={8}
+            testID="online-create"
+          >
+            <Image source={images.plus} alt="" style={styles.plus} />
+          </Pressable>
+        </View>
       </View>
       {/* The background already keeps the safe area free; the panel stops above the tab bar. */}
       <View style={[styles.frame, { marginBottom: tabBarHeight(bottom) - bottom + PanelFoot }]} testID="online-panel">
@@ -87,26 +110,10 @@ export function OnlineScreen() {
             }
             testID="online-list"
           >
+            {offersCreate && <CreatePrompt onCreate={() => setCreateOpen(true)} />}
             {shown.map((room) => (
               <RoomPreview key={room.id} room={room} />
             ))}
-            {shown.length === 0 && (
-              <View style={styles.empty} testID="online-empty">
-                <Text fontSize="lg" isHeading>
-                  لم تعثر على غرفة تناسبك؟
-                </Text>
-                <Button
-                  color="yellow"
-                  onPress={() => setCreateOpen(true)}
-                  accessibilityLabel="انشئ غرفة جديدة"
-                  testID="online-empty-create"
-                >
-                  <Text isHeading fontSize="lg" color="#000000">
-                    انشئ غرفة جديدة
-                  </Text>
-                </Button>
-              </View>
-            )}
           </ScrollView>
         )}
       </View>
@@ -124,6 +131,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     marginBottom: 8,
   },
+  actions: { flexDirection: 'row', direction: 'rtl', alignItems: 'center', gap: 14 },
   plus: { width: 44, height: 44 },
   frame: {
     flex: 1,
