@@ -1,12 +1,14 @@
 import { useFocusEffect } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { genresAtom } from '../categories/atoms';
 import { Button, images, Spinner, StaticBackground, Text } from '../kit';
 import { BackButton } from '../kit/BackButton';
+import { RefreshButton } from '../kit/RefreshButton';
+import { useRefreshWhileFocused } from '../kit/useRefreshWhileFocused';
 import { leaveRoomScreen } from '../menu/leaveRoomScreen';
 import { tabBarHeight } from '../shell/TabBar';
 import { CreateRoomDialog } from './CreateRoomDialog';
@@ -57,9 +59,12 @@ function CreatePrompt({ onCreate }: { onCreate: () => void }) {
   );
 }
 
-/** The list of online rooms, filtered by genre, with the way to create one. */
+/**
+ * The list of online rooms, filtered by genre, with the way to create one. It loads itself again
+ * every few seconds while in view, so rooms others make or fill show up without a gesture.
+ */
 export function OnlineScreen() {
-  const { onlineRooms, fetchOnlineRooms, fetchingOnlineRooms } = useOnline();
+  const { onlineRooms, fetchOnlineRooms, refreshOnlineRooms, fetchingOnlineRooms } = useOnline();
   const [chosen, setChosen] = useState<string[]>([]);
   const [isCreateOpen, setCreateOpen] = useState(false);
   const { bottom } = useSafeAreaInsets();
@@ -69,6 +74,7 @@ export function OnlineScreen() {
       void fetchOnlineRooms();
     }, [fetchOnlineRooms]),
   );
+  useRefreshWhileFocused(refreshOnlineRooms);
 
   const shown = useMemo(
     () => (onlineRooms ? cardOrder(roomsWithGenres(onlineRooms, chosen)) : null),
@@ -82,6 +88,13 @@ export function OnlineScreen() {
       <View style={styles.topRow}>
         <BackButton onPress={leaveRoomScreen} testID="online-back" />
         <View style={styles.actions}>
+          {Platform.OS === 'web' && (
+            <RefreshButton
+              onPress={() => void fetchOnlineRooms()}
+              refreshing={fetchingOnlineRooms}
+              testID="online-refresh"
+            />
+          )}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="انشئ غرفة جديدة"
