@@ -5,7 +5,7 @@ import { IdledOutAlert, OnlineByLinkAlert, VotedOutAlert } from '../client/room/
 import { catalogue, shownText } from './integration/gameClients';
 import { createOnlineRoom, roomClients, seedUpdate, signUp } from './integration/roomClients';
 import { alertsOf } from './support/alerts';
-import { joinFromList, openOnlineList } from './support/online';
+import { holdListLoads, joinFromList, openOnlineList } from './support/online';
 import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
 import { roomReaderOf } from './support/roomReader';
 import { poppedIn } from './support/screen';
@@ -139,7 +139,8 @@ describe('the online list', () => {
     await openOnlineList(page, stackUrl);
     const card = page.getByTestId(`room-preview-${room.id}`);
     await card.waitFor();
-    // Taken meanwhile by three others.
+    // Taken meanwhile by three others, while the list, which loads itself, still shows it free.
+    const release = await holdListLoads(page);
     await seedUpdate(
       room.databaseURL,
       `rooms/${room.id}/players`,
@@ -151,6 +152,7 @@ describe('the online list', () => {
     await card.click();
 
     await expect.poll(() => alerts, Settle).toEqual([FullAlert]);
+    await release();
     await card.waitFor({ state: 'detached', ...Settle });
     expect(new URL(page.url()).pathname).toBe('/online');
   });
