@@ -22,7 +22,7 @@ const Cartoons = 'أنمي و كرتون';
 /** The ids of the rooms whose cards the list shows, in their order. */
 const cardIds = (page: Page) =>
   page
-    .locator('[data-testid^="room-preview-"][role="button"]')
+    .locator('[data-testid^="room-preview-"]')
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')!.slice('room-preview-'.length)));
 
 /** Seated players as the game server would write them, keyed by their join time. */
@@ -124,7 +124,7 @@ describe('the online list', () => {
 
     const card = (id: string) => page.getByTestId(`room-preview-${id}`);
     await expect
-      .poll(() => card(running.id).getByTestId(`room-preview-${running.id}-status`).innerText())
+      .poll(() => card(running.id).getByTestId(`room-status-${running.id}`).innerText())
       .toContain('جاري اللعب (جولة فاصلة)');
     await card(running.id).getByText('اللعبة جارية، انتظر انتهاءها').waitFor();
     if (servesFull) await card(full.id).getByText('الغرفة ممتلئة').waitFor();

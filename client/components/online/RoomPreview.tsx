@@ -55,11 +55,11 @@ export function RoomPreview({ room }: { room: OnlineRoomSummary }) {
       style={({ pressed }) => [styles.card, closedReason !== null && styles.closed, pressed && styles.pressed]}
       testID={`room-preview-${room.id}`}
     >
-      <Text fontSize="lg" isHeading testID={`room-preview-${room.id}-status`}>
+      <Text fontSize="lg" isHeading testID={`room-status-${room.id}`}>
         {status}
       </Text>
       {closedReason !== null && (
-        <Text fontSize="base" isHeading color={ButtonColors.yellow.base} testID={`room-preview-${room.id}-closed`}>
+        <Text fontSize="base" isHeading color={ButtonColors.yellow.base} testID={`room-closed-${room.id}`}>
           {closedReason}
         </Text>
       )}
