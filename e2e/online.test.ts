@@ -5,7 +5,7 @@ import { IdledOutAlert, OnlineByLinkAlert, VotedOutAlert } from '../client/room/
 import { catalogue, shownText } from './integration/gameClients';
 import { createOnlineRoom, roomClients, seedUpdate, signUp } from './integration/roomClients';
 import { alertsOf } from './support/alerts';
-import { joinFromList, openOnlineList } from './support/online';
+import { holdListLoads, joinFromList, openOnlineList } from './support/online';
 import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir } from './support/people';
 import { roomReaderOf } from './support/roomReader';
 import { poppedIn } from './support/screen';
@@ -139,7 +139,8 @@ describe('the online list', () => {
     await openOnlineList(page, stackUrl);
     const card = page.getByTestId(`room-preview-${room.id}`);
     await card.waitFor();
-    // Taken meanwhile by three others.
+    // Taken meanwhile by three others, while the list, which loads itself, still shows it free.
+    const release = await holdListLoads(page);
     await seedUpdate(
       room.databaseURL,
       `rooms/${room.id}/players`,
@@ -151,6 +152,7 @@ describe('the online list', () => {
     await card.click();
 
     await expect.poll(() => alerts, Settle).toEqual([FullAlert]);
+    await release();
     await card.waitFor({ state: 'detached', ...Settle });
     expect(new URL(page.url()).pathname).toBe('/online');
   });
@@ -221,14 +223,13 @@ describe('an online room', () => {
     // Everybody is ready: the game server starts the game by itself.
     await playPublicRound({ نورة: creator, سالم: guest }, room, 1);
 
-    // A latecomer finds the game running, its round on the card, and cannot join it.
+    // A latecomer finds the game running, its round on the card, which says why it takes no tap.
     const latecomer = await newPerson();
-    const alertsOfLatecomer = alertsOf(latecomer, 'accept');
     await openOnlineList(latecomer, stackUrl);
     const card = latecomer.getByTestId(`room-preview-${roomId}`);
     await card.getByText('جاري اللعب (جولة 2/3)').waitFor(Settle);
-    await card.click();
-    await expect.poll(() => alertsOfLatecomer, Settle).toEqual([FullAlert]);
+    await card.getByText('اللعبة جارية، انتظر انتهاءها').waitFor();
+    expect(await card.getAttribute('aria-disabled')).toBe('true');
     expect(seatedNames(await room())).toEqual(['سالم', 'نورة'].sort());
   }, 120_000);
 

@@ -5,8 +5,11 @@ import { router } from 'expo-router';
 import { announcementsAtom } from './announcements';
 import { Notifications } from './Notifications';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('./useAnnouncements', () => ({ useRefreshAnnouncements: () => async () => undefined }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: () => undefined }));
+jest.mock('./useAnnouncements', () => ({
+  useRefreshAnnouncements: () => async () => undefined,
+  useReloadAnnouncements: () => async () => undefined,
+}));
 
 function show(announcements: { createdAt: string; previewTitle: string; content: string }[] | null) {
   const store = createStore();

@@ -1,17 +1,26 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, images, Spinner, StaticBackground, Text } from '../kit';
+import { RefreshButton } from '../kit/RefreshButton';
+import { useRefreshWhileFocused } from '../kit/useRefreshWhileFocused';
 import { announcementsAtom } from './announcements';
-import { useRefreshAnnouncements } from './useAnnouncements';
+import { useRefreshAnnouncements, useReloadAnnouncements } from './useAnnouncements';
 
-/** The notifications tab: every announcement's title, in the order served; each opens its page. */
+/** Announcements change seldom: a reload now and then, while the list is in view, is enough. */
+export const ReloadEvery = 30_000;
+
+/**
+ * The notifications tab: every announcement's title, in the order served; each opens its page.
+ * It reloads itself now and then while in view; the web build, which has no pull, has a button.
+ */
 export function Notifications() {
   const announcements = useAtomValue(announcementsAtom) ?? [];
   const refresh = useRefreshAnnouncements();
+  useRefreshWhileFocused(useReloadAnnouncements(), ReloadEvery);
   const [refreshing, setRefreshing] = useState(false);
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -26,6 +35,11 @@ export function Notifications() {
     <StaticBackground>
       <View style={[styles.box, { maxHeight }]} testID="notifications">
         <Image source={images.news} alt="" resizeMode="contain" style={styles.header} />
+        {Platform.OS === 'web' && (
+          <View style={styles.refresh}>
+            <RefreshButton onPress={onRefresh} refreshing={refreshing} testID="notifications-refresh" />
+          </View>
+        )}
         {announcements.length === 0 ? (
           <View style={styles.waiting}>
             <Spinner />
@@ -76,6 +90,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   header: { width: '100%', height: 120, backgroundColor: '#3f99f3' },
+  // In the header's left corner, where the picture leaves room.
+  refresh: { position: 'absolute', top: 8, left: 8 },
   waiting: { flex: 1, minHeight: 120, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 10, gap: 10 },
 });

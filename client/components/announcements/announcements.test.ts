@@ -2,10 +2,17 @@ import type { AnnouncementRecord } from '@tazel/model';
 import { createStore } from 'jotai';
 
 import { showAlert } from '../kit/showAlert';
-import { announcementsAtom, loadAnnouncements, refreshAnnouncements, RefreshAtLeastMs } from './announcements';
+import {
+  announcementsAtom,
+  loadAnnouncements,
+  refreshAnnouncements,
+  refreshAnnouncementsQuietly,
+  RefreshAtLeastMs,
+} from './announcements';
 
 jest.mock('../kit/showAlert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/reportError', () => ({ reportError: jest.fn() }));
+const { reportError } = jest.requireMock<{ reportError: jest.Mock }>('../../platform/reportError');
 
 const record = (createdAt: string): AnnouncementRecord => ({ createdAt, previewTitle: createdAt, content: '# x' });
 const served = (data: unknown) => async () => ({ data: data as AnnouncementRecord[], error: null });
@@ -57,5 +64,27 @@ describe('a pull to refresh', () => {
     await refreshAnnouncements(store, failing(503), () => new Promise<void>(() => undefined));
     expect(store.get(announcementsAtom)).toEqual([record('old')]);
     expect(showAlert).toHaveBeenCalledWith('حدث خطأ', 'لا يمكن تحميل الإعلانات حالياً، الرجاء المحاولة لاحقاً.');
+  });
+});
+
+describe('the list reloading itself', () => {
+  test('stores the served list', async () => {
+    const store = createStore();
+    store.set(announcementsAtom, [record('old')]);
+    await refreshAnnouncementsQuietly(store, served([record('new'), record('old')]));
+    expect(store.get(announcementsAtom)).toEqual([record('new'), record('old')]);
+  });
+
+  test.each([
+    ['a failed request', failing(500)],
+    ['a reply that is not a list', served({ createdAt: 'a' })],
+    ['a request that throws', () => Promise.reject(new Error('offline'))],
+  ])('after %s keeps the old list and only logs', async (_case, fetch) => {
+    const store = createStore();
+    store.set(announcementsAtom, [record('old')]);
+    await refreshAnnouncementsQuietly(store, fetch);
+    expect(store.get(announcementsAtom)).toEqual([record('old')]);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(reportError).toHaveBeenCalledTimes(1);
   });
 });

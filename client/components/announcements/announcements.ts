@@ -51,3 +51,15 @@ export async function refreshAnnouncements(
   }
   await atLeast;
 }
+
+/**
+ * The list's own load while it is in view: the new list when it arrives; a failure is only
+ * logged and keeps the old list, since nobody asked for this load.
+ */
+export async function refreshAnnouncementsQuietly(store: Store, fetchAnnouncements: FetchAnnouncements): Promise<void> {
+  try {
+    store.set(announcementsAtom, await fetchList(fetchAnnouncements));
+  } catch (error) {
+    reportError('The announcements could not be reloaded', error);
+  }
+}

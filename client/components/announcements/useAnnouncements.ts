@@ -3,7 +3,7 @@ import { useCallback, useEffect } from 'react';
 
 import { api } from '../../backend/api';
 import { sleep } from '../../backend/sleep';
-import { loadAnnouncements, refreshAnnouncements } from './announcements';
+import { loadAnnouncements, refreshAnnouncements, refreshAnnouncementsQuietly } from './announcements';
 
 /** Loads the announcements once, when the app starts. */
 export function useLoadAnnouncements(): void {
@@ -17,4 +17,10 @@ export function useLoadAnnouncements(): void {
 export function useRefreshAnnouncements(): () => Promise<void> {
   const store = useStore();
   return useCallback(() => refreshAnnouncements(store, () => api.announcements.get(), sleep), [store]);
+}
+
+/** The notifications list's own reload while it is in view, without a message on failure. */
+export function useReloadAnnouncements(): () => Promise<void> {
+  const store = useStore();
+  return useCallback(() => refreshAnnouncementsQuietly(store, () => api.announcements.get()), [store]);
 }

@@ -6,7 +6,8 @@ import { Background, useBackgroundInsets } from '../kit';
 import { PlayArea } from '../rounds/PlayArea';
 import { isMenuVisibleAtom } from './atoms';
 import { BoardViewportContext, type BoardViewport } from './boardViewport';
-import { HUD, HudHeight } from './HUD';
+import { HUD } from './HUD';
+import { HudHeight } from './hudHeight';
 import { PausedDialog } from './PausedDialog';
 import { Players } from './Players';
 

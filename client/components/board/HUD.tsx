@@ -4,10 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Menu } from '../roomMenu/Menu';
 import { Timer } from '../scores/Timer';
 import { images } from '../kit';
+import { HudHeight } from './hudHeight';
 import { RoundCounter } from './RoundCounter';
 import { useMenuVisibility } from './useMenuVisibility';
-
-export const HudHeight = 75;
 
 /** The bar along the top of the board: the menu button, the turn timer and the round counter. */
 export function HUD() {

@@ -1,18 +1,19 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PortalProvider } from './Portal';
 import { Toast, ToastDuration } from './Toast';
 
-function renderToast(message: string | null) {
+function renderToast(message: string | null, place: { under?: number; lift?: number } = {}) {
   const view = render(
     <PortalProvider>
-      <Toast message={message} />
+      <Toast message={message} {...place} />
     </PortalProvider>,
   );
   return (next: string | null) =>
     view.rerender(
       <PortalProvider>
-        <Toast message={next} />
+        <Toast message={next} {...place} />
       </PortalProvider>,
     );
 }
@@ -52,4 +53,22 @@ describe('a toast', () => {
     act(() => jest.advanceTimersByTime(ToastDuration));
     expect(shown()).toBeNull();
   });
+});
+
+/** The style of the layer that places the shown toast: the one that lets touches through. */
+function placeStyle(): ViewStyle {
+  let node = screen.getByTestId('toast').parent;
+  while (node && node.props.pointerEvents !== 'none') node = node.parent;
+  return StyleSheet.flatten(node!.props.style as StyleProp<ViewStyle>);
+}
+
+test.each([
+  ['at the foot by default', {}, { bottom: 8 }, 'top'],
+  ['above a bar at the foot', { lift: 70 }, { bottom: 78 }, 'top'],
+  ['at the top, under a bar there', { under: 75 }, { top: 79 }, 'bottom'],
+] as const)('a toast %s', (_case, place, position, otherEdge) => {
+  renderToast('مرحبا', place);
+  const style = placeStyle();
+  expect(style).toMatchObject(position);
+  expect(style[otherEdge]).toBeUndefined();
 });

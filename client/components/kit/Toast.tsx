@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ButtonColors } from './colors';
 import { Portal } from './Portal';
 import { Text } from './Text';
 
@@ -10,18 +11,31 @@ export const ToastDuration = 5000;
 const FadeDuration = 200;
 const SlideDistance = 100;
 const WebBottomMargin = 20;
+const TopMargin = 4;
+/** Narrow, so that a notice over a screen leaves the controls at its sides in view. */
+const MaxWidth = 360;
+const WidthShare = 0.8;
 
 type Props = {
   /** Each new non-empty text is shown for a while; an empty one leaves a shown text to run out. */
   message?: string | null;
-  /** Extra room under the notice, for a bar at the foot of the screen that it must not cover. */
+  /**
+   * With it, the notice sits at the top of the screen, this far under the safe area: the height
+   * of a bar there that it must not cover.
+   */
+  under?: number;
+  /** Without `under`: extra room under the notice, for a bar at the foot of the screen that it must not cover. */
   lift?: number;
   testID?: string;
 };
 
-/** A short notice at the bottom of the screen that goes by itself. */
-export function Toast({ message, lift = 0, testID = 'toast' }: Props) {
+/**
+ * A short notice that goes by itself, at the bottom of the screen or, with `under`, at its top.
+ * Touches pass through it to whatever it lies over.
+ */
+export function Toast({ message, under, lift = 0, testID = 'toast' }: Props) {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const [shown, setShown] = useState({ text: message || null, visible: Boolean(message), generation: 0 });
   const [seenMessage, setSeenMessage] = useState(message);
   if (message !== seenMessage) {
@@ -40,18 +54,24 @@ export function Toast({ message, lift = 0, testID = 'toast' }: Props) {
   useEffect(() => {
     progress.value = withTiming(shown.visible ? 1 : 0, { duration: FadeDuration });
   }, [shown.visible, progress]);
+  // A notice at the top comes down into place, one at the bottom comes up.
+  const from = under === undefined ? SlideDistance : -SlideDistance;
   const slide = useAnimatedStyle(() => ({
     opacity: progress.value,
-    transform: [{ translateY: (1 - progress.value) * SlideDistance }],
+    transform: [{ translateY: (1 - progress.value) * from }],
   }));
 
   if (shown.text === null) return null;
-  const bottom = lift + (Platform.OS === 'web' ? WebBottomMargin : insets.bottom + 8);
+  // The web page draws under no system bar; the top bar of the web board sits at the page's top.
+  const place =
+    under === undefined
+      ? { bottom: lift + (Platform.OS === 'web' ? WebBottomMargin : insets.bottom + 8) }
+      : { top: under + TopMargin + (Platform.OS === 'web' ? 0 : insets.top) };
   return (
     <Portal>
-      <View pointerEvents="none" style={[styles.place, { bottom }]}>
+      <View pointerEvents="none" style={[styles.place, place]}>
         <Animated.View
-          style={[styles.label, slide]}
+          style={[styles.label, { maxWidth: Math.min(MaxWidth, width * WidthShare) }, slide]}
           accessibilityLiveRegion="polite"
           accessibilityElementsHidden={!shown.visible}
           testID={shown.visible ? testID : undefined}
@@ -68,12 +88,12 @@ export function Toast({ message, lift = 0, testID = 'toast' }: Props) {
 const styles = StyleSheet.create({
   place: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 2000 },
   label: {
-    backgroundColor: '#2172FF',
+    // Dark enough a blue for its small white text to keep its contrast.
+    backgroundColor: ButtonColors.blue.bottomBorder,
     borderColor: '#000000',
     borderWidth: 3,
     borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    maxWidth: '90%',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
   },
 });

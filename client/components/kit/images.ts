@@ -31,6 +31,7 @@ export const images = {
   onlinePicture: picture(require('../../assets/images/online-picture.png')),
   newRoom: picture(require('../../assets/images/new-room.png')),
   plus: picture(require('../../assets/images/plus.png')),
+  refresh: picture(require('../../assets/images/refresh.png')),
   person: picture(require('../../assets/images/person.png')),
   clock: picture(require('../../assets/images/clock.png')),
   fight: picture(require('../../assets/images/fight.png')),

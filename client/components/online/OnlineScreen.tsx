@@ -1,16 +1,19 @@
 import { useFocusEffect } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { genresAtom } from '../categories/atoms';
 import { Button, images, Spinner, StaticBackground, Text } from '../kit';
 import { BackButton } from '../kit/BackButton';
+import { RefreshButton } from '../kit/RefreshButton';
+import { useRefreshWhileFocused } from '../kit/useRefreshWhileFocused';
 import { leaveRoomScreen } from '../menu/leaveRoomScreen';
 import { tabBarHeight } from '../shell/TabBar';
 import { CreateRoomDialog } from './CreateRoomDialog';
 import { Genre } from './Genre';
+import { cardOrder, roomState } from './roomCard';
 import { roomsWithGenres, stripRows, toggleGenre } from './roomFilter';
 import { RoomPreview } from './RoomPreview';
 import { useOnline } from './useOnline';
@@ -41,9 +44,27 @@ function GenreStrip({ chosen, onToggle }: { chosen: readonly string[]; onToggle:
   );
 }
 
-/** The list of online rooms, filtered by genre, with the way to create one. */
+function CreatePrompt({ onCreate }: { onCreate: () => void }) {
+  return (
+    <View style={styles.empty} testID="online-empty">
+      <Text fontSize="lg" isHeading>
+        لم تعثر على غرفة تناسبك؟
+      </Text>
+      <Button color="yellow" onPress={onCreate} accessibilityLabel="انشئ غرفة جديدة" testID="online-empty-create">
+        <Text isHeading fontSize="lg" color="#000000">
+          انشئ غرفة جديدة
+        </Text>
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * The list of online rooms, filtered by genre, with the way to create one. It loads itself again
+ * every few seconds while in view, so rooms others make or fill show up without a gesture.
+ */
 export function OnlineScreen() {
-  const { onlineRooms, fetchOnlineRooms, fetchingOnlineRooms } = useOnline();
+  const { onlineRooms, fetchOnlineRooms, refreshOnlineRooms, fetchingOnlineRooms } = useOnline();
   const [chosen, setChosen] = useState<string[]>([]);
   const [isCreateOpen, setCreateOpen] = useState(false);
   const { bottom } = useSafeAreaInsets();
@@ -53,22 +74,37 @@ export function OnlineScreen() {
       void fetchOnlineRooms();
     }, [fetchOnlineRooms]),
   );
+  useRefreshWhileFocused(refreshOnlineRooms);
 
-  const shown = useMemo(() => (onlineRooms ? roomsWithGenres(onlineRooms, chosen) : null), [onlineRooms, chosen]);
+  const shown = useMemo(
+    () => (onlineRooms ? cardOrder(roomsWithGenres(onlineRooms, chosen)) : null),
+    [onlineRooms, chosen],
+  );
+  // Offered whenever no card takes a tap, before the cards that don't.
+  const offersCreate = shown !== null && !shown.some((room) => roomState(room) === 'joinable');
 
   return (
     <StaticBackground>
       <View style={styles.topRow}>
         <BackButton onPress={leaveRoomScreen} testID="online-back" />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="انشئ غرفة جديدة"
-          onPress={() => setCreateOpen(true)}
-          hitSlop={8}
-          testID="online-create"
-        >
-          <Image source={images.plus} alt="" style={styles.plus} />
-        </Pressable>
+        <View style={styles.actions}>
+          {Platform.OS === 'web' && (
+            <RefreshButton
+              onPress={() => void fetchOnlineRooms()}
+              refreshing={fetchingOnlineRooms}
+              testID="online-refresh"
+            />
+          )}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="انشئ غرفة جديدة"
+            onPress={() => setCreateOpen(true)}
+            hitSlop={8}
+            testID="online-create"
+          >
+            <Image source={images.plus} alt="" style={styles.plus} />
+          </Pressable>
+        </View>
       </View>
       {/* The background already keeps the safe area free; the panel stops above the tab bar. */}
       <View style={[styles.frame, { marginBottom: tabBarHeight(bottom) - bottom + PanelFoot }]} testID="online-panel">
@@ -87,26 +123,10 @@ export function OnlineScreen() {
             }
             testID="online-list"
           >
+            {offersCreate && <CreatePrompt onCreate={() => setCreateOpen(true)} />}
             {shown.map((room) => (
               <RoomPreview key={room.id} room={room} />
             ))}
-            {shown.length === 0 && (
-              <View style={styles.empty} testID="online-empty">
-                <Text fontSize="lg" isHeading>
-                  لم تعثر على غرفة تناسبك؟
-                </Text>
-                <Button
-                  color="yellow"
-                  onPress={() => setCreateOpen(true)}
-                  accessibilityLabel="انشئ غرفة جديدة"
-                  testID="online-empty-create"
-                >
-                  <Text isHeading fontSize="lg" color="#000000">
-                    انشئ غرفة جديدة
-                  </Text>
-                </Button>
-              </View>
-            )}
           </ScrollView>
         )}
       </View>
@@ -124,6 +144,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     marginBottom: 8,
   },
+  actions: { flexDirection: 'row', direction: 'rtl', alignItems: 'center', gap: 14 },
   plus: { width: 44, height: 44 },
   frame: {
     flex: 1,

@@ -4,11 +4,10 @@ import { useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import { listOf } from '../../room/roomRefs';
-import { images, Text } from '../kit';
+import { ButtonColors, images, Text } from '../kit';
 import { showAlert } from '../kit/showAlert';
-import { maxPlayersLabel } from '../lobby/settingItems';
 import { Genre } from './Genre';
-import { roomStatusLine } from './roomStatusLine';
+import { playersFigure, roomClosedReason, roomStatusLine, shownPlayersFigure } from './roomCard';
 import { useOnlineActions } from './useOnline';
 
 export const RoomUnavailableAlert = 'عذراً، الغرفة ممتلئة أو غير متاحة. يرجى محاولة غرفة اخرى.';
@@ -24,11 +23,15 @@ function Figure({ icon, text, label }: { icon: ImageSourcePropType; text: string
   );
 }
 
-/** One room of the online list; a tap tries to join it. */
+/**
+ * One room of the online list; a tap tries to join it. A game under way or a full lobby says why
+ * it can't be joined and takes no tap: its card comes back joinable with a later load.
+ */
 export function RoomPreview({ room }: { room: OnlineRoomSummary }) {
   const { joinRoom, fetchOnlineRooms } = useOnlineActions();
   const [isJoining, setJoining] = useState(false);
   const status = roomStatusLine(room);
+  const closedReason = roomClosedReason(room);
 
   const join = async () => {
     setJoining(true);
@@ -45,22 +48,23 @@ export function RoomPreview({ room }: { room: OnlineRoomSummary }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${status} ${maxPlayersLabel(room.settings.maxPlayers)}/${room.playersCount}`}
-      disabled={isJoining}
+      accessibilityLabel={[status, closedReason, playersFigure(room)].filter(Boolean).join(' ')}
+      accessibilityState={{ disabled: closedReason !== null }}
+      disabled={isJoining || closedReason !== null}
       onPress={() => void join()}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, closedReason !== null && styles.closed, pressed && styles.pressed]}
       testID={`room-preview-${room.id}`}
     >
-      <Text fontSize="lg" isHeading>
+      <Text fontSize="lg" isHeading testID={`room-status-${room.id}`}>
         {status}
       </Text>
+      {closedReason !== null && (
+        <Text fontSize="base" isHeading color={ButtonColors.yellow.base} testID={`room-closed-${room.id}`}>
+          {closedReason}
+        </Text>
+      )}
       <View style={styles.figures}>
-        {/* Kept left to right, so that "∞", which has no direction of its own, stays before the slash. */}
-        <Figure
-          icon={images.person}
-          text={`\u2066${maxPlayersLabel(room.settings.maxPlayers)}/${room.playersCount}\u2069`}
-          label="عدد اللاعبين"
-        />
+        <Figure icon={images.person} text={shownPlayersFigure(room)} label="عدد اللاعبين" />
         <Figure icon={images.clock} text={String(room.settings.timePerRound)} label="وقت الجولة" />
         <Figure icon={images.fight} text={String(room.settings.maxRounds)} label="عدد الجولات" />
       </View>
@@ -87,6 +91,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 5,
     borderRadius: 6,
   },
+  // Dark like a black button, so it reads as closed while its text keeps its contrast.
+  closed: { backgroundColor: ButtonColors.black.base },
   pressed: { transform: [{ scale: 0.98 }] },
   figures: { flexDirection: 'row', direction: 'rtl', justifyContent: 'space-around' },
   figure: { flexDirection: 'row', direction: 'rtl', alignItems: 'center', gap: 2 },

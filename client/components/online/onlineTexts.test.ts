@@ -3,7 +3,7 @@ import type { OnlineRoomSummary } from '@tazel/model';
 import { genreLabel } from './genreLabel';
 import { readyButtonText } from './readyButtonText';
 import { roomsWithGenres, stripRows, toggleGenre } from './roomFilter';
-import { roomStatusLine } from './roomStatusLine';
+import { roomStatusLine } from './roomCard';
 
 const settings = { maxRounds: 10, timePerRound: 30, maxPlayers: 5, tvMode: false, organizerMode: false };
 const room = (id: string, genres: string[]): OnlineRoomSummary => ({
@@ -61,5 +61,5 @@ test.each([
   [0, 'في غرفة الانتظار...'],
   [3, 'جاري اللعب (جولة 3/10)'],
 ])('the status line of a room at round %i', (round, line) => {
-  expect(roomStatusLine({ round, settings })).toBe(line);
+  expect(roomStatusLine({ round, settings, playersCount: 1 })).toBe(line);
 });

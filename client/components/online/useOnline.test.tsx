@@ -116,6 +116,76 @@ describe('fetchOnlineRooms', () => {
   });
 });
 
+describe('refreshOnlineRooms, the list loading itself', () => {
+  it('replaces the list as soon as the answer arrives, without the indicator or the least time', async () => {
+    const { store, result } = setUp();
+    store.set(onlineRoomsAtom, [summary('old')]);
+    mockGet.mockResolvedValue({ data: [summary('new'), summary('old')], error: null });
+
+    await act(() => result.current.refreshOnlineRooms());
+
+    expect(store.get(onlineRoomsAtom)).toEqual([summary('new'), summary('old')]);
+    expect(mockSleep).not.toHaveBeenCalled();
+    expect(store.get(fetchingOnlineRoomsAtom)).toBe(false);
+  });
+
+  it.each([
+    ['a network failure', { data: null, error: { status: 0, value: new Error('offline') } }],
+    ['an error status', { data: null, error: { status: 500, value: { error: 'internal' } } }],
+    ['an answer that is not a list', { data: '<html>', error: null }],
+  ])('%s: only logged, and the list stays', async (_case, reply) => {
+    const { store, result } = setUp();
+    store.set(onlineRoomsAtom, [summary('old')]);
+    mockGet.mockResolvedValue(reply);
+
+    await act(() => result.current.refreshOnlineRooms());
+
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalledWith('Error refreshing online rooms:', expect.anything());
+    expect(store.get(onlineRoomsAtom)).toEqual([summary('old')]);
+  });
+
+  it('does not begin while a load the user asked for is under way', async () => {
+    const { store, result } = setUp();
+    const wait = deferred<void>();
+    mockSleep.mockReturnValue(wait.promise);
+    mockGet.mockResolvedValue({ data: [summary('asked')], error: null });
+    let asked!: Promise<void>;
+    await act(async () => {
+      asked = result.current.fetchOnlineRooms();
+    });
+
+    await act(() => result.current.refreshOnlineRooms());
+    expect(mockGet).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      wait.resolve();
+      await asked;
+    });
+    expect(store.get(onlineRoomsAtom)).toEqual([summary('asked')]);
+  });
+
+  it('a load the user asks for while one of the list’s own is out decides the list', async () => {
+    const { store, result } = setUp();
+    mockSleep.mockResolvedValue();
+    const own = deferred<Reply>();
+    mockGet.mockReturnValueOnce(own.promise).mockResolvedValueOnce({ data: [summary('asked')], error: null });
+
+    let refresh!: Promise<void>;
+    await act(async () => {
+      refresh = result.current.refreshOnlineRooms();
+    });
+    await act(() => result.current.fetchOnlineRooms());
+    await act(async () => {
+      own.resolve({ data: [summary('stale')], error: null });
+      await refresh;
+    });
+
+    expect(store.get(onlineRoomsAtom)).toEqual([summary('asked')]);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
+
 describe('joinRoom', () => {
   it('seats the user in the room on the database its address names', async () => {
     const { result } = setUp();

@@ -21,19 +21,30 @@ export const MinimumLoadTime = 1000;
 export function useOnlineActions() {
   const store = useStore();
   return useMemo(() => {
-    /** Loads the list; when loads overlap, the one begun last decides the list. */
-    const fetchOnlineRooms = async (): Promise<void> => {
+    /** Counts a load in; the check tells whether no load has been begun since. */
+    const beginLoad = () => {
       const load = store.get(onlineRoomsLoadAtom) + 1;
       store.set(onlineRoomsLoadAtom, load);
-      const isLatest = () => store.get(onlineRoomsLoadAtom) === load;
+      return () => store.get(onlineRoomsLoadAtom) === load;
+    };
+
+    /** The served list, kept as soon as it arrives unless a later load has begun. */
+    const loadList = (isLatest: () => boolean) =>
+      api.room.online.get().then(({ data, error }) => {
+        if (error || !Array.isArray(data)) throw new Error('not a list of rooms', { cause: error ?? data });
+        if (isLatest()) store.set(onlineRoomsAtom, data);
+      });
+
+    /**
+     * A load the user asked for (the screen's focus, a pull, the refresh button): its failure is
+     * shown. When loads overlap, the one begun last decides the list.
+     */
+    const fetchOnlineRooms = async (): Promise<void> => {
+      const isLatest = beginLoad();
       store.set(fetchingOnlineRoomsAtom, true);
       try {
         // The list is shown as soon as it arrives; the load ends when the least time is up too.
-        const answer = api.room.online.get().then(({ data, error }) => {
-          if (error || !Array.isArray(data)) throw new Error('not a list of rooms', { cause: error ?? data });
-          if (isLatest()) store.set(onlineRoomsAtom, data);
-        });
-        const [loaded] = await Promise.allSettled([answer, sleep(MinimumLoadTime)]);
+        const [loaded] = await Promise.allSettled([loadList(isLatest), sleep(MinimumLoadTime)]);
         if (loaded.status === 'rejected') throw loaded.reason;
       } catch (error) {
         if (!isLatest()) return;
@@ -42,6 +53,21 @@ export function useOnlineActions() {
         store.set(onlineRoomsAtom, null);
       } finally {
         if (isLatest()) store.set(fetchingOnlineRoomsAtom, false);
+      }
+    };
+
+    /**
+     * A load of the list's own, while the user only looks at it: no indicator and no least time,
+     * and a failure is only logged, leaving the list as it was, since nobody asked for it. None
+     * begins while a load the user asked for is under way: that one brings the news.
+     */
+    const refreshOnlineRooms = async (): Promise<void> => {
+      if (store.get(fetchingOnlineRoomsAtom)) return;
+      const isLatest = beginLoad();
+      try {
+        await loadList(isLatest);
+      } catch (error) {
+        if (isLatest()) reportError('Error refreshing online rooms:', error);
       }
     };
 
@@ -68,7 +94,7 @@ export function useOnlineActions() {
       return data;
     };
 
-    return { fetchOnlineRooms, joinRoom, createOnlineRoom };
+    return { fetchOnlineRooms, refreshOnlineRooms, joinRoom, createOnlineRoom };
   }, [store]);
 }
 

@@ -1,10 +1,15 @@
 import { useAtomValue } from 'jotai';
 
 import { playersAtom, roomTypeAtom } from '../../room/atoms';
+import { HudHeight } from '../board/hudHeight';
 import { Toast } from '../kit/Toast';
 import { voteToasts } from './voteToasts';
 
-/** In a public room, a notice for each player others have voted to remove, with the votes needed. */
+/**
+ * In a public room, a notice for each player others have voted to remove, with the votes needed.
+ * They sit at the top, under the board's head-up display and the lobby's menu row, which is no
+ * taller: the controls of the lobby and of the rounds stand below, the ready buttons at the foot.
+ */
 export function VoteToKickToasts() {
   const type = useAtomValue(roomTypeAtom);
   const players = useAtomValue(playersAtom);
@@ -12,7 +17,7 @@ export function VoteToKickToasts() {
   return (
     <>
       {voteToasts(players).map(({ target, text }) => (
-        <Toast key={target.timestamp} message={text} testID={`vote-toast-${target.id}`} />
+        <Toast key={target.timestamp} message={text} under={HudHeight} testID={`vote-toast-${target.id}`} />
       ))}
     </>
   );

@@ -1,5 +1,7 @@
 import type { PlayerRecord } from '@tazel/model';
 
+import { totalFirst } from '../kit/counts';
+
 /** The share of the room whose votes the server waits for before it removes a player. */
 const ShareNeeded = 0.6;
 
@@ -9,7 +11,7 @@ export const votesAgainst = (players: readonly PlayerRecord[], targetId: string)
   players.filter((voter) => voter.playersToKick?.includes(targetId)).length;
 
 export const voteToastText = (target: Pick<PlayerRecord, 'name'>, needed: number, count: number) =>
-  `تم التصويت على طرد '${target.name || 'بدون اسم'}' مطلوب (${needed}/${count})`;
+  `تم التصويت على طرد '${target.name || 'بدون اسم'}' مطلوب (${totalFirst(needed, count)})`;
 
 export interface VoteToast {
   target: PlayerRecord;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { HudHeight } from '../../board/HUD';
+import { HudHeight } from '../../board/hudHeight';
 import { RoundCounter } from '../../board/RoundCounter';
 import { Timer } from '../../scores/Timer';
 
