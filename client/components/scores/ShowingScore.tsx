@@ -27,40 +27,36 @@ const PhaseLines: Record<StandingsPhase, string | null> = {
 };
 const WinnerScale = 1.1;
 
-/** The host's move to the next turn; once pressed it stays disabled for the life of this screen. */
-function NextRoundButton() {
-  const room = useAtomValue(roomAtom);
-  const { onStartTurn } = useRoomActions();
+/** A host's yellow button that acts once: pressed, it stays disabled for the life of this screen. */
+function HostMove({ label, testID, move }: { label: string; testID: string; move: () => void }) {
   const [pressed, setPressed] = useState(false);
-  const start = () => {
+  const press = () => {
     setPressed(true);
-    // A failed start leaves the button disabled; the host can still leave through the menu.
-    onStartTurn(room).catch((error: unknown) => reportError('starting the next turn failed', error));
+    move();
   };
   return (
-    <Button color="yellow" disabled={pressed} onPress={start} accessibilityLabel={NextRound} testID="next-round">
+    <Button color="yellow" disabled={pressed} onPress={press} accessibilityLabel={label} testID={testID}>
       <Text isHeading fontSize="lg" color="#000000">
-        {NextRound}
+        {label}
       </Text>
     </Button>
   );
 }
 
+/** The host's move to the next turn. */
+function NextRoundButton() {
+  const room = useAtomValue(roomAtom);
+  const { onStartTurn } = useRoomActions();
+  // A failed start leaves the button disabled; the host can still leave through the menu.
+  const start = () =>
+    void onStartTurn(room).catch((error: unknown) => reportError('starting the next turn failed', error));
+  return <HostMove label={NextRound} testID="next-round" move={start} />;
+}
+
 /** The host's return of a decided private game to the lobby, where the next game is set up. */
 function PlayAgainButton() {
   const backToLobby = useBackToLobby();
-  const [pressed, setPressed] = useState(false);
-  const playAgain = () => {
-    setPressed(true);
-    backToLobby();
-  };
-  return (
-    <Button color="yellow" disabled={pressed} onPress={playAgain} accessibilityLabel={PlayAgain} testID="play-again">
-      <Text isHeading fontSize="lg" color="#000000">
-        {PlayAgain}
-      </Text>
-    </Button>
-  );
+  return <HostMove label={PlayAgain} testID="play-again" move={backToLobby} />;
 }
 
 /** At most one control under the board: who moves the room on depends on the room's type. */
