@@ -39,7 +39,7 @@ async function twoInAGame(): Promise<{ host: Page; guest: Page; roomId: string }
   await guest.goto(`${stackUrl}/room/${roomId}`);
   await makeAvatar(guest, 'سارة');
   await host
-    .getByText(/اللاعبين\s*\u2066?2\/5/)
+    .getByText(/اللاعبين\s*\u2066?5\/2/)
     .first()
     .waitFor(Settle);
   await host.getByTestId('start-game').click();

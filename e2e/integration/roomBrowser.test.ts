@@ -70,7 +70,7 @@ test('a private room from creation to the first turn, with a full room and prese
   await joinThroughPrompt(guest, 'الضيف');
   for (const page of [host, guest])
     await page
-      .getByText(/اللاعبين\s*\u2066?2\/5/)
+      .getByText(/اللاعبين\s*\u2066?5\/2/)
       .first()
       .waitFor();
   await host.screenshot({ path: `${Shots}/room-lobby-two.png` });
@@ -90,7 +90,7 @@ test('a private room from creation to the first turn, with a full room and prese
   await joinThroughPrompt(third, 'الثالث');
   for (const page of [host, guest, third])
     await page
-      .getByText(/اللاعبين\s*\u2066?3\/5/)
+      .getByText(/اللاعبين\s*\u2066?5\/3/)
       .first()
       .waitFor();
 
