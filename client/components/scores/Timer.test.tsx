@@ -1,10 +1,10 @@
 import type { RoomRecord } from '@tazel/model';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { processColor } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { processColor, StyleSheet } from 'react-native';
 
 import { changeRoom, keyed, renderInRoom, seat } from '../rounds/testing/renderInRoom';
 import { Timer } from './Timer';
-import { PieCircumference, TimerRed } from './timerLook';
+import { PieCircumference, TimerRed, TimerWhite, TimerYellow } from './timerLook';
 
 const mockOnPauseGame = jest.fn(async () => {});
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, usePathname: () => '/room/room1' }));
@@ -48,5 +48,49 @@ describe('the turn timer', () => {
     renderInRoom(<Timer />, room, uid);
     fireEvent.press(screen.getByTestId('timer-button'));
     expect(mockOnPauseGame).not.toHaveBeenCalled();
+  });
+});
+
+// A round of 60 seconds: yellow below 30 s, red below 10 s.
+const TimeTable = [
+  [60000, '60', TimerWhite],
+  [40200, '41', TimerWhite],
+  [30000, '30', TimerWhite],
+  [29999, '30', TimerYellow],
+  [10001, '11', TimerYellow],
+  [10000, '10', TimerYellow],
+  [9999, '10', TimerRed],
+  [6500, '7', TimerRed],
+  [1, '1', TimerRed],
+] as const;
+
+describe("the TV's turn timer", () => {
+  const tvFigures = () => within(screen.getByTestId('timer-tv-seconds'));
+
+  it.each(TimeTable)('with %i ms left reads %s in %s beside the pie', (turnTimeLeft, seconds, color) => {
+    renderInRoom(<Timer tv />, running({ turnTimeLeft }));
+    const figures = tvFigures().getByText(seconds);
+    expect(StyleSheet.flatten(figures.props.style)).toMatchObject({ color, fontSize: expect.any(Number) });
+    expect(StyleSheet.flatten(figures.props.style).fontSize).toBeGreaterThanOrEqual(48);
+    expect(screen.getByTestId('timer-pie').props.stroke).toMatchObject({ payload: processColor(color) });
+    // The figures say it once: the phone's faint count inside the pie is not drawn again.
+    expect(screen.queryByTestId('timer-seconds')).toBeNull();
+  });
+
+  it('follows the countdown as the server writes it', () => {
+    const { store } = renderInRoom(<Timer tv />, running());
+    expect(tvFigures().getByText('45')).toBeTruthy();
+    act(() => changeRoom(store, { turnTimeLeft: 7000 }));
+    expect(StyleSheet.flatten(tvFigures().getByText('7').props.style).color).toBe(TimerRed);
+  });
+});
+
+describe("the phone's turn timer", () => {
+  it.each(TimeTable)('with %i ms left has no figures beside the pie', (turnTimeLeft, seconds) => {
+    renderInRoom(<Timer />, running({ turnTimeLeft }));
+    expect(screen.queryByTestId('timer-tv-seconds')).toBeNull();
+    const inPie = screen.queryByTestId('timer-seconds');
+    if (turnTimeLeft < 10000) expect(inPie).toHaveTextContent(seconds, { exact: false });
+    else expect(inPie).toBeNull();
   });
 });

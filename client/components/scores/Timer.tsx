@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import Svg, { Circle, G } from 'react-native-svg';
 
@@ -8,12 +8,23 @@ import { isHostAtom, roomStatusAtom, roomTypeAtom, turnTimeLeftAtom } from '../.
 import { useRoomActions } from '../../room/useRoomActions';
 import { animations, Text } from '../kit';
 import { timePerRoundAtom } from '../rounds/atoms';
-import { isTimerShown, PieCircumference, PieRadius, pieDashOffset, secondsShown, timerColor } from './timerLook';
+import {
+  isTimerShown,
+  PieCircumference,
+  PieRadius,
+  pieDashOffset,
+  secondsLeft,
+  secondsShown,
+  timerColor,
+  TvSecondsPlate,
+} from './timerLook';
 import { reportError } from '../../platform/reportError';
 
 const Box = 52;
 const Centre = Box / 2;
 const RingWidth = 4;
+/** Points of the TV's figures: a point is a pixel on a 1080 screen, and the room reads them from the sofa. */
+const TvSecondsSize = 60;
 
 /** The seconds of the last stretch, each new value popping in from a fifth of its size. */
 function PoppingNumber({ seconds }: { seconds: number }) {
@@ -31,12 +42,31 @@ function PoppingNumber({ seconds }: { seconds: number }) {
   );
 }
 
+/** The TV's seconds, in the timer's colour on a dark plate that keeps even the red readable on blue. */
+function TvSeconds({ seconds, color }: { seconds: number; color: string }) {
+  return (
+    <View style={styles.plate} testID="timer-tv-seconds">
+      <Text isHeading fontSize={TvSecondsSize} lineHeight={TvSecondsSize * 1.2} color={color}>
+        {seconds}
+      </Text>
+    </View>
+  );
+}
+
+type TimerProps = {
+  /**
+   * The TV's timer: a pie alone is a dot from across a room, so the seconds left stand beside it
+   * in large figures for as long as it shows, not only in the last ten.
+   */
+  tv?: boolean;
+};
+
 /**
  * The turn timer: a ring and a pie that empties as the phase's time runs out. It draws the
  * room's `turnTimeLeft` as it stands; counting it down is the game server's. The host of a
  * private room pauses the game with a press.
  */
-export function Timer() {
+export function Timer({ tv = false }: TimerProps) {
   const status = useAtomValue(roomStatusAtom);
   const left = useAtomValue(turnTimeLeftAtom);
   const timePerRound = useAtomValue(timePerRoundAtom);
@@ -64,7 +94,11 @@ export function Timer() {
   };
 
   return (
-    <Animated.View style={[styles.box, appearStyle]} pointerEvents={shown ? 'auto' : 'none'} testID="timer">
+    <Animated.View
+      style={[tv ? styles.tvRow : styles.box, appearStyle]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      testID="timer"
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={canPause ? 'ايقاف اللعب مؤقتًا' : 'الوقت المتبقي'}
@@ -101,13 +135,22 @@ export function Timer() {
             </G>
           </G>
         </Svg>
-        {seconds !== null && <PoppingNumber key={seconds} seconds={seconds} />}
+        {!tv && seconds !== null && <PoppingNumber key={seconds} seconds={seconds} />}
       </Pressable>
+      {tv && <TvSeconds seconds={secondsLeft(left)} color={color} />}
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { width: Box, height: Box, alignItems: 'center', justifyContent: 'center' },
+  tvRow: { flexDirection: 'row', direction: 'ltr', alignItems: 'center', gap: 12 },
+  plate: {
+    backgroundColor: TvSecondsPlate,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    minWidth: TvSecondsSize * 1.5,
+    justifyContent: 'center',
+  },
   number: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
 });

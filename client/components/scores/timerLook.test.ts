@@ -5,9 +5,24 @@ import {
   TimerYellow,
   isTimerShown,
   pieDashOffset,
+  secondsLeft,
   secondsShown,
   timerColor,
+  TvSecondsPlate,
 } from './timerLook';
+
+/** The contrast ratio of two opaque colours written as #rrggbb, by the usual relative luminance. */
+function contrast(first: string, second: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
 
 describe('the turn timer at 60 seconds a round', () => {
   it.each([
@@ -21,6 +36,23 @@ describe('the turn timer at 60 seconds a round', () => {
   ])('%i ms left: colour %s, number %s', (left, color, seconds) => {
     expect(timerColor(left, 60000)).toBe(color);
     expect(secondsShown(left)).toBe(seconds);
+  });
+
+  it.each([
+    [60000, 60],
+    [59001, 60],
+    [59000, 59],
+    [9999, 10],
+    [1, 1],
+    [0, 0],
+    // The server's last write may overshoot zero.
+    [-400, 0],
+  ])('the TV reads %i ms left as %i seconds', (left, seconds) => {
+    expect(secondsLeft(left)).toBe(seconds);
+  });
+
+  it.each([TimerWhite, TimerYellow, TimerRed])("the TV's figures in %s stand out of their plate by 3:1", (color) => {
+    expect(contrast(color, TvSecondsPlate)).toBeGreaterThanOrEqual(3);
   });
 
   it.each([

@@ -30,5 +30,14 @@ export function pieDashOffset(left: number, total: number): number {
   return (PieCircumference * spent) / total;
 }
 
-/** The whole seconds left, rounded up, or null while more than the last ten are left. */
-export const secondsShown = (left: number) => (left < LastSeconds && left > 0 ? Math.ceil(left / 1000) : null);
+/** The whole seconds left, rounded up: a timer that reads 1 still has some of its last second. */
+export const secondsLeft = (left: number) => Math.ceil(Math.max(left, 0) / 1000);
+
+/** The seconds the phone counts inside its pie: only the last ten. */
+export const secondsShown = (left: number) => (left < LastSeconds && left > 0 ? secondsLeft(left) : null);
+
+/**
+ * The plate under the TV's figures. Red on the TV's blue is under 2:1, too faint from across a
+ * room; on this near-black each of the timer's colours is above 3:1, what large bold text needs.
+ */
+export const TvSecondsPlate = '#0a1633';

@@ -10,7 +10,7 @@ export function HUD() {
     <View style={styles.bar} testID="tv-hud">
       <View style={styles.third} />
       <View style={styles.middle}>
-        <Timer />
+        <Timer tv />
       </View>
       <View style={[styles.third, styles.right]}>
         <RoundCounter />
