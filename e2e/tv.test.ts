@@ -81,6 +81,17 @@ describe('TV mode', () => {
       await tvOf(watcher).getByTestId('tv-lobby').waitFor(Settle);
       await shootTv(watcher, 'lobby');
 
+      // A phone reports a 1920-pixel TV as 960 × 540 points at a ratio of 2: still the 1080 frame, as many pixels.
+      const frameWidth = () =>
+        tvOf(watcher)
+          .getByTestId('tv-frame')
+          .evaluate((frame) => frame.getBoundingClientRect().width);
+      expect(await frameWidth()).toBeCloseTo(1380);
+      await watcher.evaluate(() => window.tazelSecondScreen!.attach(960, 540, 2));
+      await expect.poll(async () => (await frameWidth()) * 2).toBeCloseTo(1380);
+      await watcher.evaluate(() => window.tazelSecondScreen!.attach());
+      await expect.poll(frameWidth).toBeCloseTo(1380);
+
       await host.getByTestId('setting-max-rounds-picker').selectOption('1');
       await host.getByTestId('start-game').click();
       const people = [host, guest];
@@ -158,7 +169,7 @@ describe('TV mode', () => {
 declare global {
   interface Window {
     tazelSecondScreen?: {
-      attach: (width?: number, height?: number) => void;
+      attach: (width?: number, height?: number, pixelRatio?: number) => void;
       detach: () => void;
       setScale: (scale: number | null) => void;
     };

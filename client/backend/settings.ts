@@ -37,15 +37,19 @@ export interface BackendSettings {
   sentryDsn: string;
   /**
    * The size of the web build's stand-in second screen (`EXPO_PUBLIC_TV_STAND_IN`, e.g.
-   * "1920x1080"); none in the shipped build, which has no second screen.
+   * "1920x1080", or "960x540@2" for a screen reported in points at a pixel ratio, as a phone
+   * reports a TV); none in the shipped build, which has no second screen.
    */
-  tvStandInScreen: { width: number; height: number } | null;
+  tvStandInScreen: ScreenSize | null;
 }
 
-/** "1920x1080" as a width and a height; anything else is none. */
-export function parseScreenSize(text: string | undefined): { width: number; height: number } | null {
-  const match = /^(\d{2,5})x(\d{2,5})$/.exec(text?.trim() ?? '');
-  return match ? { width: Number(match[1]), height: Number(match[2]) } : null;
+export type ScreenSize = { width: number; height: number; pixelRatio: number };
+
+/** "1920x1080" as a width and a height at a ratio of 1, "960x540@2" at a ratio of 2; anything else is none. */
+export function parseScreenSize(text: string | undefined): ScreenSize | null {
+  const match = /^(\d{2,5})x(\d{2,5})(?:@(\d{1,2}(?:\.\d{1,4})?))?$/.exec(text?.trim() ?? '');
+  const pixelRatio = Number(match?.[3] ?? 1);
+  return match && pixelRatio > 0 ? { width: Number(match[1]), height: Number(match[2]), pixelRatio } : null;
 }
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');

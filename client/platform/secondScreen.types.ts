@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 
-/** What the app reads of an attached screen: its size, in the layout points the view is drawn in. */
-export type SecondScreen = { width: number; height: number };
+/**
+ * What the app reads of an attached screen: its size in the layout points the view is drawn in,
+ * and how many of the screen's real pixels make one point. The size class goes by real pixels,
+ * which a report in points hides: Android's service divides a TV's pixels by the phone's ratio.
+ */
+export type SecondScreen = { width: number; height: number; pixelRatio: number };
 
 /** The attached second screens by identifier, in the service's order; empty without any. */
 export type SecondScreens = Readonly<Record<string, SecondScreen>>;

@@ -6,7 +6,7 @@ import type { SecondScreenViewProps } from './secondScreen.types';
 import { createSecondScreenStore } from './secondScreenStore';
 
 const StandInId = 'stand-in';
-const DefaultSize = { width: 1920, height: 1080 };
+const DefaultSize = { width: 1920, height: 1080, pixelRatio: 1 };
 /** Of the page's width, what the shrunken screen takes by default, so the phone's screen stays usable. */
 const DefaultShare = 0.3;
 
@@ -23,9 +23,13 @@ const subscribeScale = (reader: () => void) => {
 
 /** How a browser test plugs the stand-in screen in and out, and looks at it at its own size. */
 export type StandInHandle = {
-  attach: (width?: number, height?: number) => void;
+  /**
+   * Plugs in a screen reported as `width` × `height` points at `pixelRatio` real pixels a point,
+   * as a phone reports a TV: 960, 540 and 2 stand for a 1920-pixel TV on a phone of ratio 2.
+   */
+  attach: (width?: number, height?: number, pixelRatio?: number) => void;
   detach: () => void;
-  /** 1 draws the screen at its own size over the page; null shrinks it into a corner again. */
+  /** 1 draws the screen at its own size in points over the page; null shrinks it into a corner again. */
   setScale: (next: number | null) => void;
 };
 
@@ -37,7 +41,8 @@ declare global {
 
 if (typeof window !== 'undefined') {
   window.tazelSecondScreen = {
-    attach: (width = DefaultSize.width, height = DefaultSize.height) => store.attach(StandInId, { width, height }),
+    attach: (width = DefaultSize.width, height = DefaultSize.height, pixelRatio = DefaultSize.pixelRatio) =>
+      store.attach(StandInId, { width, height, pixelRatio }),
     detach: () => store.detach(StandInId),
     setScale: (next) => {
       scale = next;

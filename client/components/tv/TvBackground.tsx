@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { firstScreen, useSecondScreens } from '../../platform/secondScreen';
 import { BackgroundBlue, images } from '../kit';
-import { frameOf, screenClassOf } from './screenClass';
+import { frameOn } from './screenClass';
 
 const FrameContext = createContext({ width: 1380, height: 1080 });
 
@@ -14,7 +14,7 @@ export const useTvFrame = () => useContext(FrameContext);
 export function TvBackground({ children }: { children?: ReactNode }) {
   const screen = firstScreen(useSecondScreens());
   if (!screen) return null;
-  const frame = frameOf(screenClassOf(screen.width));
+  const frame = frameOn(screen);
   return (
     <View style={styles.screen} testID="tv-background">
       <Image source={images.textura} resizeMode="repeat" style={StyleSheet.absoluteFill} />

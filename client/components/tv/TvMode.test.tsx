@@ -18,7 +18,7 @@ jest.mock('../../backend', () => {
   return { databaseAtom: atom(null), logEvent: jest.fn(), WebURL: 'https://tazel.example/room/' };
 });
 
-const Screen1080 = { width: 1920, height: 1080 };
+const Screen1080 = { width: 1920, height: 1080, pixelRatio: 1 };
 const question = { question: 'ما عاصمة الكويت؟' };
 const players = keyed(
   seat('host', 1, { name: 'سارة', score: 2 }),
@@ -53,17 +53,20 @@ const frameStyle = () => StyleSheet.flatten(screen.getByTestId('tv-frame').props
 beforeEach(() => jest.clearAllMocks());
 
 describe('the frame on the screen', () => {
+  // The scale is in the screen's points; a screen reported at a ratio has that many pixels a point.
   test.each([
-    ['a 1920-wide screen: at its own size', 1920, 1380, 1],
-    ['a 3840-wide screen: the wider frame doubled', 3840, 1480, 2],
-    ['a 1280-wide screen: at 0.4 of its size', 1280, 1380, 0.4],
-  ])('%s', (_case, width, frameWidth, scale) => {
-    renderTv({}, { tv: { width, height: (width * 9) / 16 } });
+    ['a 1920-wide screen: at its own size', 1920, 1, 1380, 1],
+    ['a 3840-wide screen: the wider frame doubled', 3840, 1, 1480, 2],
+    ['a 1280-wide screen: at 0.4 of its size', 1280, 1, 1380, 0.4],
+    ['a 1920-pixel screen reported as 960 points at ratio 2: at its own size in pixels', 960, 2, 1380, 0.5],
+    ['a 3840-pixel screen reported as 1280 points at ratio 3: doubled in pixels', 1280, 3, 1480, 2 / 3],
+  ])('%s', (_case, width, pixelRatio, frameWidth, scale) => {
+    renderTv({}, { tv: { width, height: (width * 9) / 16, pixelRatio } });
     expect(frameStyle()).toMatchObject({ width: frameWidth, height: 1080, transform: [{ scale }] });
   });
 
   test('with two screens only the first is drawn on, at its own size class', () => {
-    renderTv({}, { first: Screen1080, second: { width: 3840, height: 2160 } });
+    renderTv({}, { first: Screen1080, second: { width: 3840, height: 2160, pixelRatio: 1 } });
     expect(screen.getByTestId('second-screen-first')).toBeTruthy();
     expect(screen.queryByTestId('second-screen-second')).toBeNull();
     expect(frameStyle()).toMatchObject({ transform: [{ scale: 1 }] });
@@ -105,7 +108,7 @@ describe('a screen lost or found', () => {
     act(() => screens.detach('tv'));
     act(() => changeRoom(store, { settings: { ...DefaultSettings, tvMode: false } }));
     act(() => screens.attach('tv', Screen1080));
-    act(() => screens.change('tv', { width: 3840, height: 2160 }));
+    act(() => screens.change('tv', { width: 3840, height: 2160, pixelRatio: 1 }));
     expect(log.mock.calls).toEqual([['Display error'], ['Display connected'], ['Display changed']]);
     expect(mockDisableTvMode).toHaveBeenCalledTimes(1);
     expect(store.get(roomAtom).settings.tvMode).toBe(false);
