@@ -3,7 +3,8 @@ import { memo } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Text } from '../kit/Text';
-import { nameFontSize } from './nameText';
+import { tvFontSizes, tvToken } from '../kit/tvScale';
+import { nameFontSize, type NameSizes } from './nameText';
 import { AvatarResources, FallbackBody, type AvatarPart } from './resources';
 
 export type AvatarProps = {
@@ -11,6 +12,8 @@ export type AvatarProps = {
   name?: string | null;
   empty?: boolean;
   rotate?: string;
+  /** The TV's name plate: TV type on a plate wider than the figure. */
+  tv?: boolean;
 };
 
 type StoredIndex = number | string | null | undefined;
@@ -37,7 +40,7 @@ export function avatarLayers(avatar: AvatarRecord | null | undefined, empty: boo
 }
 
 /** One player's drawn character, filling the box its caller gives it, with the name at its foot. */
-function AvatarElement({ avatar, name, empty = false, rotate = '15deg' }: AvatarProps) {
+function AvatarElement({ avatar, name, empty = false, rotate = '15deg', tv = false }: AvatarProps) {
   const layers = avatarLayers(avatar, empty);
   return (
     <View style={styles.box} testID="avatar">
@@ -50,7 +53,7 @@ function AvatarElement({ avatar, name, empty = false, rotate = '15deg' }: Avatar
           testID="avatar-layer"
         />
       ))}
-      {!!name && <NamePlate name={name} />}
+      {!!name && <NamePlate name={name} tv={tv} />}
     </View>
   );
 }
@@ -62,11 +65,11 @@ export const Avatar = memo(AvatarElement);
  * what still does not fit is cut with an ellipsis, so that it never runs over a neighbour. The
  * line is tight and the plate hangs a little below the figure, so that the face stays in view.
  */
-function NamePlate({ name }: { name: string }) {
-  const size = nameFontSize(name);
+function NamePlate({ name, tv }: { name: string; tv: boolean }) {
+  const size = nameFontSize(name, tv ? TvNameSizes : undefined);
   return (
-    <View style={styles.labelSlot} pointerEvents="none">
-      <View style={styles.label} testID="avatar-name">
+    <View style={[styles.labelSlot, tv && styles.tvLabelSlot]} pointerEvents="none">
+      <View style={[styles.label, tv && styles.tvLabel]} testID="avatar-name">
         <Text fontSize={size} lineHeight={Math.round(size * PlateLine)} isHeading numberOfLines={1}>
           {name}
         </Text>
@@ -74,6 +77,15 @@ function NamePlate({ name }: { name: string }) {
     </View>
   );
 }
+
+/** The TV's plate keeps to one size, the least that reads from across a room, and cuts what does not fit. */
+const TvNameSizes: NameSizes = {
+  full: tvFontSizes.name,
+  least: tvFontSizes.name,
+  textWidth: tvToken.plateWidth - 6,
+};
+/** How far the TV's plate reaches past each side of the figure. */
+const TvPlateOverhang = (tvToken.plateWidth - tvToken.width) / 2;
 
 /** Line height of the plate, in font sizes: Cairo's own line is nearly twice its size. */
 const PlateLine = 1.35;
@@ -100,4 +112,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     transform: [{ skewX: '-5deg' }, { rotate: '-2deg' }],
   },
+  tvLabelSlot: { left: -TvPlateOverhang, right: -TvPlateOverhang },
+  tvLabel: { maxWidth: '100%' },
 });

@@ -8,7 +8,7 @@ import { isPlayerConnectedFamily, organizersAtom, roomAtom, roomStatusAtom } fro
 import { useUserActions } from '../../room/useUserActions';
 import { Avatar } from '../avatar/Avatar';
 import { MiniAvatarWidth } from '../avatar/resources';
-import { Text } from '../kit';
+import { Text, tvFontSizes, tvToken } from '../kit';
 import { badgeImages } from './badgeImages';
 import { tokenBadges, tokenPress } from './tokenRules';
 
@@ -19,6 +19,8 @@ export type PlayerProps = {
   onPress?: () => void;
   /** Leaves out the lobby's edit action on the own token. */
   hideAction?: boolean;
+  /** The TV's token: larger, with its name and score in TV type. */
+  tv?: boolean;
 };
 
 const organizerModeAtom = atom((get) => Boolean(get(roomAtom).settings?.organizerMode));
@@ -26,7 +28,7 @@ const organizerModeAtom = atom((get) => Boolean(get(roomAtom).settings?.organize
 export const TokenWidth = MiniAvatarWidth;
 export const TokenHeight = MiniAvatarWidth + 10;
 
-function PlayerToken({ player, showScore = false, opacity = 1, onPress, hideAction = false }: PlayerProps) {
+function PlayerToken({ player, showScore = false, opacity = 1, onPress, hideAction = false, tv = false }: PlayerProps) {
   const uid = useAtomValue(authAtom)?.uid;
   const status = useAtomValue(roomStatusAtom);
   const organizerMode = useAtomValue(organizerModeAtom);
@@ -48,23 +50,32 @@ function PlayerToken({ player, showScore = false, opacity = 1, onPress, hideActi
       accessibilityLabel={player.name}
       disabled={handlePress === undefined}
       onPress={handlePress}
-      style={[styles.token, { opacity }]}
+      style={[styles.token, tv && styles.tvToken, { opacity }]}
       testID={`player-${player.id}`}
     >
-      <Avatar avatar={player.avatar} name={player.name} empty={!isConnected} />
+      <Avatar avatar={player.avatar} name={player.name} empty={!isConnected} tv={tv} />
       {showScore && (
         <View style={styles.score} pointerEvents="none">
-          <Text fontSize={14} isHeading>
+          <Text fontSize={tv ? tvFontSizes.score : 14} isHeading testID="token-score">
             {player.score ?? 0}
           </Text>
         </View>
       )}
       <View style={styles.badges} pointerEvents="none">
-        {badges.edit && <Image source={badgeImages.edit} alt="" style={styles.badge} testID="badge-edit" />}
-        {badges.organizer && (
-          <Image source={badgeImages.organizer} alt="" style={styles.badge} testID="badge-organizer" />
+        {badges.edit && (
+          <Image source={badgeImages.edit} alt="" style={tv ? styles.tvBadge : styles.badge} testID="badge-edit" />
         )}
-        {badges.ready && <Image source={badgeImages.ready} alt="" style={styles.badge} testID="badge-ready" />}
+        {badges.organizer && (
+          <Image
+            source={badgeImages.organizer}
+            alt=""
+            style={tv ? styles.tvBadge : styles.badge}
+            testID="badge-organizer"
+          />
+        )}
+        {badges.ready && (
+          <Image source={badgeImages.ready} alt="" style={tv ? styles.tvBadge : styles.badge} testID="badge-ready" />
+        )}
       </View>
     </Pressable>
   );
@@ -78,4 +89,6 @@ const styles = StyleSheet.create({
   score: { position: 'absolute', top: 0, right: 0, transform: [{ skewX: '-5deg' }, { rotate: '8deg' }] },
   badges: { position: 'absolute', top: 0, left: 0, flexDirection: 'row', gap: 2 },
   badge: { width: 24, height: 24 },
+  tvToken: { width: tvToken.width, height: tvToken.height, margin: 0 },
+  tvBadge: { width: tvToken.badge, height: tvToken.badge },
 });
