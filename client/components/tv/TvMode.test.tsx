@@ -54,11 +54,12 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('the frame on the screen', () => {
   test.each([
-    ['a 1920-wide screen: at its own size', 1920, 1380, 1],
-    ['a 3840-wide screen: the wider frame doubled', 3840, 1480, 2],
-    ['a 1280-wide screen: at 0.4 of its size', 1280, 1380, 0.4],
-  ])('%s', (_case, width, frameWidth, scale) => {
-    renderTv({}, { tv: { width, height: (width * 9) / 16 } });
+    ['a 1920-wide screen: at its own size', 1920, 1080, 1920, 1],
+    ['a 3840-wide screen: doubled', 3840, 2160, 1920, 2],
+    ['a 1280-wide screen: at 0.4 of its size', 1280, 720, 1920, 0.4],
+    ['a 4:3 screen', 1024, 768, 1440, 0.4],
+  ])('%s, 1080 points high and as wide as the screen’s shape', (_case, width, height, frameWidth, scale) => {
+    renderTv({}, { tv: { width, height } });
     expect(frameStyle()).toMatchObject({ width: frameWidth, height: 1080, transform: [{ scale }] });
   });
 
