@@ -20,7 +20,7 @@ export const tvFontSizes = {
 export type TvFontSize = keyof typeof tvFontSizes;
 
 /** Line height of TV text in font sizes: Cairo's own line is nearly twice its size, too loose for a full screen. */
-export const tvLineHeight = 1.3;
+export const tvLineHeight = 1.25;
 
 export const tvLine = (size: TvFontSize) => Math.round(tvFontSizes[size] * tvLineHeight);
 
@@ -32,8 +32,11 @@ export const tvSpacing = { xs: 8, sm: 16, md: 24, lg: 40 } as const;
  */
 export const tvSafeAreaShare = 0.05;
 
-/** A player's token on the TV: wider than the phone's, its name plate wider still, for names in TV type. */
-export const tvToken = { width: 104, height: 114, plateWidth: 150, badge: 40 } as const;
+/**
+ * A player's token on the TV: wider than the phone's, its name plate wider still, for names in TV
+ * type; the plate of a picker's token at a reveal card is narrower, for the cards' sake.
+ */
+export const tvToken = { width: 104, height: 114, plateWidth: 150, pickerPlateWidth: 112, badge: 40 } as const;
 
 /** Columns of the TV's grids: the turn's categories, the picking list, the reveal, the score board. */
 export const tvColumns = { turnCategories: 3, answers: 2, scores: 2 } as const;

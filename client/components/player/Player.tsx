@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { authAtom } from '../../account/authAtom';
 import { isPlayerConnectedFamily, organizersAtom, roomAtom, roomStatusAtom } from '../../room/atoms';
 import { useUserActions } from '../../room/useUserActions';
-import { Avatar } from '../avatar/Avatar';
+import { Avatar, type TvPlate } from '../avatar/Avatar';
 import { MiniAvatarWidth } from '../avatar/resources';
 import { Text, tvFontSizes, tvToken } from '../kit';
 import { badgeImages } from './badgeImages';
@@ -21,14 +21,26 @@ export type PlayerProps = {
   hideAction?: boolean;
   /** The TV's token: larger, with its name and score in TV type. */
   tv?: boolean;
+  /** The TV token's plate where its caller draws the token smaller, or wants it narrower. */
+  tvPlate?: TvPlate;
 };
+
+const TvTokenPlate: TvPlate = { width: tvToken.plateWidth, drawnAt: 1 };
 
 const organizerModeAtom = atom((get) => Boolean(get(roomAtom).settings?.organizerMode));
 
 export const TokenWidth = MiniAvatarWidth;
 export const TokenHeight = MiniAvatarWidth + 10;
 
-function PlayerToken({ player, showScore = false, opacity = 1, onPress, hideAction = false, tv = false }: PlayerProps) {
+function PlayerToken({
+  player,
+  showScore = false,
+  opacity = 1,
+  onPress,
+  hideAction = false,
+  tv = false,
+  tvPlate = TvTokenPlate,
+}: PlayerProps) {
   const uid = useAtomValue(authAtom)?.uid;
   const status = useAtomValue(roomStatusAtom);
   const organizerMode = useAtomValue(organizerModeAtom);
@@ -53,7 +65,7 @@ function PlayerToken({ player, showScore = false, opacity = 1, onPress, hideActi
       style={[styles.token, tv && styles.tvToken, { opacity }]}
       testID={`player-${player.id}`}
     >
-      <Avatar avatar={player.avatar} name={player.name} empty={!isConnected} tv={tv} />
+      <Avatar avatar={player.avatar} name={player.name} empty={!isConnected} tvPlate={tv ? tvPlate : undefined} />
       {showScore && (
         <View style={styles.score} pointerEvents="none">
           <Text fontSize={tv ? tvFontSizes.score : 14} isHeading testID="token-score">

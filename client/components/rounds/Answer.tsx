@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { playersAtom } from '../../room/atoms';
 import { ButtonFace, spaceStep, tvToken, type ButtonColorName, type Space } from '../kit';
+import { PlateDrop, type TvPlate } from '../avatar/Avatar';
 import { Player, TokenHeight, TokenWidth } from '../player/Player';
-import { answerTokenPlace, TokenReach } from './answerTokenPlacement';
+import { answerTokenPlace, TokenReach, type AnswerTokenPlace } from './answerTokenPlacement';
 
 export type AnswerProps = {
   children?: ReactNode;
@@ -16,7 +17,7 @@ export type AnswerProps = {
   selectedPlayerIds?: readonly string[];
   /** A set width, for a grid of cards on a narrow window; else the card takes its content's. */
   width?: number;
-  /** The TV's pickers: TV tokens, placed by the phone's table grown in proportion. */
+  /** The TV's pickers: TV tokens in a row under the card. */
   tv?: boolean;
   ref?: Ref<View>;
   testID?: string;
@@ -24,35 +25,69 @@ export type AnswerProps = {
 
 const TokenScale = 0.7;
 
-/** A picker's token as a card draws it: its unscaled box, and how much the placement table grows by. */
-type PickerLook = { width: number; height: number; growth: number };
+/** How a card draws its pickers' tokens: their unscaled box, where the n-th stands, and its name plate on the TV. */
+type PickerLook = {
+  width: number;
+  height: number;
+  place: (n: number) => AnswerTokenPlace;
+  tvPlate?: TvPlate;
+};
 
-const PhonePicker: PickerLook = { width: TokenWidth, height: TokenHeight, growth: 1 };
-const TvPicker: PickerLook = { width: tvToken.width, height: tvToken.height, growth: tvToken.width / TokenWidth };
+const PhonePicker: PickerLook = { width: TokenWidth, height: TokenHeight, place: answerTokenPlace };
 
-/** How far the TV's pickers reach outside their card, the phone's reach grown with the token. */
+/** A TV picker's token as drawn, and its plate: narrower than the strip's, so that neighbouring cards' plates stay apart. */
+const TvDrawn = { width: tvToken.width * TokenScale, height: tvToken.height * TokenScale };
+const TvPickerPlate: TvPlate = { width: tvToken.pickerPlateWidth, drawnAt: TokenScale };
+/** How far a TV picker's figure tucks up behind its card's lower edge, no further than the edge's outline and stripe. */
+const TvTuck = spaceStep(2);
+/** How far each next pair of TV pickers stands in from the corners: a plate's width, so that their names stand side by side. */
+const TvStep = tvToken.pickerPlateWidth + spaceStep(2);
+/** What a TV plate's tilt adds to its box at each side. */
+const TvPlateTilt = spaceStep(1);
+
+/**
+ * On the TV the pickers hang in a row under the card, the first two at its lower corners and each
+ * next pair further in, so that no token stands above a card: a landscape screen has the width
+ * for them and not the height for tokens above and below every row.
+ */
+function tvPickerPlace(n: number): AnswerTokenPlace {
+  return {
+    vertical: 'bottom',
+    verticalOffset: TvTuck - TvDrawn.height,
+    horizontal: n % 2 === 0 ? 'left' : 'right',
+    horizontalOffset: Math.floor(n / 2) * TvStep,
+    zIndex: 100 - n,
+  };
+}
+
+const TvPicker: PickerLook = {
+  width: tvToken.width,
+  height: tvToken.height,
+  place: tvPickerPlace,
+  tvPlate: TvPickerPlate,
+};
+
+/** How far the TV's pickers reach outside their card: their plates at the sides, their figures and plates below. */
 export const TvTokenReach = {
-  side: TokenReach.side * TvPicker.growth,
-  above: TokenReach.above * TvPicker.growth,
-  below: TokenReach.below * TvPicker.growth,
+  side: TvPickerPlate.width / 2 - TvDrawn.width / 2 + TvPlateTilt,
+  below: TvDrawn.height - TvTuck + PlateDrop * TokenScale + TvPlateTilt,
 } as const;
 
 /** How far a corner's token reaches in over the card's face from its side. */
 export const TokenOverlap = TokenWidth * TokenScale - TokenReach.side;
-export const TvTokenOverlap = TvPicker.width * TokenScale - TvTokenReach.side;
 
 /** The pickers' tokens, in the order of the players list. */
 function Pickers({ ids, look }: { ids: readonly string[]; look: PickerLook }) {
   const players = useAtomValue(playersAtom);
   const pickers = players.filter((player) => ids.includes(player.id));
+  // A token is scaled about its centre: its box is moved so that the drawn token, not the
+  // unscaled box, stands at the place the table gives.
+  const shrinkX = (look.width * (1 - TokenScale)) / 2;
+  const shrinkY = (look.height * (1 - TokenScale)) / 2;
   return (
     <>
       {pickers.map((player, n) => {
-        const place = answerTokenPlace(n);
-        // A token is scaled about its centre: its box is moved so that the drawn token, not the
-        // unscaled box, stands at the place the table gives.
-        const shrinkX = (look.width * (1 - TokenScale)) / 2;
-        const shrinkY = (look.height * (1 - TokenScale)) / 2;
+        const place = look.place(n);
         return (
           <View
             key={player.id}
@@ -62,14 +97,14 @@ function Pickers({ ids, look }: { ids: readonly string[]; look: PickerLook }) {
               {
                 width: look.width,
                 height: look.height,
-                [place.vertical]: place.verticalOffset * look.growth - shrinkY,
-                [place.horizontal]: place.horizontalOffset * look.growth - shrinkX,
+                [place.vertical]: place.verticalOffset - shrinkY,
+                [place.horizontal]: place.horizontalOffset - shrinkX,
                 zIndex: place.zIndex,
               },
             ]}
             testID={`picker-${player.id}`}
           >
-            <Player player={player} hideAction tv={look === TvPicker} />
+            <Player player={player} hideAction tv={look.tvPlate !== undefined} tvPlate={look.tvPlate} />
           </View>
         );
       })}

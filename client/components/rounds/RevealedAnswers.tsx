@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { playersAtom } from '../../room/atoms';
 import { listOf } from '../../room/roomRefs';
 import { FaceOutline, spaceStep, spacing, Text, tvFontSizes, tvLine, type FontSize } from '../kit';
-import { Answer, TokenOverlap, TvTokenOverlap } from './Answer';
+import { Answer, TokenOverlap } from './Answer';
 import type { RevealGrid } from './answerGrid';
 import { answerLabel } from './answerLabels';
 import { answersAtom } from './atoms';
@@ -41,7 +41,8 @@ const Looks: Record<'phone' | 'grid' | 'tv', CardLook> = {
   tv: {
     answer: { fontSize: tvFontSizes.answer, lineHeight: tvLine('answer') },
     label: { fontSize: tvFontSizes.label, lineHeight: tvLine('label') },
-    labelInset: labelInset(TvTokenOverlap),
+    // The TV's pickers hang under the card, clear of its texts.
+    labelInset: 0,
   },
 };
 
@@ -73,7 +74,7 @@ export function RevealedAnswers({ truthLabel, testIDPrefix, grid, truthRef, tv =
             width={grid?.cardWidth}
             tv={tv}
             px={grid ? spacing.xs : undefined}
-            py={grid ? spaceStep(1) : undefined}
+            py={tv ? 0 : grid ? spaceStep(1) : undefined}
             ref={entry.correct ? truthRef : undefined}
             testID={`${testIDPrefix}${entry.answer}`}
           >

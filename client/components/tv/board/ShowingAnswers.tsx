@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { answersAtom, questionAtom } from '../../rounds/atoms';
 import { RevealedAnswers } from '../../rounds/RevealedAnswers';
@@ -17,7 +17,7 @@ export function ShowingAnswers() {
   const count = useAtomValue(answersAtom).length;
   const grid = tvRevealGrid(useTvFrame().width, count);
   return (
-    <View style={bodyStyles.body} testID="tv-showing-answers">
+    <View style={[bodyStyles.body, styles.tight]} testID="tv-showing-answers">
       <TvText size="question" alignSelf="stretch" testID="tv-reveal-question">
         {question?.question ?? ''}
       </TvText>
@@ -26,3 +26,8 @@ export function ShowingAnswers() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // The cards' grid keeps room above them for the pickers' tokens, which is space enough.
+  tight: { gap: 0 },
+});

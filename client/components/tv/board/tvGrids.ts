@@ -15,8 +15,8 @@ export function tvRevealGrid(rowWidth: number, count: number): RevealGrid {
   return {
     cardWidth: Math.floor((rowWidth - 2 * TvTokenReach.side - (columns - 1) * columnGap) / columns),
     columnGap,
-    rowGap: TvTokenReach.above + TvTokenReach.below,
-    paddingTop: TvTokenReach.above,
+    rowGap: TvTokenReach.below,
+    paddingTop: 0,
     paddingBottom: TvTokenReach.below,
   };
 }
