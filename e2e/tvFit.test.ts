@@ -14,6 +14,8 @@ afterAll(() => reader.closeAll());
 /** The least sizes of TV type, in CSS pixels of a 1920×1080 screen drawn at its own size. */
 const Least = { question: 56, answer: 40, label: 32, name: 28, score: 40 } as const;
 type Kind = keyof typeof Least;
+/** The least height of a picture worth showing, in points of the frame. */
+const LeastPicture = 90;
 
 /** Where each kind of text is found on the TV; a selector that finds nothing on a body is skipped. */
 const KindSelectors: Record<Kind, string> = {
@@ -59,6 +61,10 @@ const ExpectedKinds = [
   'showing-answers:label',
   'showing-answers:name',
   'showing-answers:question',
+  'showing-answers-four:answer',
+  'showing-answers-four:label',
+  'showing-answers-four:name',
+  'showing-answers-four:question',
   'showing-score:label',
   'showing-score:name',
   'showing-score:score',
@@ -149,7 +155,16 @@ function revealed(ids: string[]): AnswerEntry[] {
 }
 
 /** The TV's bodies, each laid out in the room as the game server would, and the element that shows it. */
-function bodies(table: Table): { name: string; testID: string; room: Record<string, unknown> }[] {
+interface Body {
+  name: string;
+  testID: string;
+  room: Record<string, unknown>;
+  /** A picture the texts leave room for: it is drawn, and fits that room. */
+  picture?: string;
+}
+
+/** The TV's bodies, each laid out in the room as the game server would, and the element that shows it. */
+function bodies(table: Table): Body[] {
   const ids = table.players.map((player) => player.id);
   const holder = table.players[3]!;
   const turn = { round: 3, currentPlayerTimestamp: Number(holder.timestamp), 'settings/maxRounds': 3 };
@@ -173,6 +188,7 @@ function bodies(table: Table): { name: string; testID: string; room: Record<stri
     {
       name: 'question',
       testID: 'tv-question-body',
+      picture: 'tv-question-picture',
       room: {
         ...turn,
         ...asked,
@@ -196,6 +212,12 @@ function bodies(table: Table): { name: string; testID: string; room: Record<stri
         answers: revealed(ids),
         turnTimeLeft: 0,
       },
+    },
+    {
+      name: 'showing-answers-four',
+      testID: 'tv-showing-answers',
+      picture: 'tv-reveal-picture',
+      room: { answers: revealed(ids).filter((entry, n) => n < 3 || entry.correct) },
     },
     { name: 'showing-score', testID: 'tv-showing-score', room: { ...turn, status: 'showingScore' } },
   ];
@@ -234,6 +256,25 @@ async function showAt(page: Page, screen: ScreenSize, testID: string) {
       return still;
     }, Settle)
     .toBe(true);
+}
+
+/** A picture is drawn, at least as tall as a picture worth showing, and whole inside the room its body leaves it. */
+async function pictureProblems(page: Page, testID: string, scale: number, where: string): Promise<string[]> {
+  const tv = page.getByTestId('second-screen');
+  const [picture, room] = [tv.getByTestId(testID), tv.getByTestId(`${testID}-room`)];
+  if ((await picture.count()) === 0) return [`${where}: ${testID} is not drawn`];
+  const [drawn, space] = [(await picture.boundingBox())!, (await room.boundingBox())!];
+  const inside =
+    drawn.x >= space.x - 1 &&
+    drawn.y >= space.y - 1 &&
+    drawn.x + drawn.width <= space.x + space.width + 1 &&
+    drawn.y + drawn.height <= space.y + space.height + 1;
+  return [
+    ...(inside ? [] : [`${where}: ${testID} runs out of its room`]),
+    ...(drawn.height >= LeastPicture * scale - 1
+      ? []
+      : [`${where}: ${testID} only ${Math.round(drawn.height)}px high`]),
+  ];
 }
 
 type Measures = {
@@ -401,6 +442,7 @@ describe('the TV read from across a room', () => {
               : []),
           );
           for (const kind of Object.keys(measured.least)) kindsSeen.add(`${body.name}:${kind}`);
+          if (body.picture) problems.push(...(await pictureProblems(table.host, body.picture, measured.scale, where)));
         }
       }
       expect(problems).toEqual([]);
