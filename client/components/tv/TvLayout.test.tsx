@@ -51,21 +51,22 @@ function renderTv(change: Partial<RoomRecord>, size = { width: 1920, height: 108
   return view;
 }
 
+/** The host view that draws a text, under every component that passes its props down. */
+const isDrawnText = (node: ReactTestInstance) => String(node.type) === 'Text';
+
 /** The sizes of the texts drawn inside an element, through every scale around each of them. */
 function drawnSizes(root: ReactTestInstance): number[] {
-  return root
-    .findAll((node) => node.type === 'Text')
-    .map((text) => {
-      let scale = 1;
-      for (let at: ReactTestInstance | null = text; at; at = at.parent) {
-        // A style is passed down through components to the view that draws it: count it there only.
-        if (typeof at.type !== 'string') continue;
-        const transform = StyleSheet.flatten(at.props.style)?.transform;
-        if (Array.isArray(transform))
-          for (const step of transform) if ('scale' in step && typeof step.scale === 'number') scale *= step.scale;
-      }
-      return (StyleSheet.flatten(text.props.style).fontSize as number) * scale;
-    });
+  return root.findAll(isDrawnText).map((text) => {
+    let scale = 1;
+    for (let at: ReactTestInstance | null = text; at; at = at.parent) {
+      // A style is passed down through components to the view that draws it: count it there only.
+      if (typeof at.type !== 'string') continue;
+      const transform = StyleSheet.flatten(at.props.style)?.transform;
+      if (Array.isArray(transform))
+        for (const step of transform) if ('scale' in step && typeof step.scale === 'number') scale *= step.scale;
+    }
+    return (StyleSheet.flatten(text.props.style).fontSize as number) * scale;
+  });
 }
 
 const inside = (testID: string) => screen.getByTestId(testID);
@@ -111,10 +112,7 @@ describe('TV type from the TV scale', () => {
     [
       'the reveal’s answers',
       { status: 'showingAnswers', question, answers },
-      () =>
-        byPrefix('tv-revealed-(?!.*-label$)').flatMap((card) =>
-          card.findAll((node) => node.type === 'Text').slice(0, 1),
-        ),
+      () => byPrefix('tv-revealed-(?!.*-label$)').flatMap((card) => card.findAll(isDrawnText).slice(0, 1)),
       'answer',
     ],
     [
