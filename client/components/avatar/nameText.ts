@@ -44,8 +44,9 @@ export type NameSizes = { full: number; least: number; textWidth: number };
 export const NameFontSize = { full: 16, least: 10 } as const;
 /** Points a name plate of a token leaves for its text, the padding blanks around the name included. */
 export const PlateTextWidth = 64;
-
+/** How the phone's plates size their names. */
 export const PhoneNameSizes: NameSizes = { ...NameFontSize, textWidth: PlateTextWidth };
+
 /** The two blanks the kit's text puts around the name, in ems. */
 const PaddingEms = 0.5;
 

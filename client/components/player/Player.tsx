@@ -101,6 +101,7 @@ const styles = StyleSheet.create({
   score: { position: 'absolute', top: 0, right: 0, transform: [{ skewX: '-5deg' }, { rotate: '8deg' }] },
   badges: { position: 'absolute', top: 0, left: 0, flexDirection: 'row', gap: 2 },
   badge: { width: 24, height: 24 },
+  // The phone's tokens tuck into each other by their margin; the TV's stand where their cells put them.
   tvToken: { width: tvToken.width, height: tvToken.height, margin: 0 },
   tvBadge: { width: tvToken.badge, height: tvToken.badge },
 });

@@ -23,6 +23,9 @@ export type ScoreBoardProps = {
 const TitleWidth = 192;
 const TitleHeight = 85.25;
 const TokenScale = 0.8;
+/** A bar's height, and the least room of its number, on the phone; the TV's grow with its token. */
+const BarHeight = 34;
+const NumberWidth = 30;
 /** Below this width a bar has no room for its number, which then stands after it. */
 const NarrowBar = 20;
 
@@ -153,7 +156,7 @@ const styles = StyleSheet.create({
   },
   track: { flex: 1, flexDirection: 'row-reverse', alignItems: 'center', marginRight: -12 },
   bar: {
-    height: 34,
+    height: BarHeight,
     backgroundColor: ButtonColors.yellow.base,
     borderColor: '#000000',
     borderWidth: 3,
@@ -161,11 +164,11 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     transform: [{ skewX: '-5deg' }],
   },
-  number: { minWidth: 30, alignItems: 'center', zIndex: 1 },
+  number: { minWidth: NumberWidth, alignItems: 'center', zIndex: 1 },
   tvColumns: { flexDirection: 'row', direction: 'rtl', gap: tvSpacing.lg },
   tvColumn: { flex: 1, gap: tvSpacing.sm },
   tvRow: { height: tvToken.height + tvSpacing.xs },
   tvTokenSlot: { width: tvToken.plateWidth, alignItems: 'center', zIndex: 2 },
-  tvBar: { height: 34 * TvGrowth },
-  tvNumber: { minWidth: 30 * TvGrowth },
+  tvBar: { height: BarHeight * TvGrowth },
+  tvNumber: { minWidth: NumberWidth * TvGrowth },
 });
