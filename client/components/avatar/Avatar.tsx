@@ -3,7 +3,8 @@ import { memo } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Text } from '../kit/Text';
-import { nameFontSize } from './nameText';
+import { tvFontSizes, tvToken } from '../kit/tvScale';
+import { nameFontSize, type NameSizes } from './nameText';
 import { AvatarResources, FallbackBody, type AvatarPart } from './resources';
 
 export type AvatarProps = {
@@ -11,7 +12,15 @@ export type AvatarProps = {
   name?: string | null;
   empty?: boolean;
   rotate?: string;
+  /** The TV's name plate: TV type on a plate wider than the figure. */
+  tvPlate?: TvPlate;
 };
+
+/**
+ * A TV name plate: its width as drawn, and the scale the caller draws the avatar at, which the
+ * plate grows against so that its name is drawn in TV type all the same.
+ */
+export type TvPlate = { width: number; drawnAt: number };
 
 type StoredIndex = number | string | null | undefined;
 
@@ -37,7 +46,7 @@ export function avatarLayers(avatar: AvatarRecord | null | undefined, empty: boo
 }
 
 /** One player's drawn character, filling the box its caller gives it, with the name at its foot. */
-function AvatarElement({ avatar, name, empty = false, rotate = '15deg' }: AvatarProps) {
+function AvatarElement({ avatar, name, empty = false, rotate = '15deg', tvPlate }: AvatarProps) {
   const layers = avatarLayers(avatar, empty);
   return (
     <View style={styles.box} testID="avatar">
@@ -50,7 +59,7 @@ function AvatarElement({ avatar, name, empty = false, rotate = '15deg' }: Avatar
           testID="avatar-layer"
         />
       ))}
-      {!!name && <NamePlate name={name} />}
+      {!!name && <NamePlate name={name} tvPlate={tvPlate} />}
     </View>
   );
 }
@@ -62,11 +71,15 @@ export const Avatar = memo(AvatarElement);
  * what still does not fit is cut with an ellipsis, so that it never runs over a neighbour. The
  * line is tight and the plate hangs a little below the figure, so that the face stays in view.
  */
-function NamePlate({ name }: { name: string }) {
-  const size = nameFontSize(name);
+function NamePlate({ name, tvPlate }: { name: string; tvPlate: TvPlate | undefined }) {
+  const size = nameFontSize(name, tvPlate && tvNameSizes(tvPlate));
+  const overhang = tvPlate && (tvPlate.width / tvPlate.drawnAt - tvToken.width) / 2;
   return (
-    <View style={styles.labelSlot} pointerEvents="none">
-      <View style={styles.label} testID="avatar-name">
+    <View
+      style={[styles.labelSlot, overhang !== undefined && { left: -overhang, right: -overhang }]}
+      pointerEvents="none"
+    >
+      <View style={[styles.label, tvPlate && styles.tvLabel]} testID="avatar-name">
         <Text fontSize={size} lineHeight={Math.round(size * PlateLine)} isHeading numberOfLines={1}>
           {name}
         </Text>
@@ -75,10 +88,22 @@ function NamePlate({ name }: { name: string }) {
   );
 }
 
+/**
+ * The TV's plate keeps to one size as drawn, the least that reads from across a room, and cuts
+ * what does not fit; a token drawn smaller gets a larger plate, so that its name is drawn alike.
+ */
+const tvNameSizes = ({ width, drawnAt }: TvPlate): NameSizes => ({
+  full: Math.ceil(tvFontSizes.name / drawnAt),
+  least: Math.ceil(tvFontSizes.name / drawnAt),
+  textWidth: width / drawnAt - PlatePadding * 2,
+});
+
 /** Line height of the plate, in font sizes: Cairo's own line is nearly twice its size. */
 const PlateLine = 1.35;
 /** How far the plate hangs below the figure's box. */
-const PlateDrop = 8;
+export const PlateDrop = 8;
+/** The plate's room at each side of the name. */
+const PlatePadding = 3;
 
 const styles = StyleSheet.create({
   box: { width: '100%', height: '100%', overflow: 'visible' },
@@ -95,9 +120,10 @@ const styles = StyleSheet.create({
     marginBottom: 5,
     // Narrower than the figure by what the plate's tilt adds to its width.
     maxWidth: '94%',
-    paddingHorizontal: 3,
+    paddingHorizontal: PlatePadding,
     backgroundColor: '#000000',
     borderRadius: 4,
     transform: [{ skewX: '-5deg' }, { rotate: '-2deg' }],
   },
+  tvLabel: { maxWidth: '100%' },
 });

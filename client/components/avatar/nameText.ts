@@ -37,10 +37,16 @@ export function graphemes(text: string): string[] {
 
 const Pictographic = /\p{Extended_Pictographic}|\p{Regional_Indicator}/u;
 
+/** How a name plate sizes its name: the full size, the smallest before the name is cut, and its room. */
+export type NameSizes = { full: number; least: number; textWidth: number };
+
 /** Font sizes of a name plate: the avatar's own size, and the smallest before the name is cut. */
 export const NameFontSize = { full: 16, least: 10 } as const;
 /** Points a name plate of a token leaves for its text, the padding blanks around the name included. */
 export const PlateTextWidth = 64;
+/** How the phone's plates size their names. */
+export const PhoneNameSizes: NameSizes = { ...NameFontSize, textWidth: PlateTextWidth };
+
 /** The two blanks the kit's text puts around the name, in ems. */
 const PaddingEms = 0.5;
 
@@ -53,9 +59,9 @@ function nameEms(name: string): number {
  * The size a name plate draws a name at: the full size while the name fits, smaller as it grows,
  * never below the least size; what still does not fit is cut with an ellipsis by the plate.
  */
-export function nameFontSize(name: string): number {
-  const fitting = Math.floor(PlateTextWidth / (nameEms(name) + PaddingEms));
-  return Math.min(NameFontSize.full, Math.max(NameFontSize.least, fitting));
+export function nameFontSize(name: string, sizes: NameSizes = PhoneNameSizes): number {
+  const fitting = Math.floor(sizes.textWidth / (nameEms(name) + PaddingEms));
+  return Math.min(sizes.full, Math.max(sizes.least, fitting));
 }
 
 const NoBreakSpace = '\u00a0';

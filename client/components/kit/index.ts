@@ -1,6 +1,7 @@
 export { BackgroundBlue, ButtonColors, ThemeBackground, type ButtonColorName, type ButtonShades } from './colors';
 export { infinity, isAndroid, limitText, readingColumn, readingTextAlign } from './constants';
 export * from './theme';
+export * from './tvScale';
 export { ThemeProvider, useMedia, useTheme } from './ThemeProvider';
 export { Portal, PortalProvider } from './Portal';
 export { layoutStyle, type LayoutProps } from './layout';

@@ -6,9 +6,9 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { authAtom } from '../../account/authAtom';
 import { isPlayerConnectedFamily, organizersAtom, roomAtom, roomStatusAtom } from '../../room/atoms';
 import { useUserActions } from '../../room/useUserActions';
-import { Avatar } from '../avatar/Avatar';
+import { Avatar, type TvPlate } from '../avatar/Avatar';
 import { MiniAvatarWidth } from '../avatar/resources';
-import { Text } from '../kit';
+import { Text, tvFontSizes, tvToken } from '../kit';
 import { badgeImages } from './badgeImages';
 import { tokenBadges, tokenPress } from './tokenRules';
 
@@ -19,14 +19,28 @@ export type PlayerProps = {
   onPress?: () => void;
   /** Leaves out the lobby's edit action on the own token. */
   hideAction?: boolean;
+  /** The TV's token: larger, with its name and score in TV type. */
+  tv?: boolean;
+  /** The TV token's plate where its caller draws the token smaller, or wants it narrower. */
+  tvPlate?: TvPlate;
 };
+
+const TvTokenPlate: TvPlate = { width: tvToken.plateWidth, drawnAt: 1 };
 
 const organizerModeAtom = atom((get) => Boolean(get(roomAtom).settings?.organizerMode));
 
 export const TokenWidth = MiniAvatarWidth;
 export const TokenHeight = MiniAvatarWidth + 10;
 
-function PlayerToken({ player, showScore = false, opacity = 1, onPress, hideAction = false }: PlayerProps) {
+function PlayerToken({
+  player,
+  showScore = false,
+  opacity = 1,
+  onPress,
+  hideAction = false,
+  tv = false,
+  tvPlate = TvTokenPlate,
+}: PlayerProps) {
   const uid = useAtomValue(authAtom)?.uid;
   const status = useAtomValue(roomStatusAtom);
   const organizerMode = useAtomValue(organizerModeAtom);
@@ -48,23 +62,32 @@ function PlayerToken({ player, showScore = false, opacity = 1, onPress, hideActi
       accessibilityLabel={player.name}
       disabled={handlePress === undefined}
       onPress={handlePress}
-      style={[styles.token, { opacity }]}
+      style={[styles.token, tv && styles.tvToken, { opacity }]}
       testID={`player-${player.id}`}
     >
-      <Avatar avatar={player.avatar} name={player.name} empty={!isConnected} />
+      <Avatar avatar={player.avatar} name={player.name} empty={!isConnected} tvPlate={tv ? tvPlate : undefined} />
       {showScore && (
         <View style={styles.score} pointerEvents="none">
-          <Text fontSize={14} isHeading>
+          <Text fontSize={tv ? tvFontSizes.score : 14} isHeading testID="token-score">
             {player.score ?? 0}
           </Text>
         </View>
       )}
       <View style={styles.badges} pointerEvents="none">
-        {badges.edit && <Image source={badgeImages.edit} alt="" style={styles.badge} testID="badge-edit" />}
-        {badges.organizer && (
-          <Image source={badgeImages.organizer} alt="" style={styles.badge} testID="badge-organizer" />
+        {badges.edit && (
+          <Image source={badgeImages.edit} alt="" style={tv ? styles.tvBadge : styles.badge} testID="badge-edit" />
         )}
-        {badges.ready && <Image source={badgeImages.ready} alt="" style={styles.badge} testID="badge-ready" />}
+        {badges.organizer && (
+          <Image
+            source={badgeImages.organizer}
+            alt=""
+            style={tv ? styles.tvBadge : styles.badge}
+            testID="badge-organizer"
+          />
+        )}
+        {badges.ready && (
+          <Image source={badgeImages.ready} alt="" style={tv ? styles.tvBadge : styles.badge} testID="badge-ready" />
+        )}
       </View>
     </Pressable>
   );
@@ -78,4 +101,7 @@ const styles = StyleSheet.create({
   score: { position: 'absolute', top: 0, right: 0, transform: [{ skewX: '-5deg' }, { rotate: '8deg' }] },
   badges: { position: 'absolute', top: 0, left: 0, flexDirection: 'row', gap: 2 },
   badge: { width: 24, height: 24 },
+  // The phone's tokens tuck into each other by their margin; the TV's stand where their cells put them.
+  tvToken: { width: tvToken.width, height: tvToken.height, margin: 0 },
+  tvBadge: { width: tvToken.badge, height: tvToken.badge },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { playersAtom } from '../../room/atoms';
 import { listOf } from '../../room/roomRefs';
-import { FaceOutline, spaceStep, spacing, Text } from '../kit';
+import { FaceOutline, spaceStep, spacing, Text, tvFontSizes, tvLine, type FontSize } from '../kit';
 import { Answer, TokenOverlap } from './Answer';
 import type { RevealGrid } from './answerGrid';
 import { answerLabel } from './answerLabels';
@@ -19,12 +19,38 @@ interface RevealedAnswersProps {
   grid?: RevealGrid;
   /** The true answer's card. */
   truthRef?: Ref<View>;
+  /** The TV's cards: TV type and TV tokens, in the `grid` the TV lays out. */
+  tv?: boolean;
 }
 
+type CardLook = {
+  answer: { fontSize: FontSize; lineHeight?: number };
+  label: { fontSize: FontSize; lineHeight?: number };
+  labelInset: number;
+};
+
+/**
+ * How far in from a set card's content the tokens at its lower corners reach: the first picker's
+ * at the left, the second's at the right. The writers' names wrap short of them rather than run under.
+ */
+const labelInset = (overlap: number) => overlap - FaceOutline - spacing.xs;
+
+const Looks: Record<'phone' | 'grid' | 'tv', CardLook> = {
+  phone: { answer: { fontSize: 'lg' }, label: { fontSize: 'sm' }, labelInset: labelInset(TokenOverlap) },
+  grid: { answer: { fontSize: 'base' }, label: { fontSize: 'xs' }, labelInset: labelInset(TokenOverlap) },
+  tv: {
+    answer: { fontSize: tvFontSizes.answer, lineHeight: tvLine('answer') },
+    label: { fontSize: tvFontSizes.label, lineHeight: tvLine('label') },
+    // The TV's pickers hang under the card, clear of its texts.
+    labelInset: 0,
+  },
+};
+
 /** The reveal's cards: every answer with who wrote it and who was fooled by it, on the phone and the TV alike. */
-export function RevealedAnswers({ truthLabel, testIDPrefix, grid, truthRef }: RevealedAnswersProps) {
+export function RevealedAnswers({ truthLabel, testIDPrefix, grid, truthRef, tv = false }: RevealedAnswersProps) {
   const answers = useAtomValue(answersAtom);
   const players = useAtomValue(playersAtom);
+  const look = Looks[tv ? 'tv' : grid ? 'grid' : 'phone'];
   return (
     <View
       style={[
@@ -46,21 +72,22 @@ export function RevealedAnswers({ truthLabel, testIDPrefix, grid, truthRef }: Re
             color={entry.correct ? 'blue' : 'black'}
             selectedPlayerIds={pickers}
             width={grid?.cardWidth}
+            tv={tv}
             px={grid ? spacing.xs : undefined}
-            py={grid ? spaceStep(1) : undefined}
+            py={tv ? 0 : grid ? spaceStep(1) : undefined}
             ref={entry.correct ? truthRef : undefined}
             testID={`${testIDPrefix}${entry.answer}`}
           >
             {/* A set card wraps its lines at its own width rather than letting them run past its edges. */}
-            <Text fontSize={grid ? 'base' : 'lg'} alignSelf={grid ? 'stretch' : undefined}>
+            <Text {...look.answer} alignSelf={grid ? 'stretch' : undefined}>
               {entry.answer}
             </Text>
             <Text
-              fontSize={grid ? 'xs' : 'sm'}
+              {...look.label}
               color={entry.correct ? '#ffffff' : '#ffd828'}
               alignSelf={grid ? 'stretch' : undefined}
-              pl={grid && pickers.length > 0 ? GridLabelInset : undefined}
-              pr={grid && pickers.length > 1 ? GridLabelInset : undefined}
+              pl={grid && pickers.length > 0 ? look.labelInset : undefined}
+              pr={grid && pickers.length > 1 ? look.labelInset : undefined}
               testID={`${testIDPrefix}${entry.answer}-label`}
             >
               {answerLabel(entry, players, truthLabel)}
@@ -71,12 +98,6 @@ export function RevealedAnswers({ truthLabel, testIDPrefix, grid, truthRef }: Re
     </View>
   );
 }
-
-/**
- * How far in from a set card's content the tokens at its lower corners reach: the first picker's
- * at the left, the second's at the right. The writers' names wrap short of them rather than run under.
- */
-const GridLabelInset = TokenOverlap - FaceOutline - spacing.xs;
 
 const styles = StyleSheet.create({
   rows: {

@@ -1,10 +1,10 @@
 import type { PlayerRecord } from '@tazel/model';
 import { useAtomValue } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
-import { animations, ButtonColors, Text } from '../kit';
+import { animations, ButtonColors, Text, tvColumns, tvFontSizes, tvLine, tvSpacing, tvToken } from '../kit';
 import { Player, TokenHeight, TokenWidth } from '../player/Player';
 import { maxRoundsAtom } from '../rounds/atoms';
 import { scoreImages } from './scoreImages';
@@ -16,11 +16,16 @@ export type ScoreBoardProps = {
   hideTitle: boolean;
   /** The phone's bar scale; the TV board passes false. */
   scaled?: boolean;
+  /** The TV's board: TV tokens and type, the rows in columns across the screen. */
+  tv?: boolean;
 };
 
 const TitleWidth = 192;
 const TitleHeight = 85.25;
 const TokenScale = 0.8;
+/** A bar's height, and the least room of its number, on the phone; the TV's grow with its token. */
+const BarHeight = 34;
+const NumberWidth = 30;
 /** Below this width a bar has no room for its number, which then stands after it. */
 const NarrowBar = 20;
 
@@ -36,27 +41,34 @@ function useGrowingWidth(width: number) {
   return useAnimatedStyle(() => ({ width: `${grown.value}%` }));
 }
 
-function ScoreRow({ player, width }: { player: PlayerRecord; width: number }) {
+function ScoreRow({ player, width, tv }: { player: PlayerRecord; width: number; tv: boolean }) {
   const barStyle = useGrowingWidth(width);
   const score = scoreOf(player);
   // Over a wide bar the number is pulled back onto its far end, by more for two digits.
-  const pullBack = width >= NarrowBar ? (score >= 10 ? -35 : -30) : 0;
+  const pullBack = width >= NarrowBar ? (score >= 10 ? -35 : -30) * (tv ? TvGrowth : 1) : 0;
   return (
-    <View style={styles.row} testID={`score-row-${player.id}`}>
-      <View style={styles.token}>
-        <View style={styles.scaledToken}>
-          <Player player={player} hideAction />
+    <View style={[styles.row, tv && styles.tvRow]} testID={`score-row-${player.id}`}>
+      {tv ? (
+        <View style={styles.tvTokenSlot}>
+          <Player player={player} hideAction tv />
         </View>
-      </View>
+      ) : (
+        <View style={styles.token}>
+          <View style={styles.scaledToken}>
+            <Player player={player} hideAction />
+          </View>
+        </View>
+      )}
       <View style={styles.track}>
-        <Animated.View style={[styles.bar, barStyle]} testID={`score-bar-${player.id}`} />
+        <Animated.View style={[styles.bar, tv && styles.tvBar, barStyle]} testID={`score-bar-${player.id}`} />
         <View
-          style={[styles.number, { marginRight: pullBack, opacity: score > 0 ? 1 : 0 }]}
+          style={[styles.number, tv && styles.tvNumber, { marginRight: pullBack, opacity: score > 0 ? 1 : 0 }]}
           testID={`score-number-${player.id}`}
         >
           <Text
             isHeading
-            fontSize="xl"
+            fontSize={tv ? tvFontSizes.score : 'xl'}
+            lineHeight={tv ? tvLine('score') : undefined}
             color={width >= NarrowBar ? '#000000' : '#ffffff'}
             testID={`score-${player.id}`}
           >
@@ -68,11 +80,32 @@ function ScoreRow({ player, width }: { player: PlayerRecord; width: number }) {
   );
 }
 
+/** How much larger the TV's token is than the phone's token on the board. */
+const TvGrowth = tvToken.width / (TokenWidth * TokenScale);
+
+/** The rows side by side in columns, filled in reading order: the best at the top of the right-hand column. */
+function TvColumns({ rows }: { rows: ReactElement[] }) {
+  const perColumn = Math.ceil(rows.length / tvColumns.scores);
+  const columns = Array.from({ length: tvColumns.scores }, (_, n) => rows.slice(n * perColumn, (n + 1) * perColumn));
+  return (
+    <View style={styles.tvColumns}>
+      {columns.map((column, n) => (
+        <View key={n} style={styles.tvColumn}>
+          {column}
+        </View>
+      ))}
+    </View>
+  );
+}
+
 /** The board of score bars, one row per player in the order given. */
-export function ScoreBoard({ playersByScore, hideTitle, scaled = true }: ScoreBoardProps) {
+export function ScoreBoard({ playersByScore, hideTitle, scaled = true, tv = false }: ScoreBoardProps) {
   const maxRounds = useAtomValue(maxRoundsAtom);
   const leader = playersByScore[0];
   const maxScore = getMaxScore(leader ? scoreOf(leader) : 0, maxRounds, scaled);
+  const rows = playersByScore.map((player) => (
+    <ScoreRow key={player.id} player={player} width={calculateWidth(scoreOf(player), maxScore)} tv={tv} />
+  ));
 
   return (
     <View style={[styles.board, hideTitle ? styles.untitled : styles.titled]} testID="score-board">
@@ -80,9 +113,7 @@ export function ScoreBoard({ playersByScore, hideTitle, scaled = true }: ScoreBo
       {!hideTitle && (
         <Image source={scoreImages.scoreTitle} style={styles.title} accessibilityLabel="النتيجة" testID="score-title" />
       )}
-      {playersByScore.map((player) => (
-        <ScoreRow key={player.id} player={player} width={calculateWidth(scoreOf(player), maxScore)} />
-      ))}
+      {tv ? <TvColumns rows={rows} /> : rows}
     </View>
   );
 }
@@ -125,7 +156,7 @@ const styles = StyleSheet.create({
   },
   track: { flex: 1, flexDirection: 'row-reverse', alignItems: 'center', marginRight: -12 },
   bar: {
-    height: 34,
+    height: BarHeight,
     backgroundColor: ButtonColors.yellow.base,
     borderColor: '#000000',
     borderWidth: 3,
@@ -133,5 +164,11 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     transform: [{ skewX: '-5deg' }],
   },
-  number: { minWidth: 30, alignItems: 'center', zIndex: 1 },
+  number: { minWidth: NumberWidth, alignItems: 'center', zIndex: 1 },
+  tvColumns: { flexDirection: 'row', direction: 'rtl', gap: tvSpacing.lg },
+  tvColumn: { flex: 1, gap: tvSpacing.sm },
+  tvRow: { height: tvToken.height + tvSpacing.xs },
+  tvTokenSlot: { width: tvToken.plateWidth, alignItems: 'center', zIndex: 2 },
+  tvBar: { height: BarHeight * TvGrowth },
+  tvNumber: { minWidth: NumberWidth * TvGrowth },
 });

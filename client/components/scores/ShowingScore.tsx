@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { isHostAtom, playersAtom, roomAtom, roomStatusAtom, roomTypeAtom } from '../../room/atoms';
 import { useRoomActions } from '../../room/useRoomActions';
-import { Button, Text } from '../kit';
+import { Button, Text, tvToken } from '../kit';
 import { Player, TokenHeight, TokenWidth } from '../player/Player';
 import { maxRoundsAtom, roundAtom } from '../rounds/atoms';
 import { withReadyCount } from '../rounds/readyVotes';
@@ -91,15 +91,15 @@ function PhaseLine({ phase }: { phase: StandingsPhase }) {
   );
 }
 
-/** The winner's picture and token above the final standings. */
-export function Winner({ winner }: { winner: PlayerRecord | undefined }) {
+/** The winner's picture and token above the final standings; `tv` draws the TV's token. */
+export function Winner({ winner, tv = false }: { winner: PlayerRecord | undefined; tv?: boolean }) {
   return (
     <View style={styles.winner} testID="winner">
       <Image source={scoreImages.winner} style={styles.winnerPicture} accessibilityLabel="الفائز" />
       {winner && (
-        <View style={styles.winnerToken}>
+        <View style={[styles.winnerToken, tv && styles.tvWinnerToken]}>
           <View style={styles.enlarged}>
-            <Player player={winner} hideAction />
+            <Player player={winner} hideAction tv={tv} />
           </View>
         </View>
       )}
@@ -139,5 +139,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  tvWinnerToken: { width: tvToken.width * WinnerScale, height: tvToken.height * WinnerScale },
   enlarged: { transform: [{ scale: WinnerScale }] },
 });

@@ -55,15 +55,19 @@ beforeEach(() => jest.clearAllMocks());
 describe('the frame on the screen', () => {
   // The scale is in the screen's points; a screen reported at a ratio has that many pixels a point.
   test.each([
-    ['a 1920-wide screen: at its own size', 1920, 1, 1380, 1],
-    ['a 3840-wide screen: the wider frame doubled', 3840, 1, 1480, 2],
-    ['a 1280-wide screen: at 0.4 of its size', 1280, 1, 1380, 0.4],
-    ['a 1920-pixel screen reported as 960 points at ratio 2: at its own size in pixels', 960, 2, 1380, 0.5],
-    ['a 3840-pixel screen reported as 1280 points at ratio 3: doubled in pixels', 1280, 3, 1480, 2 / 3],
-  ])('%s', (_case, width, pixelRatio, frameWidth, scale) => {
-    renderTv({}, { tv: { width, height: (width * 9) / 16, pixelRatio } });
-    expect(frameStyle()).toMatchObject({ width: frameWidth, height: 1080, transform: [{ scale }] });
-  });
+    ['a 1920-wide screen: at its own size', 1920, 1080, 1, 1920, 1],
+    ['a 3840-wide screen: doubled', 3840, 2160, 1, 1920, 2],
+    ['a 1280-wide screen: at 0.4 of its size', 1280, 720, 1, 1920, 0.4],
+    ['a 4:3 screen', 1024, 768, 1, 1440, 0.4],
+    ['a 1920-pixel screen reported as 960 points at ratio 2: at its own size in pixels', 960, 540, 2, 1920, 0.5],
+    ['a 3840-pixel screen reported as 1280 points at ratio 3: doubled in pixels', 1280, 720, 3, 1920, 2 / 3],
+  ])(
+    '%s, 1080 points high and as wide as the screen’s shape',
+    (_case, width, height, pixelRatio, frameWidth, scale) => {
+      renderTv({}, { tv: { width, height, pixelRatio } });
+      expect(frameStyle()).toMatchObject({ width: frameWidth, height: 1080, transform: [{ scale }] });
+    },
+  );
 
   test('with two screens only the first is drawn on, at its own size class', () => {
     renderTv({}, { first: Screen1080, second: { width: 3840, height: 2160, pixelRatio: 1 } });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { HudHeight } from '../../board/hudHeight';
 import { RoundCounter } from '../../board/RoundCounter';
+import { tvHud } from '../../kit';
 import { Timer } from '../../scores/Timer';
 
 /** The phone's head-up display without the menu: the turn timer in the middle, the round at the right. */
@@ -13,7 +13,7 @@ export function HUD() {
         <Timer tv />
       </View>
       <View style={[styles.third, styles.right]}>
-        <RoundCounter />
+        <RoundCounter tv />
       </View>
     </View>
   );
@@ -25,12 +25,11 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: HudHeight,
+    height: tvHud.height,
     zIndex: 10,
     flexDirection: 'row',
     direction: 'ltr',
     alignItems: 'center',
-    paddingHorizontal: 12,
   },
   third: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },

@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
 import { playersAtom, roomStatusAtom } from '../../../room/atoms';
+import { tvSpacing, tvToken } from '../../kit';
 import { hasDoneTask, isStripShown } from '../../board/tokenStrip';
 import { Player } from '../../player/Player';
 
@@ -14,7 +15,7 @@ export function Players() {
     <View style={styles.strip} testID="tv-token-strip">
       {players.map((player) => (
         <View key={player.timestamp} style={styles.cell}>
-          <Player player={player} showScore opacity={hasDoneTask(player, status) ? 1 : 0.5} hideAction />
+          <Player player={player} showScore opacity={hasDoneTask(player, status) ? 1 : 0.5} hideAction tv />
         </View>
       ))}
     </View>
@@ -27,10 +28,12 @@ const styles = StyleSheet.create({
     direction: 'rtl',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    rowGap: 10,
-    paddingHorizontal: 24,
-    paddingVertical: 16,
+    columnGap: tvSpacing.xs,
+    rowGap: tvSpacing.md,
+    paddingTop: tvSpacing.xs,
+    paddingBottom: tvSpacing.md,
   },
-  // Neighbours overlap a little, so that a full room still fits the width.
-  cell: { marginHorizontal: -6 },
+  // Each token is given its plate's width, so that names in TV type never run into a neighbour's;
+  // the figures, narrower, stand apart.
+  cell: { width: tvToken.plateWidth, alignItems: 'center' },
 });

@@ -1,16 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { bodyStyles } from './bodyStyle';
 import { QuestionHead } from './QuestionHead';
 
 /** The question while players write their answers, which they do on their phones. */
 export function Question() {
   return (
-    <View style={styles.body} testID="tv-question-body">
+    <View style={bodyStyles.body} testID="tv-question-body">
       <QuestionHead />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { alignItems: 'center', gap: 14, paddingVertical: 18 },
-});

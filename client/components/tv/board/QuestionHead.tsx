@@ -1,30 +1,26 @@
 import { useAtomValue } from 'jotai';
 
 import { roomAtom } from '../../../room/atoms';
-import { Text } from '../../kit';
-import { QuestionPicture } from '../../rounds/QuestionPicture';
 import { questionAtom } from '../../rounds/atoms';
-import { useTvFrame } from '../TvBackground';
+import { TvText } from '../TvText';
+import { FittedPicture } from './FittedPicture';
 
-/** The category, the question and its picture, as the TV shows them while players answer and pick. */
+/**
+ * The category, the question and its picture, as the TV shows them while players answer and pick;
+ * the picture takes the room the texts and what follows them leave.
+ */
 export function QuestionHead() {
   const category = useAtomValue(roomAtom).category;
   const question = useAtomValue(questionAtom);
-  const frame = useTvFrame();
   return (
     <>
-      <Text isHeading fontSize="xl" testID="tv-category">
+      <TvText isHeading size="heading" testID="tv-category">
         {category ?? ''}
-      </Text>
-      <Text fontSize="lg" testID="tv-question">
+      </TvText>
+      <TvText size="question" alignSelf="stretch" testID="tv-question">
         {question?.question ?? ''}
-      </Text>
-      <QuestionPicture
-        image={question?.questionImage}
-        fit="answering"
-        box={{ width: frame.width * 0.9, height: frame.height / 2 }}
-        testID="tv-question-picture"
-      />
+      </TvText>
+      <FittedPicture image={question?.questionImage} testID="tv-question-picture" />
     </>
   );
 }

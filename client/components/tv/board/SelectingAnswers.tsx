@@ -1,20 +1,31 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Text } from '../../kit';
+import { Button, tvColumns, tvSpacing } from '../../kit';
 import { answersAtom } from '../../rounds/atoms';
+import { useTvFrame } from '../TvBackground';
+import { TvText } from '../TvText';
+import { bodyStyles } from './bodyStyle';
 import { QuestionHead } from './QuestionHead';
+import { cellWidth } from './tvGrids';
 
-/** The question with every entry to pick from, in the list's order; the picking is done on the phones. */
+/** The question with every entry to pick from, in the list's order, two to a row; the picking is done on the phones. */
 export function SelectingAnswers() {
   const answers = useAtomValue(answersAtom);
+  const width = cellWidth(useTvFrame().width, tvColumns.answers, tvSpacing.sm);
   return (
-    <View style={styles.body} testID="tv-selecting-answers">
+    <View style={bodyStyles.body} testID="tv-selecting-answers">
       <QuestionHead />
       <View style={styles.rows}>
         {answers.map(({ answer }) => (
-          <Button key={answer} accessibilityLabel={answer} maxWidth="70%" testID={`tv-entry-${answer}`}>
-            <Text fontSize="lg">{answer}</Text>
+          <Button
+            key={answer}
+            accessibilityLabel={answer}
+            width={width}
+            py={tvSpacing.xs}
+            testID={`tv-entry-${answer}`}
+          >
+            <TvText size="answer">{answer}</TvText>
           </Button>
         ))}
       </View>
@@ -23,15 +34,13 @@ export function SelectingAnswers() {
 }
 
 const styles = StyleSheet.create({
-  body: { alignItems: 'center', gap: 14, paddingVertical: 18 },
   rows: {
     flexDirection: 'row',
     direction: 'rtl',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 12,
+    alignItems: 'stretch',
+    gap: tvSpacing.sm,
     alignSelf: 'stretch',
   },
 });

@@ -5,10 +5,14 @@ import { reportError } from '../../../platform/reportError';
 import { isHostAtom } from '../../../room/atoms';
 import { offeredCategoriesAtom, roomChoiceAtom } from '../../categories/atoms';
 import { useCategoryActions } from '../../categories/useCategoryActions';
-import { Button, Text } from '../../kit';
+import { Button, Text, tvSpacing } from '../../kit';
+import { TvText } from '../TvText';
 import { Panel } from './Panel';
 
-/** The offered categories as buttons, the room's choice lit. */
+/**
+ * The offered categories as buttons across the screen, the room's choice lit: each as wide as its
+ * name, and every row grown to the full width, so that the names keep to one line in few rows.
+ */
 export function Categories() {
   const offered = useAtomValue(offeredCategoriesAtom);
   const chosen = useAtomValue(roomChoiceAtom);
@@ -36,10 +40,11 @@ export function Categories() {
                 accessibilityLabel={category.name}
                 minWidth={0}
                 px="xs"
-                py={4}
+                py={0}
+                style={styles.tile}
                 testID={`tv-category-${category.name}`}
               >
-                <Text fontSize="sm">{category.name}</Text>
+                <TvText size="answer">{category.name}</TvText>
               </Button>
             );
           })}
@@ -50,5 +55,6 @@ export function Categories() {
 }
 
 const styles = StyleSheet.create({
-  rows: { flexDirection: 'row', direction: 'rtl', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  rows: { flexDirection: 'row', direction: 'rtl', flexWrap: 'wrap', justifyContent: 'center', gap: tvSpacing.xs },
+  tile: { flexGrow: 1 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { Panel as KitPanel } from '../../kit';
+import { Panel as KitPanel, tvFontSizes } from '../../kit';
 
 type Props = {
   title: string;
@@ -12,7 +12,7 @@ type Props = {
   testID?: string;
 };
 
-/** The kit's panel as the TV lays it out: always the full width, its title at one size. */
+/** The kit's panel as the TV lays it out: always the full width, its title at the TV's label size. */
 export function Panel({ title, bg, collapsible, initiallyClosed, children, testID }: Props) {
   return (
     <KitPanel
@@ -20,6 +20,7 @@ export function Panel({ title, bg, collapsible, initiallyClosed, children, testI
       bg={bg}
       collapsible={collapsible}
       initiallyClosed={initiallyClosed}
+      titleFontSize={tvFontSizes.label}
       width="100%"
       headerSpace={Platform.OS === 'web' ? 'sm' : 'md'}
       testID={testID}

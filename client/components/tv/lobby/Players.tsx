@@ -2,11 +2,10 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
 import { organizersAtom, playersAtom, roomAtom } from '../../../room/atoms';
-import { Text } from '../../kit';
+import { tvSpacing, tvToken } from '../../kit';
+import { TvText } from '../TvText';
 import { playersCount } from '../../lobby/settingItems';
 import { Player } from '../../player/Player';
-
-const Overlap = 50;
 
 /** Everybody in the room in one slanted box: organizers first, then players, in join order. */
 export function Players() {
@@ -20,21 +19,21 @@ export function Players() {
       <View style={styles.header}>
         {/* An unseen copy of the count balances the real one, so the title stays in the middle. */}
         <View style={styles.hidden} aria-hidden>
-          <Text isHeading fontSize="lg">
+          <TvText isHeading size="label">
             {count}
-          </Text>
+          </TvText>
         </View>
-        <Text isHeading fontSize="lg">
+        <TvText isHeading size="label" testID="tv-players-title">
           اللاعبين
-        </Text>
-        <Text isHeading fontSize="lg" testID="tv-players-count">
+        </TvText>
+        <TvText isHeading size="label" testID="tv-players-count">
           {count}
-        </Text>
+        </TvText>
       </View>
       <View style={styles.tokens}>
-        {members.map((member, n) => (
-          <View key={member.timestamp} style={[styles.upright, n > 0 && styles.overlapping]}>
-            <Player player={member} hideAction />
+        {members.map((member) => (
+          <View key={member.timestamp} style={styles.upright}>
+            <Player player={member} hideAction tv />
           </View>
         ))}
       </View>
@@ -60,18 +59,22 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     backgroundColor: '#2f85fd',
-    paddingHorizontal: 18,
-    paddingVertical: 4,
+    paddingHorizontal: tvSpacing.md,
+    paddingVertical: tvSpacing.xs / 2,
   },
   hidden: { opacity: 0 },
-  // Right to left: the first member stands at the right, each next one partly behind the one before.
+  // Right to left, the first member at the right. Each token is given its plate's width, so that
+  // names in TV type stand clear of each other; a room too full for one row wraps.
   tokens: {
     flexDirection: 'row',
     direction: 'rtl',
+    flexWrap: 'wrap',
     justifyContent: 'center',
-    paddingVertical: 14,
-    paddingHorizontal: 18,
+    columnGap: tvSpacing.xs,
+    rowGap: tvSpacing.md,
+    paddingTop: tvSpacing.sm,
+    paddingBottom: tvSpacing.md,
+    paddingHorizontal: tvSpacing.sm,
   },
-  upright: { transform: [{ skewX: '5deg' }] },
-  overlapping: { marginStart: -Overlap },
+  upright: { width: tvToken.plateWidth, alignItems: 'center', transform: [{ skewX: '5deg' }] },
 });

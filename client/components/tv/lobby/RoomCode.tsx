@@ -4,7 +4,8 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { WebURL } from '../../../backend';
 import { roomIdAtom } from '../../../room/atoms';
-import { Text } from '../../kit';
+import { tvSpacing } from '../../kit';
+import { TvText } from '../TvText';
 
 export const RoomCodeCaption = 'يمكن الانضام عن طريق الرابط او\n عن طريق مسح رمز الQR:';
 
@@ -14,9 +15,9 @@ export function RoomCode() {
   const link = `${WebURL}${roomId}`;
   return (
     <View style={styles.row} testID="tv-room-code">
-      <Text isHeading fontSize="lg">
+      <TvText isHeading size="label" testID="tv-room-caption">
         {RoomCodeCaption}
-      </Text>
+      </TvText>
       <View style={styles.frame} testID="tv-room-qr" accessibilityLabel={link}>
         <QRCode value={link} size={250} />
       </View>
@@ -25,6 +26,6 @@ export function RoomCode() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', direction: 'rtl', alignItems: 'center', gap: 18 },
+  row: { flexDirection: 'row', direction: 'rtl', alignItems: 'center', gap: tvSpacing.md },
   frame: { padding: 12, backgroundColor: '#ffffff', borderColor: '#000000', borderWidth: 4, borderRadius: 8 },
 });

@@ -2,15 +2,16 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
 import { roomAtom } from '../../../room/atoms';
-import { Text } from '../../kit';
+import { tvSpacing } from '../../kit';
+import { TvText } from '../TvText';
 import { maxPlayersLabel } from '../../lobby/settingItems';
 
 function Label({ text, testID }: { text: string; testID: string }) {
   return (
     <View style={styles.label} testID={testID}>
-      <Text isHeading fontSize="lg">
+      <TvText isHeading size="label">
         {text}
-      </Text>
+      </TvText>
       <View style={styles.stripe} />
     </View>
   );
@@ -29,7 +30,7 @@ export function Settings() {
 }
 
 const styles = StyleSheet.create({
-  column: { width: '40%', gap: 14 },
+  column: { width: '40%', gap: tvSpacing.sm },
   label: {
     backgroundColor: '#2f85fd',
     borderColor: '#000000',

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { tvSpacing } from '../../kit';
+
 import { Categories } from './Categories';
 import { Players } from './Players';
 import { RoomCode } from './RoomCode';
@@ -20,7 +22,7 @@ export function TvLobby() {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', gap: 24, paddingHorizontal: 24 },
+  column: { alignItems: 'center', gap: tvSpacing.sm },
   row: {
     flexDirection: 'row',
     direction: 'rtl',
