@@ -86,11 +86,11 @@ describe('TV mode', () => {
         tvOf(watcher)
           .getByTestId('tv-frame')
           .evaluate((frame) => frame.getBoundingClientRect().width);
-      expect(await frameWidth()).toBeCloseTo(1380);
+      expect(await frameWidth()).toBeCloseTo(1920);
       await watcher.evaluate(() => window.tazelSecondScreen!.attach(960, 540, 2));
-      await expect.poll(async () => (await frameWidth()) * 2).toBeCloseTo(1380);
+      await expect.poll(async () => (await frameWidth()) * 2).toBeCloseTo(1920);
       await watcher.evaluate(() => window.tazelSecondScreen!.attach());
-      await expect.poll(frameWidth).toBeCloseTo(1380);
+      await expect.poll(frameWidth).toBeCloseTo(1920);
 
       await host.getByTestId('setting-max-rounds-picker').selectOption('1');
       await host.getByTestId('start-game').click();

@@ -6,7 +6,7 @@ import Svg, { Circle, G } from 'react-native-svg';
 
 import { isHostAtom, roomStatusAtom, roomTypeAtom, turnTimeLeftAtom } from '../../room/atoms';
 import { useRoomActions } from '../../room/useRoomActions';
-import { animations, Text } from '../kit';
+import { animations, Text, tvFontSizes, tvLine } from '../kit';
 import { timePerRoundAtom } from '../rounds/atoms';
 import {
   isTimerShown,
@@ -23,8 +23,12 @@ import { reportError } from '../../platform/reportError';
 const Box = 52;
 const Centre = Box / 2;
 const RingWidth = 4;
-/** Points of the TV's figures: a point is a pixel on a 1080 screen, and the room reads them from the sofa. */
-const TvSecondsSize = 60;
+/**
+ * The TV's figures: as large as the headings, which the room reads from the sofa, and no taller
+ * than the bar along the top that holds them.
+ */
+const TvSecondsSize = tvFontSizes.heading;
+const TvSecondsLine = tvLine('heading');
 
 /** The seconds of the last stretch, each new value popping in from a fifth of its size. */
 function PoppingNumber({ seconds }: { seconds: number }) {
@@ -46,7 +50,7 @@ function PoppingNumber({ seconds }: { seconds: number }) {
 function TvSeconds({ seconds, color }: { seconds: number; color: string }) {
   return (
     <View style={styles.plate} testID="timer-tv-seconds">
-      <Text isHeading fontSize={TvSecondsSize} lineHeight={TvSecondsSize * 1.2} color={color}>
+      <Text isHeading fontSize={TvSecondsSize} lineHeight={TvSecondsLine} color={color}>
         {seconds}
       </Text>
     </View>
