@@ -148,6 +148,11 @@ test('the announcements list opens a page drawn from Markdown, right to left', a
     await page.goto(`${stack.url}/notifications`);
     await byTestId(page, 'notifications-list').waitFor();
     await page.screenshot({ path: `${shotsDir}/announcements-list-${name}.png` });
+    // The web build has no pull to refresh: its button asks the game server again.
+    const reloaded = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/announcements'));
+    await byTestId(page, 'notifications-refresh').click();
+    await reloaded;
+    await byTestId(page, 'announcement-2026-05-08').waitFor();
     await byTestId(page, 'announcement-2026-05-08').click();
     await page.waitForURL(/\/notifications\/announcement\/2026-05-08$/);
     const body = byTestId(page, 'announcement');

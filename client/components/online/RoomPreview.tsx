@@ -3,14 +3,13 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
+import { RoomUnavailableAlert } from '../../room/judgeRoomValue';
 import { listOf } from '../../room/roomRefs';
 import { ButtonColors, images, Text } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { Genre } from './Genre';
 import { playersFigure, roomClosedReason, roomStatusLine, shownPlayersFigure } from './roomCard';
 import { useOnlineActions } from './useOnline';
-
-export const RoomUnavailableAlert = 'عذراً، الغرفة ممتلئة أو غير متاحة. يرجى محاولة غرفة اخرى.';
 
 function Figure({ icon, text, label }: { icon: ImageSourcePropType; text: string; label: string }) {
   return (
