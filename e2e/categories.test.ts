@@ -183,7 +183,7 @@ describe.each([
     const lobby = await labelsOf(host, lobbyTiles);
     expect(lobby).toEqual(wholeOnOneLine(lobby));
     await centre(panel(host).getByTestId('category-معلومات عامة').first());
-    await host.screenshot({ path: `${shotsDir}/category-labels-${size}.png` });
+    await host.screenshot({ path: `${shotsDir}/category-labels-${size.replace(' ', '-')}.png` });
 
     // Every category may come up in a turn.
     const offered = [...new Set(lobby.map((tile) => tile.id!.slice('category-'.length)))];
@@ -196,6 +196,6 @@ describe.each([
     await expect.poll(async () => (await labelsOf(host, turnButtons)).length, Settle).toBeGreaterThan(0);
     const turn = await labelsOf(host, turnButtons);
     expect(turn).toEqual(wholeOnOneLine(turn));
-    await host.screenshot({ path: `${shotsDir}/turn-category-labels-${size}.png` });
+    await host.screenshot({ path: `${shotsDir}/turn-category-labels-${size.replace(' ', '-')}.png` });
   });
 });
