@@ -56,6 +56,12 @@ export interface PlayerRecord {
 
 export interface ConnectionEntry {
   connected: boolean;
+  /**
+   * Server time (Unix ms) of the last renewal while connected. A `connected` flag whose renewal
+   * stopped (a socket gone without its disconnect write) counts as away once `PresenceGraceMs`
+   * has passed; entries without it are judged by `connected` alone.
+   */
+  lastSeen?: number;
 }
 
 export interface AuthorizationEntry {
@@ -76,6 +82,12 @@ export interface RoomRecord {
   databaseURL: string;
   players?: Record<string, PlayerRecord>;
   playersConnections?: Record<string, ConnectionEntry>;
+  /**
+   * One marker per account, written in the same update as the account's seat: the key (join
+   * timestamp) of its entry in `players` or `organizers`. The access rules refuse a second seat
+   * while the marker names a seat of the same account; a marker whose seat is gone is stale.
+   */
+  playersSeats?: Record<string, string>;
   organizers?: Record<string, PlayerRecord>;
   categories?: string[];
   currentPlayerTimestamp: number;
