@@ -48,7 +48,10 @@ export function isPlayerPresent(
 }
 
 /** When a present player's claim runs out, or undefined when it never does (or already has). */
-export function presenceExpiresAt(entry: ConnectionEntry | undefined, graceMs: number = PresenceGraceMs): number | undefined {
+export function presenceExpiresAt(
+  entry: ConnectionEntry | undefined,
+  graceMs: number = PresenceGraceMs,
+): number | undefined {
   if (!entry?.connected || typeof entry.lastSeen !== 'number') return undefined;
   return entry.lastSeen + graceMs;
 }
