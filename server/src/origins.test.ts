@@ -193,6 +193,24 @@ describe('a WebSocket', () => {
   });
 });
 
+describe('a long poll of the realtime database, a script load that names no Origin', () => {
+  test.each<[string, () => Record<string, string>, number]>([
+    ['from the stack’s own page', () => ({ referer: `${own}/room/abc`, 'sec-fetch-site': 'same-origin' }), 200],
+    ['from the configured origin', () => ({ referer: `${ConfiguredOrigin}/`, 'sec-fetch-site': 'cross-site' }), 200],
+    ['from no page', () => ({}), 200],
+    ['from a page of another site', () => ({ referer: 'http://evil.example/', 'sec-fetch-site': 'cross-site' }), 403],
+    ['from a page of another port that hides its address', () => ({ 'sec-fetch-site': 'same-site' }), 403],
+    ['from a page of another site that hides its address', () => ({ 'sec-fetch-site': 'cross-site' }), 403],
+  ])('%s', async (_case, headers, status) => {
+    const response = await fetch(`${stack.url}/.lp?start=t&ser=1&cb=1&v=5&ns=${MainNamespace}`, {
+      headers: headers(),
+    });
+    const script = await response.text();
+    expect(response.status).toBe(status);
+    if (status === 200) expect(script).toContain('pLPCommand');
+  });
+});
+
 describe('the stack’s own origins', () => {
   const Machine = ['127.0.0.1', '::1', '192.168.1.20', 'fe80::1'];
   test.each([

@@ -61,18 +61,24 @@ const ForbiddenUpgrade = 'HTTP/1.1 403 Forbidden\r\nconnection: close\r\ncontent
  * Refuses (403, with no CORS headers) the requests and WebSocket upgrades that a page of a
  * foreign origin makes, before any module answers them: a refused preflight keeps the browser
  * from sending the request at all, and a refused request changes nothing even when the page sent
- * it without asking (a form, a `no-cors` fetch). `covers` limits the guard to some addresses.
+ * it without asking (a form, a `no-cors` fetch). `covers` limits the guard to some addresses;
+ * `judge` tells the foreign page, by the request's Origin unless told otherwise.
  */
-export function originGuard(policy: OriginPolicy, covers: (url: URL) => boolean = () => true): HttpModule {
+export function originGuard(
+  policy: OriginPolicy,
+  covers: (url: URL) => boolean = () => true,
+  judge: (req: IncomingMessage, policy: OriginPolicy) => string | undefined = foreignOrigin,
+): HttpModule {
   return {
     handleRequest(req, res, url) {
-      const origin = foreignOrigin(req, policy);
-      if (origin === undefined || !covers(url)) return false;
-      sendJson(res, 403, { error: `origin ${origin} may not call this server` });
+      if (!covers(url)) return false;
+      const sender = judge(req, policy);
+      if (sender === undefined) return false;
+      sendJson(res, 403, { error: `${sender} may not call this server` });
       return true;
     },
     handleUpgrade(req: IncomingMessage, socket: Duplex, _head: Buffer, url: URL) {
-      if (foreignOrigin(req, policy) === undefined || !covers(url)) return false;
+      if (!covers(url) || judge(req, policy) === undefined) return false;
       socket.end(ForbiddenUpgrade);
       return true;
     },

@@ -20,7 +20,7 @@ import { roomMembership } from './roomMembership';
 import type { GameEngine } from './game/engine/gameEngine';
 import { type GameServer, startGameServer } from './gameServer';
 import { dispatchToModules, type HttpModule, listenOn, sendJson } from './http';
-import { listedOrigins, originGuard, ownOrigins } from './origins';
+import { foreignSender, listedOrigins, originGuard, ownOrigins } from './origins';
 import type { IdentityPort } from './ports/identity';
 import { ensurePrivateDir } from './store/privateFiles';
 import { createContentImages, createWebApp } from './static';
@@ -148,6 +148,8 @@ async function openStack(
     if (freshDocuments) await seedSuggestions(documentsPort);
     const modules: HttpModule[] = [
       originGuard(origins),
+      // The realtime database's long polls are script loads, which name no Origin.
+      originGuard(origins, (url) => url.pathname === '/.lp', foreignSender),
       ...(config.testSeedingToken ? [createTestSeeding(realtime.admin, config.testSeedingToken)] : []),
       gameServer ? gameServer.api : withoutGameServer,
       accounts,
