@@ -3,7 +3,13 @@ import { DefaultDatabaseOrigin } from '@tazel/model';
 import type { SweepRules } from './api/roomSweeper';
 import { type ConnectionLimits, readLimits } from './emulators/limits';
 import type { PublicTiming } from './game/rules/publicPhases';
-import { InvalidSettingError, positiveMillisecondsSetting, readPublicTiming, readSweepRules } from './settings';
+import {
+  InvalidSettingError,
+  originListSetting,
+  positiveMillisecondsSetting,
+  readPublicTiming,
+  readSweepRules,
+} from './settings';
 import { FoldEveryMs } from './votes/foldVotes';
 import { DefaultChoiceGraceMs } from './game/rules/choiceHolder';
 
@@ -36,6 +42,11 @@ export interface ServerConfig {
    * (TAZEL_TEST_SEEDING_TOKEN); absent everywhere else, and then the route does not exist.
    */
   testSeedingToken?: string;
+  /**
+   * Origins of pages beside the stack's own that may call it from a browser
+   * (TAZEL_ALLOWED_ORIGINS), e.g. a development server of the web app.
+   */
+  allowedOrigins: readonly string[];
   /** Whether the stand-in Google and Apple sign-in sheet answers other machines too. */
   localSignInOpen: boolean;
   /** Milliseconds between two folds of the vote shards (TAZEL_VOTE_FOLD_MS). */
@@ -80,6 +91,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseOrigin: env.TAZEL_DATABASE_ORIGIN ?? DefaultDatabaseOrigin,
     limits: readLimits(env),
     ...(env.TAZEL_TEST_SEEDING_TOKEN ? { testSeedingToken: env.TAZEL_TEST_SEEDING_TOKEN } : {}),
+    allowedOrigins: originListSetting(env, 'TAZEL_ALLOWED_ORIGINS'),
     localSignInOpen: env.TAZEL_LOCAL_SIGN_IN_OPEN === '1',
     voteFoldMs: positiveMillisecondsSetting(env, 'TAZEL_VOTE_FOLD_MS') ?? FoldEveryMs,
     sweep: readSweepRules(env),

@@ -20,7 +20,11 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
-/** CORS for the SDKs and the app, which may be served from another origin (the dev server). */
+/**
+ * CORS for the SDKs and the app, which may be served from another origin (a development server).
+ * It names whatever origin the request names: the origin guard in front of the modules has refused
+ * the pages that may not call them (`originGuard` in `origins.ts`).
+ */
 export function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
   const origin = req.headers.origin;
   res.setHeader('access-control-allow-origin', origin ?? '*');

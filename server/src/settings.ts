@@ -53,3 +53,25 @@ export function readSweepRules(env: NodeJS.ProcessEnv): SweepRules {
   }
   return rules;
 }
+
+/**
+ * A comma-separated list of origins as browsers send them (scheme, host and port only, e.g.
+ * `http://192.168.1.20:8081`); empty when not given. Anything else stops the start.
+ */
+export function originListSetting(env: NodeJS.ProcessEnv, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((text) => text.trim())
+    .filter((text) => text !== '')
+    .map((text) => {
+      let url: URL;
+      try {
+        url = new URL(text);
+      } catch {
+        throw new InvalidSettingError(`${name}: ${JSON.stringify(text)} is no address`);
+      }
+      if (url.origin === 'null' || `${url.origin}/` !== url.href.replace(/\/+$/, '/'))
+        throw new InvalidSettingError(`${name}: ${JSON.stringify(text)} is no origin (scheme, host and port only)`);
+      return url.origin;
+    });
+}

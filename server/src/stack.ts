@@ -20,6 +20,7 @@ import { roomMembership } from './roomMembership';
 import type { GameEngine } from './game/engine/gameEngine';
 import { type GameServer, startGameServer } from './gameServer';
 import { dispatchToModules, type HttpModule, listenOn, sendJson } from './http';
+import { foreignSender, listedOrigins, originGuard, ownOrigins } from './origins';
 import type { IdentityPort } from './ports/identity';
 import { ensurePrivateDir } from './store/privateFiles';
 import { createContentImages, createWebApp } from './static';
@@ -89,6 +90,11 @@ async function openStack(
   const opened: HttpModule[] = [];
   let gameServer: GameServer | undefined;
   try {
+    const { port } = server.address() as AddressInfo;
+    const publicOrigin = config.port === 0 ? config.publicOrigin.replace(/:0$/, `:${port}`) : config.publicOrigin;
+    // The pages this stack serves, and those the settings add: no other page may call it.
+    const origins = listedOrigins([...ownOrigins({ host: config.host, port, publicOrigin }), ...config.allowedOrigins]);
+
     ensurePrivateDir(config.dataDir);
     const freshDocuments = !fs.existsSync(path.join(config.dataDir, 'documents.sqlite'));
     const accounts = createAccountsEmulator({
@@ -96,6 +102,7 @@ async function openStack(
       projectId: config.projectId,
       tokens: createTokenSigner(loadOrCreateSecret(config.dataDir)),
       localSignInOpen: config.localSignInOpen,
+      origins,
       limits: config.limits,
     });
     opened.push(accounts);
@@ -119,9 +126,6 @@ async function openStack(
     });
     opened.push(documents);
 
-    const { port } = server.address() as AddressInfo;
-    const publicOrigin = config.port === 0 ? config.publicOrigin.replace(/:0$/, `:${port}`) : config.publicOrigin;
-
     // Content is checked before the first request is served: a broken catalogue stops the start.
     const content = loadContent(config.contentDir, { publicOrigin });
     const realtimePort = realtimePortOf(realtime.admin);
@@ -143,6 +147,9 @@ async function openStack(
       : undefined;
     if (freshDocuments) await seedSuggestions(documentsPort);
     const modules: HttpModule[] = [
+      originGuard(origins),
+      // The realtime database's long polls are script loads, which name no Origin.
+      originGuard(origins, (url) => url.pathname === '/.lp', foreignSender),
       ...(config.testSeedingToken ? [createTestSeeding(realtime.admin, config.testSeedingToken)] : []),
       gameServer ? gameServer.api : withoutGameServer,
       accounts,

@@ -1,5 +1,5 @@
 import type { HttpModule } from '../http';
-import { sendJson } from '../http';
+import { listedOrigins, originGuard as guardOrigins } from '../origins';
 
 /**
  * Refuses (403) the API requests a page of another origin than the app's makes, before the API
@@ -7,14 +7,6 @@ import { sendJson } from '../http';
  * everything when no origin is configured.
  */
 export function originGuard(allowed: readonly string[]): HttpModule {
-  const origins = new Set(allowed);
-  return {
-    handleRequest(req, res, url) {
-      const origin = req.headers.origin;
-      if (origins.size === 0 || origin === undefined || origins.has(origin)) return false;
-      if (!url.pathname.startsWith('/api/')) return false;
-      sendJson(res, 403, { error: `origin ${origin} may not call this API` });
-      return true;
-    },
-  };
+  if (allowed.length === 0) return { handleRequest: () => false };
+  return guardOrigins(listedOrigins(allowed), (url) => url.pathname.startsWith('/api/'));
 }

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { applyCors, BodyTimeoutError, BodyTooLargeError, type HttpModule, readBody, sendJson } from '../../http';
+import { foreignSender, listedOrigins, type OriginPolicy } from '../../origins';
 import { type ConnectionLimits, DefaultLimits } from '../limits';
 import { IdTokenLifetimeSeconds, mintIdToken } from './idTokens';
 import {
@@ -26,6 +27,12 @@ export interface AccountsEmulatorOptions {
    * e-mail, so a stack opened to the local network keeps this closed unless told otherwise.
    */
   localSignInOpen?: boolean;
+  /**
+   * The pages that may use the stand-in sign-in sheet: the stack's own. A page of another origin
+   * that got an assertion could sign in as any e-mail and read that account, so the sheet answers
+   * only these pages and callers that are no web page; none but the latter when not given.
+   */
+  origins?: OriginPolicy;
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
 }
@@ -109,6 +116,7 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
   const { projectId, tokens } = options;
   const limits = { ...DefaultLimits, ...options.limits };
   const clock = options.now ?? Date.now;
+  const sheetOrigins = options.origins ?? listedOrigins([]);
   // Identity assertions of the stand-in sheet are signed apart from ID tokens.
   const assertions = tokens.derive('local-identity');
   const store = openAccountStore(options.dataDir);
@@ -321,6 +329,15 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
         403,
         'LOCAL_SIGN_IN_CLOSED',
         'The local sign-in answers this machine only (setting TAZEL_LOCAL_SIGN_IN_OPEN)',
+      );
+    }
+    const sender = foreignSender(caller, sheetOrigins);
+    if (sender !== undefined) {
+      console.warn(`accounts emulator: refused the local sign-in to ${sender}`);
+      throw new AccountsError(
+        403,
+        'LOCAL_SIGN_IN_FOREIGN_PAGE',
+        'The local sign-in answers the pages of this stack only',
       );
     }
     return { idToken: signLocalIdentity(assertions, parseJson(localIdentityRequestSchema, text), clock()) };

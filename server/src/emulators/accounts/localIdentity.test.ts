@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpModule } from '../../http';
+import { listedOrigins } from '../../origins';
 import { createAccountsEmulator, isLoopback } from './emulator';
 import { startTestServer, type TestServer } from './testServer';
 import { createTokenSigner, loadOrCreateSecret } from './tokens';
@@ -24,6 +25,8 @@ function asPeer(module: HttpModule): HttpModule {
 }
 
 const clock = { ms: Date.UTC(2026, 5, 1) };
+/** The pages of the stack these emulators belong to. */
+const OwnOrigin = 'http://127.0.0.1:8080';
 let dataDir: string;
 const servers: TestServer[] = [];
 
@@ -34,6 +37,7 @@ async function stack(localSignInOpen: boolean): Promise<TestServer> {
     projectId: 'tazel-test',
     tokens,
     localSignInOpen,
+    origins: listedOrigins([OwnOrigin, 'http://localhost:8080']),
     now: () => clock.ms,
   });
   const server = await startTestServer([asPeer(emulator)]);
@@ -55,10 +59,16 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function post(server: TestServer, pathname: string, body: unknown, peer = '127.0.0.1') {
+async function post(
+  server: TestServer,
+  pathname: string,
+  body: unknown,
+  peer = '127.0.0.1',
+  headers: Record<string, string> = {},
+) {
   const response = await fetch(`${server.origin}${pathname}?key=k`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', [PeerHeader]: peer },
+    headers: { 'content-type': 'application/json', [PeerHeader]: peer, ...headers },
     body: JSON.stringify(body),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
@@ -119,6 +129,31 @@ describe('who the stand-in sign-in sheet answers', () => {
     const remote = await post(closed, '/local-idp/token', { provider: 'google.com', email: 'x@y.co' }, '10.0.0.7');
     expect(remote.status).toBe(403);
     expect(await present(closed, token)).toBe('signed in');
+  });
+
+  // [the page, the headers by which its browser names it, status]
+  it.each([
+    ['the stack’s own page', { origin: OwnOrigin, 'sec-fetch-site': 'same-origin' }, 200],
+    ['the stack’s page reached by another name of it', { origin: 'http://localhost:8080' }, 200],
+    ['no web page (an app, a Node client)', {}, 200],
+    ['a form the own page posts, named by its address only', { referer: `${OwnOrigin}/profile` }, 200],
+    ['a page of another origin', { origin: 'http://evil.example' }, 403],
+    ['a page of another port of this machine', { origin: 'http://127.0.0.1:9999', 'sec-fetch-site': 'same-site' }, 403],
+    ['a page that hides its origin', { origin: 'null' }, 403],
+    ['a page of another origin, by its address only', { referer: 'http://evil.example/steal.html' }, 403],
+    ['a page that hides its address, by its site only', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['a page of another port that hides its address', { 'sec-fetch-site': 'same-site' }, 403],
+  ])('%s', async (_case, headers: Record<string, string>, status) => {
+    const response = await post(
+      closed,
+      '/local-idp/token',
+      { provider: 'google.com', email: 'a@b.co' },
+      '127.0.0.1',
+      headers,
+    );
+    expect(response.status).toBe(status);
+    if (status === 403) expect(codeOf(response.body)).toBe('LOCAL_SIGN_IN_FOREIGN_PAGE');
+    else expect(response.body.idToken).toEqual(expect.any(String));
   });
 
   it.each([
