@@ -1,9 +1,10 @@
-import type { RoomRecord } from '@tazel/model';
+import { PresenceGraceMs, type RoomRecord } from '@tazel/model';
 import { describe, expect, test } from 'vitest';
 import { player, roomOf } from '../testing/gameFixtures';
 import { absenceKey, type ChoiceWatch, handOverChoice } from './choiceHolder';
 
 const Grace = 10_000;
+const presence = { now: 50_000, presenceGraceMs: PresenceGraceMs };
 const connections = (away: string[]) =>
   Object.fromEntries(['a', 'b', 'c'].map((id) => [id, { connected: !away.includes(id) }]));
 
@@ -23,9 +24,9 @@ function choosing(extra: Partial<RoomRecord> & { away?: string[]; gone?: string[
 
 /** The driver's view: the current holder away since `awayFor` ms ago. */
 const watchOf = (room: RoomRecord, awayFor: number | undefined): ChoiceWatch => {
-  const key = absenceKey(room);
+  const key = absenceKey(room, presence);
   return {
-    now: 50_000,
+    ...presence,
     graceMs: Grace,
     ...(key !== undefined && awayFor !== undefined ? { away: { key, since: 50_000 - awayFor } } : {}),
   };
@@ -62,7 +63,7 @@ describe('handOverChoice', () => {
   test('an absence seen for another holder or another turn is no reason to pass', () => {
     const room = choosing({ away: ['b'] });
     for (const key of ['2:100', '1:200']) {
-      expect(handOverChoice(room, { now: 50_000, graceMs: Grace, away: { key, since: 0 } })).toBeUndefined();
+      expect(handOverChoice(room, { ...presence, graceMs: Grace, away: { key, since: 0 } })).toBeUndefined();
     }
   });
 

@@ -1,6 +1,7 @@
-import { GameEndedWaitTime, type PlayerRecord, type RoomRecord } from '@tazel/model';
+import { GameEndedWaitTime, type PlayerRecord, PresenceGraceMs, type RoomRecord } from '@tazel/model';
 import { describe, expect, test } from 'vitest';
 import { contentOf, player, publicRoomOf, question, sequence } from '../testing/gameFixtures';
+import { DefaultChoiceGraceMs } from './choiceHolder';
 import type { Plan } from './phases';
 import { observe, type PublicTrack } from './publicIdle';
 import {
@@ -14,6 +15,7 @@ import {
 
 const content = contentOf(['جغرافيا', 'رياضة', 'علوم', 'تاريخ', 'فن', 'طبخ'].map((name, i) => question(`q${i}`, name)));
 const T0 = 1_700_000_000_000;
+const at = (now: number) => ({ now, presenceGraceMs: PresenceGraceMs });
 
 /** Players a, b, c joined at 100, 200, 300 with their categories chosen. */
 const seated = (fields: Partial<Record<'a' | 'b' | 'c', Partial<PlayerRecord>>> = {}, count = 3) =>
@@ -25,14 +27,14 @@ const allReady = { a: { ready: true }, b: { ready: true }, c: { ready: true } };
 
 /** Plans `room` at `elapsed` ms after it entered its phase; the room after the change, if there is one. */
 function plan(room: RoomRecord, elapsed = 0, tracked: Partial<PublicTrack> = {}) {
-  const track = { ...observe(undefined, room, T0), ...tracked };
+  const track = { ...observe(undefined, room, at(T0)), ...tracked };
   const planned = planPublicRoom(
     room,
     undefined,
     track,
     content,
     sequence(0.2, 0.7, 0.4),
-    T0 + elapsed,
+    { ...at(T0 + elapsed), graceMs: DefaultChoiceGraceMs },
     DefaultPublicTiming,
   );
   const after = planned.kind === 'change' && planned.change.applies(room) ? planned.change.apply(room) : undefined;
