@@ -5,6 +5,8 @@ import { absenceKey, type ChoiceWatch, handOverChoice } from './choiceHolder';
 
 const Grace = 10_000;
 const presence = { now: 50_000, presenceGraceMs: PresenceGraceMs };
+const lapsed = { connected: true, lastSeen: presence.now - PresenceGraceMs - 1 };
+const renewed = { connected: true, lastSeen: presence.now - PresenceGraceMs };
 const connections = (away: string[]) =>
   Object.fromEntries(['a', 'b', 'c'].map((id) => [id, { connected: !away.includes(id) }]));
 
@@ -49,6 +51,33 @@ describe('handOverChoice', () => {
     [
       'a holder who never connected counts as away',
       choosing({ playersConnections: { a: { connected: true }, c: { connected: true } } }),
+      Grace,
+      300,
+    ],
+    [
+      'the holder stopped renewing: away, the choice passes on',
+      choosing({ playersConnections: { ...connections([]), b: lapsed } }),
+      Grace,
+      300,
+    ],
+    [
+      'the holder renewed within the grace: the choice stays',
+      choosing({ playersConnections: { ...connections([]), b: renewed } }),
+      Grace,
+      undefined,
+    ],
+    [
+      'the next player stopped renewing: skipped',
+      choosing({ away: ['b'], playersConnections: { ...connections(['b']), c: lapsed } }),
+      Grace,
+      100,
+    ],
+    [
+      'the holder’s other seat does not take the choice',
+      choosing({
+        players: { ...choosing().players, '250': player('b', 250) },
+        playersConnections: { a: { connected: true }, c: { connected: true }, '250': { connected: true } },
+      }),
       Grace,
       300,
     ],

@@ -1,4 +1,4 @@
-import { type PlayerRecord, PresenceGraceMs, type RoomRecord } from '@tazel/model';
+import { type ConnectionEntry, type PlayerRecord, PresenceGraceMs, type RoomRecord } from '@tazel/model';
 import { describe, expect, test } from 'vitest';
 import { player, publicRoomOf } from '../testing/gameFixtures';
 import { idleVerdict, observe, type PublicTrack } from './publicIdle';
@@ -37,6 +37,20 @@ describe('observe', () => {
     expect(seen.seen).toEqual(['a', 'b']);
     seen = observe(seen, room(players, { status: 'selectingCategory', round: 4, ...away }), at(T0 + 3_000));
     expect(seen).toMatchObject({ round: 4, seen: ['a'] });
+  });
+
+  test.each<[string, ConnectionEntry, boolean]>([
+    ['renewed within the grace', { connected: true, lastSeen: T0 - PresenceGraceMs }, true],
+    ['renewals stopped past the grace', { connected: true, lastSeen: T0 - PresenceGraceMs - 1 }, false],
+    ['a claim no app renews', { connected: true }, true],
+  ])('presence in a turn and in the lobby, the claim %s', (_case, entry, seen) => {
+    const answering = room([player('a', 100), player('b', 200)], {
+      status: 'answering',
+      playersConnections: { a: { connected: true }, b: entry },
+    });
+    expect(observe(undefined, answering, at(T0)).seen).toEqual(seen ? ['a', 'b'] : ['a']);
+    const lobby = { ...answering, status: 'lobby' as const, round: 0 };
+    expect(observe(undefined, lobby, at(T0)).away).toEqual(seen ? undefined : { b: T0 });
   });
 
   test('since when the room has had no player is kept while it has none', () => {
@@ -84,7 +98,7 @@ describe('observe', () => {
 });
 
 describe('idleVerdict at the end of turn 3', () => {
-  test.each<[string, Partial<PlayerRecord>, Partial<PublicTrack>, number, boolean]>([
+  test.each<[string, Partial<PlayerRecord>, Partial<PublicTrack>, number, boolean, Partial<PlayerRecord>?]>([
     ['wrote an answer', { answer: 'x' }, { silent: { a: 1 } }, 0, false],
     ['picked only', { selectedAnswer: 'x' }, { silent: { a: 1 } }, 0, false],
     ['silent for the first time', {}, {}, 1, false],
@@ -92,8 +106,15 @@ describe('idleVerdict at the end of turn 3', () => {
     ['silent after a silent turn that was not the one before', {}, { silent: { a: 1 }, counted: 1 }, 1, false],
     ['never seen connected during the turn', { answer: 'x' }, { seen: ['b'] }, 0, true],
     ['presence of the turn unknown (another round gathered)', { answer: 'x' }, { seen: [], round: 2 }, 0, false],
-  ])('%s', (_case, fields, tracked, silent, out) => {
-    const verdict = idleVerdict(room([player('a', 100, fields), player('b', 200, { answer: 'y' })]), track(tracked));
+    ['wrote in one of two seats, silent in the other', { answer: 'x' }, {}, 0, false, {}],
+    ['silent in the other seat only, the turn before', {}, { silent: { a: 1 } }, 0, false, { selectedAnswer: 'x' }],
+    ['silent in both seats for the second turn', {}, { silent: { a: 1 } }, 2, true, {}],
+  ])('%s', (_case, fields, tracked, silent, out, secondSeat?: Partial<PlayerRecord>) => {
+    const second = secondSeat ? [player('a', 150, secondSeat)] : [];
+    const verdict = idleVerdict(
+      room([player('a', 100, fields), ...second, player('b', 200, { answer: 'y' })]),
+      track(tracked),
+    );
     expect(verdict.silent).toEqual({ a: silent, b: 0 });
     expect(verdict.out.has('a')).toBe(out);
     expect(verdict.out.has('b')).toBe(false);

@@ -1,4 +1,10 @@
-import { GameEndedWaitTime, type PlayerRecord, PresenceGraceMs, type RoomRecord } from '@tazel/model';
+import {
+  type ConnectionEntry,
+  GameEndedWaitTime,
+  type PlayerRecord,
+  PresenceGraceMs,
+  type RoomRecord,
+} from '@tazel/model';
 import { describe, expect, test } from 'vitest';
 import { contentOf, player, publicRoomOf, question, sequence } from '../testing/gameFixtures';
 import { DefaultChoiceGraceMs } from './choiceHolder';
@@ -76,6 +82,30 @@ const lobbyOf = (
     },
   );
 const ready = { ready: true };
+const lapsed = { connected: true, lastSeen: T0 - PresenceGraceMs - 1 };
+const renewed = { connected: true, lastSeen: T0 - 1000 };
+const presenceOf = (c: ConnectionEntry) => ({
+  playersConnections: { a: { connected: true }, b: { connected: true }, c },
+});
+const lapsedC = presenceOf(lapsed);
+/** c renewed a second before T0: present through the plans here, all within the grace. */
+const renewedC = presenceOf(renewed);
+
+/** Account a in two seats (joined at 100 and 150) with the fields of each, and the other players. */
+const twoSeatsOfA = (
+  first: Partial<PlayerRecord>,
+  second: Partial<PlayerRecord>,
+  others: Record<string, Partial<PlayerRecord>> = {},
+) => {
+  const room = lobbyOf({ a: first, ...others });
+  return {
+    ...room,
+    players: {
+      ...room.players,
+      '150': player('a', 150, { selectedCategories: ['جغرافيا'], ...second }),
+    },
+  };
+};
 
 describe('starting a public game', () => {
   test.each<[string, RoomRecord, number, Partial<PublicTrack>, LobbyOutcome]>([
@@ -155,6 +185,41 @@ describe('starting a public game', () => {
       {},
       'free seats',
     ],
+    ['the one not ready stopped renewing: start', lobbyOf({ a: ready, b: ready, c: {} }, lapsedC), 0, {}, 'start'],
+    [
+      'the one not ready renewed within the grace: a countdown',
+      lobbyOf({ a: ready, b: ready, c: {} }, renewedC),
+      0,
+      {},
+      'begin countdown',
+    ],
+    ['a seat whose claim lapsed, for its grace', lobbyOf({ a: {}, b: {}, c: {} }, lapsedC), 30_000, {}, 'free seats'],
+    ['a seat renewed within the grace is no seat away', lobbyOf({ a: {}, b: {}, c: {} }, renewedC), 30_000, {}, 'wait'],
+    [
+      'a countdown whose ready players stopped renewing',
+      lobbyOf(
+        { a: ready, b: ready, c: {} },
+        { lobbyTimeLeft: 5000, playersConnections: { a: lapsed, b: lapsed, c: { connected: true } } },
+      ),
+      0,
+      {},
+      'stop countdown',
+    ],
+    ['one account ready in two seats: no start alone', twoSeatsOfA({ ready: true }, { ready: true }), 0, {}, 'wait'],
+    [
+      'one account ready in two seats beside one not ready: no countdown',
+      twoSeatsOfA({ ready: true }, { ready: true }, { b: {} }),
+      0,
+      {},
+      'wait',
+    ],
+    [
+      'an account ready in one of its seats, the other ready too: start',
+      twoSeatsOfA({ ready: true }, {}, { b: ready }),
+      0,
+      {},
+      'start',
+    ],
   ])('%s', (_case, room, elapsed, tracked, expected) => {
     expect(lobbyOutcome(room, elapsed, tracked)).toBe(expected);
   });
@@ -179,11 +244,13 @@ describe('starting a public game', () => {
       {
         playersConnections: { a: { connected: true }, b: { connected: true }, c: { connected: false } },
         playersAuthorizations: { a: { authorized: true }, b: { authorized: true }, c: { authorized: true } },
+        playersSeats: { a: '100', b: '200', c: '300' },
       },
     );
     const { after } = plan(room, 30_000);
     expect(Object.values(after!.players!).map((entry) => entry.id)).toEqual(['a', 'b']);
     expect(Object.keys(after!.playersConnections!)).toEqual(['a', 'b']);
+    expect(after!.playersSeats).toEqual({ a: '100', b: '200' });
     expect(after!.playersAuthorizations).toEqual(room.playersAuthorizations);
     expect(after!.idledOutPlayersIds ?? []).toEqual([]);
     expect(after!.kickedPlayersIds ?? []).toEqual([]);
@@ -208,10 +275,12 @@ describe('starting a public game', () => {
           e: { connected: false },
         },
         playersAuthorizations: { d: { authorized: true }, e: { authorized: true } },
+        playersSeats: { a: '100', b: '200', c: '300', d: '400', e: '500' },
       },
     );
     const { after } = plan(room);
     expect(after).toMatchObject({ status: 'selectingCategory', round: 1 });
+    expect(after!.playersSeats).toEqual({ a: '100', b: '200', c: '300' });
     expect(after).not.toHaveProperty('lobbyTimeLeft');
     expect(Object.values(after!.players!).map((entry) => entry.id)).toEqual(['a', 'b', 'c']);
     expect(Object.keys(after!.playersConnections!)).toEqual(['a', 'b', 'c']);
@@ -364,6 +433,7 @@ describe('the end of a game and the next one', () => {
       idledOutPlayersIds: ['idle', 'both'],
       kickedPlayersIds: ['both', 'kicked'],
       idleWarnedPlayersIds: ['a'],
+      playersSeats: { a: '100', idle: '400', kicked: '500' },
       playersAuthorizations: {
         a: { authorized: true },
         idle: { authorized: false },
@@ -381,6 +451,8 @@ describe('the end of a game and the next one', () => {
       expect(lobby).not.toHaveProperty('idledOutPlayersIds');
       expect(lobby).not.toHaveProperty('idleWarnedPlayersIds');
       expect(lobby.kickedPlayersIds).toEqual(['both', 'kicked']);
+      // Markers of accounts no longer seated go; a seated account's stays.
+      expect(lobby.playersSeats).toEqual({ a: '100' });
       expect(lobby.playersAuthorizations).toEqual({
         a: { authorized: true },
         both: { authorized: false },
@@ -402,17 +474,20 @@ describe('votes and idle players in a running game', () => {
       { status: 'showingAnswers', round: 1 },
     );
     room.players!['100']!.playersToKick = ['c'];
+    room.playersSeats = { a: '100', b: '200', c: '300' };
     const { after } = plan(room);
     expect(after).toMatchObject({ status: 'showingAnswers', kickedPlayersIds: ['c'] });
+    expect(after!.playersSeats).toEqual({ a: '100', b: '200' });
     expect(Object.keys(after!.players!)).toEqual(['100', '200']);
   });
 
   test('the end of a reveal drops the idle players and hands back the silent counts', () => {
     const room = publicRoomOf(
       seated({ a: { answer: 'x', ready: true }, b: { selectedAnswer: 'y', ready: true }, c: { ready: true } }),
-      { status: 'showingAnswers', round: 2, selectedCategories: ['جغرافيا'] },
+      { status: 'showingAnswers', round: 2, selectedCategories: ['جغرافيا'], playersSeats: { a: '100', c: '300' } },
     );
     const { planned, after } = plan(room, 0, { silent: { c: 1 }, counted: 1 });
+    expect(after!.playersSeats).toEqual({ a: '100' });
     expect(after).toMatchObject({
       status: 'showingScore',
       idledOutPlayersIds: ['c'],
