@@ -289,6 +289,17 @@ describe('starting a public game', () => {
     expect([...after!.selectedCategories!].sort()).toEqual(['تاريخ', 'جغرافيا', 'رياضة', 'علوم', 'فن'].sort());
   });
 
+  test.each<[string, Record<string, string> | undefined, Partial<PlayerRecord>, string]>([
+    ['the seat its marker names', { a: '150' }, {}, '150'],
+    ['without a marker, the earliest', undefined, {}, '100'],
+    ['without a marker, the earliest named', undefined, { name: '' }, '150'],
+  ])('an account in two seats plays in one of them: %s', (_case, playersSeats, first, kept) => {
+    const room = twoSeatsOfA({ ...ready, ...first }, ready, { b: ready });
+    const { after } = plan({ ...room, ...(playersSeats ? { playersSeats } : {}) });
+    expect(after).toMatchObject({ status: 'selectingCategory', round: 1 });
+    expect(Object.keys(after!.players!).sort()).toEqual([kept, '200'].sort());
+  });
+
   test('the first turn: the players’ categories, the earliest joiner holds the turn, every ready flag spent', () => {
     const room = publicRoomOf(
       seated({

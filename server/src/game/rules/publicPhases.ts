@@ -4,6 +4,7 @@ import {
   MinOnlinePlayersToStart,
   nextTurn,
   offerCategories,
+  type PlayerRecord,
   type RoomRecord,
   type RoomStatus,
 } from '@tazel/model';
@@ -34,7 +35,7 @@ import {
   removePlayers,
   startsAtOnce,
 } from './publicVotes';
-import { accountCount, anyPlayerPresent, type PresenceAt, playersOf } from './roomView';
+import { accountCount, accountsOf, anyPlayerPresent, type PresenceAt, playersOf } from './roomView';
 
 /** The client's ready-vote bar runs the time per round and this much more. */
 export const ReadyBarExtraMs = 500;
@@ -134,8 +135,32 @@ const benched = (room: RoomRecord, at: PresenceAt) => {
   );
 };
 
-/** The room without the seats that do not play. */
-const withoutBenched = (room: RoomRecord, at: PresenceAt) => freeSeats(room, benched(room, at));
+/**
+ * The room with one seat per account: the one its marker names, else its earliest named one.
+ * An account in two seats would otherwise take two turns and score twice.
+ */
+function oneSeatEach(room: RoomRecord): RoomRecord {
+  const extra = new Set<PlayerRecord>();
+  for (const seats of accountsOf(room)) {
+    if (seats.length < 2) continue;
+    const marked = seats.find((seat) => seat.timestamp === room.playersSeats?.[seat.id]);
+    const kept = marked ?? seats.find((seat) => seat.name !== '') ?? seats[0]!;
+    for (const seat of seats) if (seat !== kept) extra.add(seat);
+  }
+  if (extra.size === 0) return room;
+  const joinTimes = new Set([...extra].map((seat) => seat.timestamp));
+  return {
+    ...room,
+    players: Object.fromEntries(Object.entries(room.players ?? {}).filter(([, seat]) => !extra.has(seat))),
+    // An older seat's presence may be kept under its join time.
+    playersConnections: Object.fromEntries(
+      Object.entries(room.playersConnections ?? {}).filter(([key]) => !joinTimes.has(key)),
+    ),
+  };
+}
+
+/** The room without the seats that do not play, one seat left to each account. */
+const withoutBenched = (room: RoomRecord, at: PresenceAt) => oneSeatEach(freeSeats(room, benched(room, at)));
 
 /**
  * The game starts with the named present players, the seats of the others freed:
