@@ -183,8 +183,7 @@ export class RoomDriver {
     if (room === undefined || !this.acting()) return;
     const at: PresenceAt = { now: this.deps.clock.now(), presenceGraceMs: this.deps.presenceGraceMs };
     const watch = room ? this.watchChoice(room, at) : undefined;
-    const plan =
-      room?.type === 'public' && watch ? await this.planPublic(room, watch) : this.planPrivate(room, watch);
+    const plan = room?.type === 'public' && watch ? await this.planPublic(room, watch) : this.planPrivate(room, watch);
     if (this.closed) return;
     const present = room !== null && anyPlayerPresent(room, at);
     if (plan.kind !== 'release' && room) {
