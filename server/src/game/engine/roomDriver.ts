@@ -269,7 +269,8 @@ export class RoomDriver {
     const { clock } = this.deps;
     clock.clearTimeout(this.lapseTimer);
     const lapse = nextPresenceLapse(room, at);
-    this.lapseTimer = lapse === undefined ? undefined : clock.setTimeout(() => this.wake(), lapse - at.now);
+    this.lapseTimer =
+      lapse === undefined ? undefined : clock.setTimeout(() => this.wake(), Math.max(0, lapse - clock.now()));
   }
 
   /** Timed from when the room emptied, which a restart or a takeover finds in the track. */
