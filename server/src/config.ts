@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { DefaultDatabaseOrigin } from '@tazel/model';
+import { DefaultDatabaseOrigin, PresenceGraceMs } from '@tazel/model';
 import type { SweepRules } from './api/roomSweeper';
 import { type ConnectionLimits, readLimits } from './emulators/limits';
 import type { PublicTiming } from './game/rules/publicPhases';
@@ -55,6 +55,8 @@ export interface ServerConfig {
   sweep: SweepRules;
   /** Milliseconds a turn holder may be away before the category choice passes on (TAZEL_CHOICE_GRACE_MS). */
   choiceGraceMs: number;
+  /** Milliseconds a player's `connected` claim holds after its last renewal (TAZEL_PRESENCE_GRACE_MS). */
+  presenceGraceMs: number;
   /** The waits of public lobbies (TAZEL_SEAT_GRACE_MS, TAZEL_LOBBY_COUNTDOWN_MS, TAZEL_PLAY_AGAIN_COUNTDOWN_MS). */
   publicTiming: PublicTiming;
   /**
@@ -96,6 +98,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     voteFoldMs: positiveMillisecondsSetting(env, 'TAZEL_VOTE_FOLD_MS') ?? FoldEveryMs,
     sweep: readSweepRules(env),
     choiceGraceMs: positiveMillisecondsSetting(env, 'TAZEL_CHOICE_GRACE_MS') ?? DefaultChoiceGraceMs,
+    presenceGraceMs: positiveMillisecondsSetting(env, 'TAZEL_PRESENCE_GRACE_MS') ?? PresenceGraceMs,
     publicTiming: readPublicTiming(env),
     gameServer: readSwitch(env.TAZEL_GAME_SERVER, 'TAZEL_GAME_SERVER'),
   };

@@ -1,3 +1,4 @@
+import { PresenceGraceMs } from '@tazel/model';
 import type { DatabaseDirectory } from './api/databases';
 import { createApi } from './api/router';
 import { RoomService } from './api/rooms';
@@ -24,6 +25,8 @@ export interface GameServerParts {
   roomsPerWindow: number;
   /** Milliseconds a turn holder may be away before the category choice passes on; the engine's default unless set. */
   choiceGraceMs?: number;
+  /** Milliseconds a player's `connected` claim holds after its last renewal; `PresenceGraceMs` unless set. */
+  presenceGraceMs?: number;
   /** The waits of public lobbies; the engine's defaults unless set. */
   publicTiming?: PublicTiming;
   /** Several instances on the same databases: each drives the rooms whose lease it holds. */
@@ -50,10 +53,18 @@ export async function startGameServer(parts: GameServerParts): Promise<GameServe
     documents,
     content: () => content,
     ...(parts.choiceGraceMs ? { choiceGraceMs: parts.choiceGraceMs } : {}),
+    ...(parts.presenceGraceMs ? { presenceGraceMs: parts.presenceGraceMs } : {}),
     ...(parts.publicTiming ? { publicTiming: parts.publicTiming } : {}),
     ...(parts.lease ? { lease: parts.lease } : {}),
   });
-  const sweeper = new RoomSweeper({ realtime, documents, databases, rules: parts.sweep, log });
+  const sweeper = new RoomSweeper({
+    realtime,
+    documents,
+    databases,
+    rules: parts.sweep,
+    presenceGraceMs: parts.presenceGraceMs ?? PresenceGraceMs,
+    log,
+  });
   const resumed = await engine.resume();
   if (resumed > 0) console.log(`Resumed ${resumed} running game${resumed === 1 ? '' : 's'}`);
   const voteFolding = scheduleVoteFolding(documents, parts.voteFoldMs);

@@ -141,6 +141,7 @@ async function openStack(
           sweep: config.sweep,
           voteFoldMs: config.voteFoldMs,
           choiceGraceMs: config.choiceGraceMs,
+          presenceGraceMs: config.presenceGraceMs,
           publicTiming: config.publicTiming,
           roomsPerWindow: config.limits.roomCreationsPerMinute,
         })

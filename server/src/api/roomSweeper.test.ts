@@ -1,3 +1,4 @@
+import { PresenceGraceMs } from '@tazel/model';
 import { describe, expect, test } from 'vitest';
 import { DefaultDatabaseOrigin, MainNamespace } from '../config';
 import { writeFollowed } from '../game/privateState';
@@ -22,6 +23,7 @@ function world() {
     documents,
     databases,
     rules: DefaultSweepRules,
+    presenceGraceMs: PresenceGraceMs,
     log: { error: (line) => logged.push(line), info: (line) => logged.push(line) },
   });
   /** A room as the API makes it, with its routing record, seen list and the engine's state. */
@@ -45,45 +47,42 @@ function world() {
 
 const gone = { room: false, routing: false, seen: false, state: false, listed: false };
 const kept = { room: true, routing: true, seen: true, state: true, listed: true };
-const nobody = { p1: { connected: false } };
-const somebody = { p1: { connected: false }, p2: { connected: true } };
+const seat = (id: string, timestamp: string) => ({ id, name: id, timestamp, score: 0 });
+const seats = { players: { '100': seat('p1', '100'), '200': seat('p2', '200') } };
+const nobody = { ...seats, playersConnections: { p1: { connected: false } } };
+const somebody = { ...seats, playersConnections: { p1: { connected: false }, p2: { connected: true } } };
 
 describe('a sweep deletes the rooms nobody is in any more, with all kept beside them', () => {
   test.each<[string, Record<string, JsonValue>, number, typeof gone]>([
     ['a private room never opened, made a day ago', { type: 'private', createdAt: Start - 24 * Hour }, 0, gone],
     ['a private room never opened, made 23 hours ago', { type: 'private', createdAt: Start - 23 * Hour }, 0, kept],
-    [
-      'a private room with somebody in it, made a week ago',
-      { type: 'private', createdAt: 0, playersConnections: somebody },
-      0,
-      kept,
-    ],
+    ['a private room with somebody in it, made a week ago', { type: 'private', createdAt: 0, ...somebody }, 0, kept],
     [
       'a private room empty since the first sweep, a day later',
-      { type: 'private', createdAt: 0, playersConnections: nobody },
+      { type: 'private', createdAt: 0, ...nobody },
       24 * Hour,
       gone,
     ],
     [
       'a private room empty since the first sweep, 23 hours later',
-      { type: 'private', createdAt: 0, playersConnections: nobody },
+      { type: 'private', createdAt: 0, ...nobody },
       23 * Hour,
       kept,
     ],
     ['a public room never opened, made 15 minutes ago', { type: 'public', createdAt: Start - 15 * Minute }, 0, gone],
     [
       'a public room empty since the first sweep, 15 minutes later',
-      { type: 'public', createdAt: 0, playersConnections: nobody },
+      { type: 'public', createdAt: 0, ...nobody },
       15 * Minute,
       gone,
     ],
     [
       'a public room empty since the first sweep, 14 minutes later',
-      { type: 'public', createdAt: 0, playersConnections: nobody },
+      { type: 'public', createdAt: 0, ...nobody },
       14 * Minute,
       kept,
     ],
-    ['a public room with somebody in it', { type: 'public', createdAt: 0, playersConnections: somebody }, Hour, kept],
+    ['a public room with somebody in it', { type: 'public', createdAt: 0, ...somebody }, Hour, kept],
   ])('%s', async (_name, fields, later, expected) => {
     const { sweeper, room, exists } = world();
     await room('r1', fields);
@@ -93,9 +92,54 @@ describe('a sweep deletes the rooms nobody is in any more, with all kept beside 
     expect([...first, ...second]).toEqual(expected.room ? [] : ['r1']);
   });
 
+  describe('a room is occupied only while an account holding a seat there is present', () => {
+    const later = 15 * Minute;
+    const renewed = Start + later - Minute;
+    test.each<[string, Record<string, JsonValue>, typeof gone]>([
+      [
+        'a seated player renewing their presence',
+        { playersConnections: { p2: { connected: true, lastSeen: renewed } } },
+        kept,
+      ],
+      [
+        'a seated player whose claim was never renewed by an app',
+        { playersConnections: { p2: { connected: true } } },
+        kept,
+      ],
+      [
+        'an organizer renewing their presence',
+        {
+          players: {},
+          organizers: { '300': seat('o1', '300') },
+          playersConnections: { o1: { connected: true, lastSeen: renewed } },
+        },
+        kept,
+      ],
+      [
+        'a presence under the join time of an older seat',
+        { playersConnections: { '200': { connected: true, lastSeen: renewed } } },
+        kept,
+      ],
+      [
+        'a claim whose renewals stopped before the grace',
+        { playersConnections: { p2: { connected: true, lastSeen: Start - PresenceGraceMs - 1 } } },
+        gone,
+      ],
+      ['a stranger’s presence, with no seat', { playersConnections: { stranger: { connected: true } } }, gone],
+      ['a presence entry that is no map', { playersConnections: { p2: true } }, gone],
+      ['seats without any presence', { playersConnections: {} }, gone],
+    ])('%s', async (_name, fields, expected) => {
+      const { sweeper, room, exists } = world();
+      await room('r1', { type: 'public', createdAt: 0, ...seats, ...fields });
+      await sweeper.sweepRooms(Start);
+      await sweeper.sweepRooms(Start + later);
+      expect(await exists('r1')).toEqual(expected);
+    });
+  });
+
   test('somebody coming back starts the idle time again', async () => {
     const { realtime, sweeper, room, exists } = world();
-    await room('r1', { type: 'private', createdAt: 0, playersConnections: nobody });
+    await room('r1', { type: 'private', createdAt: 0, ...nobody });
     await sweeper.sweepRooms(Start);
     await realtime.set('shard-2', 'rooms/r1/playersConnections/p1/connected', true);
     await sweeper.sweepRooms(Start + 12 * Hour);
@@ -110,7 +154,7 @@ describe('a sweep deletes the rooms nobody is in any more, with all kept beside 
   test('a room in main has no routing record to delete, and rooms beside the deleted ones stay', async () => {
     const { sweeper, room, exists } = world();
     await room('old', { type: 'private', createdAt: 0 }, MainNamespace);
-    await room('busy', { type: 'private', createdAt: 0, playersConnections: somebody });
+    await room('busy', { type: 'private', createdAt: 0, ...somebody });
     expect(await sweeper.sweepRooms(Start)).toEqual(['old']);
     expect(await exists('old', MainNamespace)).toEqual(gone);
     expect(await exists('busy')).toEqual(kept);
@@ -133,7 +177,7 @@ describe('a sweep deletes the rooms nobody is in any more, with all kept beside 
       await room(`r${index}`, {
         type: 'private',
         createdAt: index % 2 ? 0 : Start,
-        playersConnections: index % 2 ? nobody : somebody,
+        ...(index % 2 ? nobody : somebody),
       });
     await sweeper.sweepRooms(Start);
     expect(await sweeper.sweepRooms(Start + 24 * Hour)).toHaveLength(500);

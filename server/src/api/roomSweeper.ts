@@ -1,4 +1,4 @@
-import { MainNamespace } from '@tazel/model';
+import { isPlayerPresent, MainNamespace, type RoomRecord } from '@tazel/model';
 import { forgetRoom } from '../game/privateState';
 import { removeIndexEntry } from '../game/publicIndex';
 import type { DocumentsPort } from '../ports/documents';
@@ -30,13 +30,32 @@ export interface RoomSweeperDeps {
   documents: DocumentsPort;
   databases: DatabaseDirectory;
   rules: SweepRules;
+  /** A `connected` claim holds this long after its last renewal. */
+  presenceGraceMs: number;
   log: { error(message: string, error?: unknown): void; info(message: string): void };
 }
 
-/** Whether anybody (player or organizer) has the room open now. */
-function anybodyPresent(room: Record<string, JsonValue>): boolean {
-  const connections = room.playersConnections;
-  return isJsonMap(connections) && Object.values(connections).some((entry) => isJsonMap(entry) && entry.connected);
+type Connections = RoomRecord['playersConnections'];
+
+/**
+ * Whether an account that holds a seat (as a player or an organizer) is present at `now`. A
+ * presence entry of nobody seated (a stranger's write) or a claim no longer renewed keeps no
+ * room alive.
+ */
+function anybodyPresent(room: Record<string, JsonValue>, now: number, graceMs: number): boolean {
+  // Entries that are no maps read as no claim: `connected` of a number or a string is undefined.
+  const connections = (isJsonMap(room.playersConnections) ? room.playersConnections : {}) as unknown as Connections;
+  return [room.players, room.organizers].some(
+    (seats) =>
+      isJsonMap(seats) &&
+      Object.values(seats).some(
+        (seat) =>
+          isJsonMap(seat) &&
+          typeof seat.id === 'string' &&
+          typeof seat.timestamp === 'string' &&
+          isPlayerPresent(connections, { id: seat.id, timestamp: seat.timestamp }, now, graceMs),
+      ),
+  );
 }
 
 /**
@@ -113,7 +132,7 @@ export class RoomSweeper {
         else orphans.add(id);
         continue;
       }
-      if (anybodyPresent(room)) {
+      if (anybodyPresent(room, now, this.deps.presenceGraceMs)) {
         this.idleSince.delete(id);
         continue;
       }
@@ -121,7 +140,7 @@ export class RoomSweeper {
       const since = this.idleSince.get(id) ?? (neverOpened ? Math.min(room.createdAt as number, now) : now);
       this.idleSince.set(id, since);
       const allowed = room.type === 'public' ? this.deps.rules.publicEmptyMs : this.deps.rules.privateIdleMs;
-      if (now - since >= allowed && (await this.deleteRoom(id, namespace, isRouted))) deleted.push(id);
+      if (now - since >= allowed && (await this.deleteRoom(id, namespace, isRouted, now))) deleted.push(id);
     }
     this.orphans = orphans;
     for (const id of this.idleSince.keys()) if (!seen.has(id)) this.idleSince.delete(id);
@@ -130,10 +149,10 @@ export class RoomSweeper {
     return deleted;
   }
 
-  /** Deletes the room if it is still empty (somebody may have come back since it was read). */
-  private async deleteRoom(id: string, namespace: string, routed: boolean): Promise<boolean> {
+  /** Deletes the room if it is still empty at `now` (somebody may have come back since it was read). */
+  private async deleteRoom(id: string, namespace: string, routed: boolean, now: number): Promise<boolean> {
     const result = await this.deps.realtime.transaction(namespace, `rooms/${id}`, (current) =>
-      isJsonMap(current) && !anybodyPresent(current) ? null : undefined,
+      isJsonMap(current) && !anybodyPresent(current, now, this.deps.presenceGraceMs) ? null : undefined,
     );
     this.idleSince.delete(id);
     if (!result.committed) return false;

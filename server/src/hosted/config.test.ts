@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { PresenceGraceMs } from '@tazel/model';
 import { DefaultLease, readHostedConfig } from './config';
 
 const shards = Array.from(
@@ -26,6 +27,7 @@ describe('the hosted settings', () => {
       emulatorSettings: [],
       lease: { ttlMs: DefaultLease.ttlMs, renewEveryMs: DefaultLease.renewEveryMs },
       publicTiming: { seatGraceMs: 30_000, lobbyCountdownMs: 20_000, playAgainCountdownMs: 10_000 },
+      presenceGraceMs: PresenceGraceMs,
     });
     expect(config.databaseAccessToken).toBeUndefined();
     expect(config.lease.instanceId).not.toBe(readHostedConfig(minimal).lease.instanceId);
@@ -44,6 +46,7 @@ describe('the hosted settings', () => {
       TAZEL_LEASE_SCAN_MS: '250',
       TAZEL_SWEEP_INTERVAL_MS: '1000',
       TAZEL_CHOICE_GRACE_MS: '4000',
+      TAZEL_PRESENCE_GRACE_MS: '9000',
       TAZEL_SEAT_GRACE_MS: '7000',
       TAZEL_LOBBY_COUNTDOWN_MS: '15000',
       TAZEL_PLAY_AGAIN_COUNTDOWN_MS: '5000',
@@ -58,6 +61,7 @@ describe('the hosted settings', () => {
       lease: { instanceId: 'run-7', ttlMs: 1500, renewEveryMs: 500, scanEveryMs: 250 },
       sweep: { intervalMs: 1000 },
       choiceGraceMs: 4000,
+      presenceGraceMs: 9000,
       publicTiming: { seatGraceMs: 7000, lobbyCountdownMs: 15000, playAgainCountdownMs: 5000 },
       roomsPerWindow: 3,
       emulatorSettings: ['FIRESTORE_EMULATOR_HOST'],
@@ -87,6 +91,7 @@ describe('the hosted settings', () => {
     ['a shard twice', { TAZEL_SHARD_DATABASE_URLS: [...shards.slice(1), shards[1]].join(',') }, /must differ/],
     ['a renewal no shorter than the lease', { TAZEL_LEASE_TTL_MS: '1000', TAZEL_LEASE_RENEW_MS: '1000' }, /shorter/],
     ['a lease of no time', { TAZEL_LEASE_TTL_MS: '0' }, /TAZEL_LEASE_TTL_MS/],
+    ['a presence grace of no time', { TAZEL_PRESENCE_GRACE_MS: '0' }, /TAZEL_PRESENCE_GRACE_MS/],
   ])('%s stops the start', (_case, change, message) => {
     expect(() => readHostedConfig({ ...minimal, ...change })).toThrow(message);
   });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
-import { MainNamespace, ShardNamespaces } from '@tazel/model';
+import { MainNamespace, PresenceGraceMs, ShardNamespaces } from '@tazel/model';
 import type { DatabaseAddresses } from '../api/databases';
 import { RoomsPerWindow } from '../api/router';
 import type { SweepRules } from '../api/roomSweeper';
@@ -42,6 +42,8 @@ export interface HostedConfig {
   sweep: SweepRules;
   /** Milliseconds a turn holder may be away before the category choice passes on. */
   choiceGraceMs: number;
+  /** Milliseconds a player's `connected` claim holds after its last renewal. */
+  presenceGraceMs: number;
   /** The waits of public lobbies: seat grace and start countdowns. */
   publicTiming: PublicTiming;
   roomsPerWindow: number;
@@ -154,6 +156,7 @@ export function readHostedConfig(env: NodeJS.ProcessEnv = process.env): HostedCo
     voteFoldMs: positiveMillisecondsSetting(env, 'TAZEL_VOTE_FOLD_MS') ?? FoldEveryMs,
     sweep: readSweepRules(env),
     choiceGraceMs: positiveMillisecondsSetting(env, 'TAZEL_CHOICE_GRACE_MS') ?? DefaultChoiceGraceMs,
+    presenceGraceMs: positiveMillisecondsSetting(env, 'TAZEL_PRESENCE_GRACE_MS') ?? PresenceGraceMs,
     publicTiming: readPublicTiming(env),
     roomsPerWindow: positiveIntegerSetting(env, 'TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE') ?? RoomsPerWindow,
     ...(databaseAccessToken ? { databaseAccessToken } : {}),

@@ -58,6 +58,7 @@ export async function startHostedServer(config: HostedConfig): Promise<HostedSer
       sweep: config.sweep,
       voteFoldMs: config.voteFoldMs,
       choiceGraceMs: config.choiceGraceMs,
+      presenceGraceMs: config.presenceGraceMs,
       publicTiming: config.publicTiming,
       roomsPerWindow: config.roomsPerWindow,
       lease: config.lease,

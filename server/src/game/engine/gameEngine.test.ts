@@ -40,7 +40,7 @@ class RacingRealtime extends MemoryRealtime {
 
 async function setup(
   room: RoomRecord,
-  options: { realtime?: RacingRealtime; documents?: MemoryDocuments; clock?: FakeClock } = {},
+  options: { realtime?: RacingRealtime; documents?: MemoryDocuments; clock?: FakeClock; presenceGraceMs?: number } = {},
 ) {
   const realtime = options.realtime ?? new RacingRealtime();
   const documents = options.documents ?? new MemoryDocuments();
@@ -54,6 +54,7 @@ async function setup(
     random: sequence(0.1, 0.6, 0.3, 0.9),
     log,
     abandonAfterMs: 60_000,
+    ...(options.presenceGraceMs ? { presenceGraceMs: options.presenceGraceMs } : {}),
   });
   const path = `rooms/${room.id}`;
   const read = () => realtime.read(Namespace, path) as unknown as RoomRecord;
@@ -209,6 +210,52 @@ describe('the countdown', () => {
     await game.pick('جغرافيا');
     await game.write({ 'playersConnections/c/connected': false, ...answer('a', 'x1'), ...answer('b', 'x2') });
     expect(game.read().status).toBe('selectingAnswers');
+  });
+});
+
+describe('presence that is no longer renewed', () => {
+  const Grace = 5_000;
+
+  test('a player whose renewals stopped holds neither answering nor picking; renewing keeps them waited for', async () => {
+    const game = await setup(three(), { presenceGraceMs: Grace });
+    await game.start();
+    await game.pick('جغرافيا');
+    await game.write({ 'playersConnections/c': { connected: true, lastSeen: game.clock.now() } });
+    await game.write({ ...answer('a', 'x1'), ...answer('b', 'x2') });
+    await game.clock.advance(Grace - 1_000);
+    await game.write({ 'playersConnections/c/lastSeen': game.clock.now() });
+    await game.clock.advance(Grace);
+    expect(game.read().status).toBe('answering');
+    // Nothing is written when the claim runs out: the engine wakes for it.
+    await game.clock.advance(1);
+    expect(game.read()).toMatchObject({ status: 'selectingAnswers' });
+    expect(game.read().turnTimeLeft).toBeGreaterThan(0);
+    await game.write({ ...choose('a', 'x2'), ...choose('b', 'x1') });
+    expect(game.read().status).toBe('showingAnswers');
+  });
+
+  test('the category choice passes on from a holder whose renewals stopped, after the choice’s grace', async () => {
+    const game = await setup(three(), { presenceGraceMs: Grace });
+    await game.start();
+    await game.write({ 'playersConnections/a': { connected: true, lastSeen: game.clock.now() } });
+    await game.clock.advance(Grace + 10_000);
+    expect(game.read()).toMatchObject({ status: 'selectingCategory', currentPlayerTimestamp: 100 });
+    await game.clock.advance(1_000);
+    expect(game.read()).toMatchObject({ status: 'selectingCategory', currentPlayerTimestamp: 200 });
+  });
+
+  test('the clock stands still once every claim has run out', async () => {
+    const game = await setup(three(), { presenceGraceMs: Grace });
+    await game.start();
+    await game.pick('جغرافيا');
+    const lastSeen = game.clock.now();
+    await game.write({
+      playersConnections: Object.fromEntries(['a', 'b', 'c'].map((id) => [id, { connected: true, lastSeen }])),
+    });
+    await game.clock.advance(Grace + 1);
+    const left = game.read().turnTimeLeft;
+    await game.clock.advance(10_000);
+    expect(game.read()).toMatchObject({ status: 'answering', turnTimeLeft: left });
   });
 });
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { PresenceGraceMs } from '@tazel/model';
 import type { Content } from '../../content/types';
 import type { DocumentsPort } from '../../ports/documents';
 import type { RealtimePort } from '../../ports/realtime';
@@ -24,6 +25,8 @@ export interface GameEngineDeps {
   emptyGraceMs?: number;
   /** Pass the category choice on from a turn holder who has been away this long; 10 s unless set. */
   choiceGraceMs?: number;
+  /** How long a player's `connected` claim holds after its last renewal; `PresenceGraceMs` unless set. */
+  presenceGraceMs?: number;
   /** The waits of public rooms' lobbies, each its default unless set. */
   publicTiming?: Partial<PublicTiming>;
   onTickLag?: (lagMs: number) => void;
@@ -88,6 +91,7 @@ export class GameEngine {
       abandonAfterMs: DefaultAbandonAfterMs,
       emptyGraceMs: DefaultEmptyGraceMs,
       choiceGraceMs: DefaultChoiceGraceMs,
+      presenceGraceMs: PresenceGraceMs,
       ...deps,
       publicTiming: { ...DefaultPublicTiming, ...publicTiming },
     };

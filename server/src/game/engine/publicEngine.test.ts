@@ -1,4 +1,4 @@
-import { GameEndedWaitTime, type RoomRecord } from '@tazel/model';
+import { GameEndedWaitTime, PresenceGraceMs, PresenceRenewalMs, type RoomRecord } from '@tazel/model';
 import { describe, expect, test, vi } from 'vitest';
 import type { JsonValue } from '../../ports/realtime';
 import { MemoryDocuments } from '../../testing/memoryDocuments';
@@ -29,7 +29,9 @@ const lobby = () =>
     { settings: { ...publicRoomOf([]).settings, maxRounds: 2, timePerRound: 20 }, createdAt: 5 },
   );
 
-async function setup(options: { realtime?: MemoryRealtime; documents?: MemoryDocuments; clock?: FakeClock } = {}) {
+async function setup(
+  options: { realtime?: MemoryRealtime; documents?: MemoryDocuments; clock?: FakeClock; presenceGraceMs?: number } = {},
+) {
   const realtime = options.realtime ?? new MemoryRealtime();
   const documents = options.documents ?? new MemoryDocuments();
   const clock = options.clock ?? new FakeClock();
@@ -42,6 +44,7 @@ async function setup(options: { realtime?: MemoryRealtime; documents?: MemoryDoc
     random: sequence(0.1, 0.6, 0.3, 0.9),
     log,
     emptyGraceMs: EmptyGraceMs,
+    ...(options.presenceGraceMs ? { presenceGraceMs: options.presenceGraceMs } : {}),
   });
   const read = () => realtime.read(Namespace, 'rooms/room1') as unknown as RoomRecord;
   const listed = () => realtime.read('main', `${PublicRoomsIndex}/room1`) as Record<string, JsonValue> | null;
@@ -308,6 +311,57 @@ describe('seats nobody sits in', () => {
     expect(second.seated()).toEqual(['a', 'b', 'c', 'd']);
     await second.clock.advance(1);
     expect(second.seated()).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('presence that is no longer renewed', () => {
+  test('a lobby seat whose renewals stopped is freed the seat grace after its claim ran out, its marker with it', async () => {
+    const game = await setup();
+    await game.create({ ...lobby(), playersSeats: { a: '100', b: '200', c: '300' } });
+    await game.write({ 'playersConnections/c': { connected: true, lastSeen: game.clock.now() } });
+    await game.clock.advance(PresenceGraceMs + DefaultSeatGraceMs);
+    expect(game.seated()).toEqual(['a', 'b', 'c']);
+    // Nothing is written when the claim runs out: the engine wakes for it, then for the seat's grace.
+    await game.clock.advance(1);
+    expect(game.seated()).toEqual(['a', 'b']);
+    expect(game.read().playersSeats).toEqual({ a: '100', b: '200' });
+  });
+
+  test('a lobby seat renewed every minute is kept', async () => {
+    const game = await setup();
+    await game.create();
+    for (let minute = 0; minute < 10; minute++) {
+      await game.write({ 'playersConnections/c': { connected: true, lastSeen: game.clock.now() } });
+      await game.clock.advance(PresenceRenewalMs);
+    }
+    expect(game.seated()).toEqual(['a', 'b', 'c']);
+  });
+
+  test('the reveal moves on once the only player not ready stops renewing, before the ready bar’s time', async () => {
+    const grace = 5_000;
+    const game = await setup({ presenceGraceMs: grace });
+    await game.create();
+    await game.each('ready', () => true);
+    await game.playTurn();
+    await game.write({ 'playersConnections/c': { connected: true, lastSeen: game.clock.now() } });
+    await game.each('ready', () => true, ['a', 'b']);
+    await game.clock.advance(grace);
+    expect(game.read().status).toBe('showingAnswers');
+    await game.clock.advance(1);
+    expect(game.read().status).toBe('showingScore');
+  });
+
+  test('the game starts without a seat whose renewals stopped, and an account in two seats plays once', async () => {
+    const game = await setup();
+    const room = lobby();
+    room.players = { ...room.players, '150': player('a', 150, { selectedCategories: ['جغرافيا'] }) };
+    await game.create(room);
+    await game.write({ 'playersConnections/c': { connected: true, lastSeen: game.clock.now() - PresenceGraceMs } });
+    await game.each('ready', () => true, ['a', 'b']);
+    expect(game.read().status).toBe('lobby');
+    await game.clock.advance(1);
+    expect(game.read()).toMatchObject({ status: 'selectingCategory', round: 1 });
+    expect(Object.keys(game.read().players!)).toEqual(['100', '200']);
   });
 });
 

@@ -9,7 +9,7 @@ import { absenceKey, type ChoiceWatch, type HolderAbsence } from '../rules/choic
 import { askQuestion, type Plan, planRoom } from '../rules/phases';
 import { observe, type PublicTrack } from '../rules/publicIdle';
 import { planPublicRoom, type PublicTiming } from '../rules/publicPhases';
-import { anyPlayerPresent, asRoom } from '../rules/roomView';
+import { anyPlayerPresent, asRoom, nextPresenceLapse, type PresenceAt } from '../rules/roomView';
 import { readRoomSeenIds, recordSeen } from '../seenQuestions';
 import type { Clock } from './clock';
 
@@ -31,6 +31,8 @@ export interface RoomDriverDeps {
   emptyGraceMs: number;
   /** Pass the category choice on from a turn holder who has been away this long. */
   choiceGraceMs: number;
+  /** A player's `connected` claim holds this long after its last renewal. */
+  presenceGraceMs: number;
   /** The waits of public rooms' lobbies. */
   publicTiming: PublicTiming;
   /** Called with how late each countdown tick fired, in milliseconds (benchmarks). */
@@ -64,6 +66,7 @@ export class RoomDriver {
   private absentTimer: unknown;
   private wakeTimer: unknown;
   private emptyTimer: unknown;
+  private lapseTimer: unknown;
   private turn: PrivateTurn | undefined;
   private track: PublicTrack | undefined;
   /** The online list's entry as last written, to write it only when it changes. */
@@ -103,6 +106,7 @@ export class RoomDriver {
     this.deps.clock.clearTimeout(this.absentTimer);
     this.deps.clock.clearTimeout(this.wakeTimer);
     this.deps.clock.clearTimeout(this.emptyTimer);
+    this.deps.clock.clearTimeout(this.lapseTimer);
     this.resolveIdle();
   }
 
@@ -177,11 +181,15 @@ export class RoomDriver {
   private async step(): Promise<void> {
     const room = this.room;
     if (room === undefined || !this.acting()) return;
-    const watch = room ? this.watchChoice(room) : undefined;
-    const plan = room?.type === 'public' ? await this.planPublic(room, watch) : this.planPrivate(room, watch);
+    const at: PresenceAt = { now: this.deps.clock.now(), presenceGraceMs: this.deps.presenceGraceMs };
+    const watch = room ? this.watchChoice(room, at) : undefined;
+    const plan = room?.type === 'public' && watch ? await this.planPublic(room, watch) : this.planPrivate(room, watch);
     if (this.closed) return;
-    const present = room !== null && anyPlayerPresent(room);
-    if (plan.kind !== 'release') this.watchPresence(present);
+    const present = room !== null && anyPlayerPresent(room, at);
+    if (plan.kind !== 'release' && room) {
+      this.watchPresence(present);
+      this.watchLapse(room, at);
+    }
     switch (plan.kind) {
       case 'release':
         // A record that is gone may have been a public room this driver never saw.
@@ -217,22 +225,20 @@ export class RoomDriver {
   }
 
   /**
-   * The category choice's view of the time and of its holder's absence. The countdown wakes the
-   * driver every second, so an overdue holder is seen within a second of the grace's end.
+   * The step's view of the time, of presence and of the category holder's absence. The countdown
+   * wakes the driver every second, so an overdue holder is seen within a second of the grace's end.
    */
-  private watchChoice(room: RoomRecord): ChoiceWatch {
-    const now = this.deps.clock.now();
-    const key = absenceKey(room);
+  private watchChoice(room: RoomRecord, at: PresenceAt): ChoiceWatch {
+    const key = absenceKey(room, at);
     if (key === undefined) this.holderAway = undefined;
-    else if (this.holderAway?.key !== key) this.holderAway = { key, since: now };
-    return { now, graceMs: this.deps.choiceGraceMs, ...(this.holderAway ? { away: this.holderAway } : {}) };
+    else if (this.holderAway?.key !== key) this.holderAway = { key, since: at.now };
+    return { ...at, graceMs: this.deps.choiceGraceMs, ...(this.holderAway ? { away: this.holderAway } : {}) };
   }
 
   /** A public room: what the server keeps of it and its list entry brought up to date, then its plan. */
-  private async planPublic(room: RoomRecord, watch: ChoiceWatch | undefined): Promise<Plan> {
+  private async planPublic(room: RoomRecord, watch: ChoiceWatch): Promise<Plan> {
     this.isPublic = true;
-    const now = this.deps.clock.now();
-    const track = observe(this.track, room, now);
+    const track = observe(this.track, room, watch);
     if (track !== this.track) {
       this.track = track;
       await writeTrack(this.deps.realtime, this.roomId, track);
@@ -246,22 +252,25 @@ export class RoomDriver {
       this.listed = text;
     }
     this.watchEmpty(track.emptySince);
-    return planPublicRoom(
-      room,
-      this.turn,
-      track,
-      this.deps.content(),
-      this.deps.random,
-      now,
-      this.deps.publicTiming,
-      watch,
-    );
+    return planPublicRoom(room, this.turn, track, this.deps.content(), this.deps.random, watch, this.deps.publicTiming);
   }
 
   private wakeAt(at: number): void {
     const { clock } = this.deps;
     clock.clearTimeout(this.wakeTimer);
     this.wakeTimer = clock.setTimeout(() => this.wake(), Math.max(0, at - clock.now()));
+  }
+
+  /**
+   * Wakes the driver when the next player's presence runs out: nothing in the record changes
+   * then, yet the step may move on without them.
+   */
+  private watchLapse(room: RoomRecord, at: PresenceAt): void {
+    const { clock } = this.deps;
+    clock.clearTimeout(this.lapseTimer);
+    const lapse = nextPresenceLapse(room, at);
+    this.lapseTimer =
+      lapse === undefined ? undefined : clock.setTimeout(() => this.wake(), Math.max(0, lapse - clock.now()));
   }
 
   /** Timed from when the room emptied, which a restart or a takeover finds in the track. */

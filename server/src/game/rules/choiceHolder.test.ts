@@ -1,9 +1,12 @@
-import type { RoomRecord } from '@tazel/model';
+import { PresenceGraceMs, type RoomRecord } from '@tazel/model';
 import { describe, expect, test } from 'vitest';
 import { player, roomOf } from '../testing/gameFixtures';
 import { absenceKey, type ChoiceWatch, handOverChoice } from './choiceHolder';
 
 const Grace = 10_000;
+const presence = { now: 50_000, presenceGraceMs: PresenceGraceMs };
+const lapsed = { connected: true, lastSeen: presence.now - PresenceGraceMs - 1 };
+const renewed = { connected: true, lastSeen: presence.now - PresenceGraceMs };
 const connections = (away: string[]) =>
   Object.fromEntries(['a', 'b', 'c'].map((id) => [id, { connected: !away.includes(id) }]));
 
@@ -23,9 +26,9 @@ function choosing(extra: Partial<RoomRecord> & { away?: string[]; gone?: string[
 
 /** The driver's view: the current holder away since `awayFor` ms ago. */
 const watchOf = (room: RoomRecord, awayFor: number | undefined): ChoiceWatch => {
-  const key = absenceKey(room);
+  const key = absenceKey(room, presence);
   return {
-    now: 50_000,
+    ...presence,
     graceMs: Grace,
     ...(key !== undefined && awayFor !== undefined ? { away: { key, since: 50_000 - awayFor } } : {}),
   };
@@ -51,6 +54,33 @@ describe('handOverChoice', () => {
       Grace,
       300,
     ],
+    [
+      'the holder stopped renewing: away, the choice passes on',
+      choosing({ playersConnections: { ...connections([]), b: lapsed } }),
+      Grace,
+      300,
+    ],
+    [
+      'the holder renewed within the grace: the choice stays',
+      choosing({ playersConnections: { ...connections([]), b: renewed } }),
+      Grace,
+      undefined,
+    ],
+    [
+      'the next player stopped renewing: skipped',
+      choosing({ away: ['b'], playersConnections: { ...connections(['b']), c: lapsed } }),
+      Grace,
+      100,
+    ],
+    [
+      'the holder’s other seat does not take the choice',
+      choosing({
+        players: { ...choosing().players, '250': player('b', 250) },
+        playersConnections: { a: { connected: true }, c: { connected: true }, '250': { connected: true } },
+      }),
+      Grace,
+      300,
+    ],
     ['paused: nothing passes', choosing({ away: ['b'], paused: true }), Grace, undefined],
     ['the category picked: nothing passes', choosing({ away: ['b'], status: 'categorySelected' }), Grace, undefined],
   ])('%s', (_case, room, awayFor, holder) => {
@@ -62,7 +92,7 @@ describe('handOverChoice', () => {
   test('an absence seen for another holder or another turn is no reason to pass', () => {
     const room = choosing({ away: ['b'] });
     for (const key of ['2:100', '1:200']) {
-      expect(handOverChoice(room, { now: 50_000, graceMs: Grace, away: { key, since: 0 } })).toBeUndefined();
+      expect(handOverChoice(room, { ...presence, graceMs: Grace, away: { key, since: 0 } })).toBeUndefined();
     }
   });
 

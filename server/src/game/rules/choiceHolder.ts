@@ -1,6 +1,6 @@
-import { getSelectingPlayer, isPlayerConnected, type PlayerRecord, type RoomRecord } from '@tazel/model';
+import { getSelectingPlayer, type PlayerRecord, type RoomRecord } from '@tazel/model';
 import type { RoomChange } from './phases';
-import { playersOf } from './roomView';
+import { isPresent, type PresenceAt, playersOf } from './roomView';
 
 /** How long a turn holder may be away from the category choice before it passes on. */
 export const DefaultChoiceGraceMs = 10_000;
@@ -12,9 +12,11 @@ export interface HolderAbsence {
   since: number;
 }
 
-/** What the category choice needs besides the record: the time and the holder's absence, if any. */
-export interface ChoiceWatch {
-  now: number;
+/**
+ * What a step needs besides the record: the time and the presence grace it judges presence by,
+ * the category choice's grace and its holder's absence, if any.
+ */
+export interface ChoiceWatch extends PresenceAt {
   graceMs: number;
   away?: HolderAbsence;
 }
@@ -25,35 +27,42 @@ const joinTime = (player: PlayerRecord) => Math.trunc(Number(player.timestamp));
 export const choiceHolder = (room: RoomRecord): PlayerRecord | undefined =>
   getSelectingPlayer(room.currentPlayerTimestamp ?? 0, playersOf(room));
 
-/** The key of the holder's absence, or undefined while the holder is connected or no choice is open. */
-export function absenceKey(room: RoomRecord): string | undefined {
+/** The key of the holder's absence, or undefined while the holder is present or no choice is open. */
+export function absenceKey(room: RoomRecord, at: PresenceAt): string | undefined {
   if (room.status !== 'selectingCategory') return undefined;
   const holder = choiceHolder(room);
-  if (!holder || isPlayerConnected(room.playersConnections, holder)) return undefined;
+  if (!holder || isPresent(room, holder, at)) return undefined;
   return `${room.round}:${holder.timestamp}`;
 }
 
-/** The first connected player after `holder` in join order, wrapping to the earliest; never `holder` itself. */
-function nextConnected(room: RoomRecord, holder: PlayerRecord): PlayerRecord | undefined {
+/**
+ * The first present player after `holder` in join order, wrapping to the earliest; never
+ * `holder` itself, nor another seat of the holder's account.
+ */
+function nextPresent(room: RoomRecord, holder: PlayerRecord, at: PresenceAt): PlayerRecord | undefined {
   const players = playersOf(room);
-  const at = players.findIndex((player) => player.timestamp === holder.timestamp);
-  const rotated = [...players.slice(at + 1), ...players.slice(0, at)];
-  return rotated.find((player) => isPlayerConnected(room.playersConnections, player));
+  const index = players.findIndex((player) => player.timestamp === holder.timestamp);
+  const rotated = [...players.slice(index + 1), ...players.slice(0, index)];
+  return rotated.find((player) => player.id !== holder.id && isPresent(room, player, at));
 }
 
 /**
  * The move of the category choice to the player who holds it, when the record names another:
  * at once when the named holder left or was removed (the access rules let only the player
- * named by `currentPlayerTimestamp` pick), and to the next connected player once the holder
+ * named by `currentPlayerTimestamp` pick), and to the next present player once the holder
  * has been away for the grace. Undefined when the choice is where it belongs.
  */
 export function handOverChoice(room: RoomRecord, watch: ChoiceWatch | undefined): RoomChange | undefined {
   if (room.status !== 'selectingCategory' || room.paused) return undefined;
   const holder = choiceHolder(room);
   if (!holder) return undefined;
-  const key = absenceKey(room);
-  const overdue = key !== undefined && watch?.away?.key === key && watch.now - watch.away.since >= watch.graceMs;
-  const next = (overdue && nextConnected(room, holder)) || holder;
+  const away = watch?.away;
+  const overdue =
+    watch !== undefined &&
+    away !== undefined &&
+    away.key === absenceKey(room, watch) &&
+    watch.now - away.since >= watch.graceMs;
+  const next = (overdue && nextPresent(room, holder, watch)) || holder;
   const timestamp = joinTime(next);
   if (timestamp === room.currentPlayerTimestamp) return undefined;
   const named = room.currentPlayerTimestamp;

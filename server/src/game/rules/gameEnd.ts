@@ -1,5 +1,6 @@
 import type { PlayerRecord, RoomRecord } from '@tazel/model';
 import { playersOf } from './roomView';
+import { dropSeatMarkers } from './seatMarkers';
 
 /** The game is decided: the last round is played and the two best scores differ (a lone player wins outright). */
 export function hasFinalStandings(room: RoomRecord): boolean {
@@ -20,10 +21,11 @@ export function mapPlayers(room: RoomRecord, change: (player: PlayerRecord) => P
 /**
  * The room in its lobby, ready for a new game: scores, rounds and the turn start afresh, so
  * that the next start is round 1 with everybody at 0 and the earliest joiner choosing first.
- * The chosen categories and the settings stay; ready flags and kick votes are not touched.
+ * The chosen categories and the settings stay; ready flags and kick votes are not touched. The
+ * seat markers of accounts no longer seated go.
  */
 export function freshGame(room: RoomRecord): RoomRecord {
-  return {
+  return dropSeatMarkers({
     ...mapPlayers(room, (player) => ({ ...player, score: 0, answer: null, selectedAnswer: null })),
     status: 'lobby',
     round: 0,
@@ -34,5 +36,5 @@ export function freshGame(room: RoomRecord): RoomRecord {
     answers: [],
     turnTimeLeft: 0,
     paused: false,
-  };
+  });
 }

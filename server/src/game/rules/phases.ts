@@ -132,13 +132,13 @@ export function planTurn(
     case 'answering': {
       const question = questionInPlay(room, turn, content);
       if (!question) return { kind: 'ask' };
-      if (!everyPresentPlayerHas(room, 'answer') && !timeUp(room)) return countdown(room);
+      if (!everyPresentPlayerHas(room, 'answer', watch) && !timeUp(room)) return countdown(room);
       return openPicking(room, turn, question, random);
     }
     case 'selectingAnswers': {
       const question = questionInPlay(room, turn, content);
       if (!question) return { kind: 'wait' };
-      if (!everyPresentPlayerHas(room, 'selectedAnswer') && !timeUp(room)) return countdown(room);
+      if (!everyPresentPlayerHas(room, 'selectedAnswer', watch) && !timeUp(room)) return countdown(room);
       const answers = turn?.round === room.round && turn.answers ? turn.answers : recoverAnswerList(room, question);
       return { kind: 'change', change: reveal(room, question, answers) };
     }

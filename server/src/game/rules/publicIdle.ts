@@ -1,18 +1,19 @@
-import { isPlayerConnected, type PlayerRecord, type RoomRecord } from '@tazel/model';
-import { playersOf, textOf } from './roomView';
+import type { PlayerRecord, RoomRecord } from '@tazel/model';
+import { accountsOf, isPresent, type PresenceAt, playersOf, textOf } from './roomView';
+import { dropSeatMarkers } from './seatMarkers';
 
 /** Turns in a row in which a player writes and picks nothing before the room drops them. */
 export const MaxSilentTurns = 2;
 
 /**
- * How long a lobby seat keeps a player who is not connected: long enough for a reload or a
+ * How long a lobby seat keeps a player who is not present: long enough for a reload or a
  * phone's short sleep, and for the presence write that follows a seat by a moment.
  */
 export const DefaultSeatGraceMs = 30_000;
 
 /**
  * What the server keeps of a public room beyond its record: where the room stands since when
- * (the waits for the ready votes are timed from it), who was seen connected during the turn in
+ * (the waits for the ready votes are timed from it), who was seen present during the turn in
  * play, and how many turns in a row each player let pass without a word.
  */
 export interface PublicTrack {
@@ -22,7 +23,7 @@ export interface PublicTrack {
   since: number;
   /** The turn whose presence `seen` gathers. */
   round: number;
-  /** Players seen connected at any moment of that turn. */
+  /** Players seen present at any moment of that turn. */
   seen: string[];
   /** Silent turns in a row, by player id, as counted at the end of turn `counted`. */
   silent: Record<string, number>;
@@ -30,7 +31,7 @@ export interface PublicTrack {
   /** Since when the room has had no player, while it has none: the room closes a while after. */
   emptySince?: number;
   /**
-   * In the lobby: since when each seated player (by id) has been seen not connected, from the
+   * In the lobby: since when each seated player (by id) has been seen away, from the
    * first look at a seat whose presence was never written.
    */
   away?: Record<string, number>;
@@ -44,24 +45,25 @@ const phaseOf = (room: RoomRecord) => `${room.status}:${room.round}`;
 const TurnStatuses: readonly string[] = ['selectingCategory', 'categorySelected', 'answering', 'selectingAnswers'];
 
 /** The away times of the lobby's seats after a look at `now`; the same object when nothing changed. */
-function awayAfter(before: Record<string, number>, room: RoomRecord, now: number): Record<string, number> {
+function awayAfter(before: Record<string, number>, room: RoomRecord, at: PresenceAt): Record<string, number> {
   const away: Record<string, number> = {};
   if (room.status === 'lobby') {
     for (const player of playersOf(room))
-      if (!isPlayerConnected(room.playersConnections, player)) away[player.id] = before[player.id] ?? now;
+      if (!isPresent(room, player, at)) away[player.id] = before[player.id] ?? at.now;
   }
   const ids = Object.keys(away);
   const same = ids.length === Object.keys(before).length && ids.every((id) => before[id] === away[id]);
   return same ? before : away;
 }
 
-/** The track after one more look at the room at `now`; the same object when nothing changed. */
-export function observe(track: PublicTrack | undefined, room: RoomRecord, now: number): PublicTrack {
+/** The track after one more look at the room at `at.now`; the same object when nothing changed. */
+export function observe(track: PublicTrack | undefined, room: RoomRecord, at: PresenceAt): PublicTrack {
+  const { now } = at;
   const phase = phaseOf(room);
   let next: PublicTrack = track ?? { phase, since: now, round: 0, seen: [], silent: {}, counted: 0 };
   if (next.phase !== phase) next = { ...next, phase, since: now };
   const before = next.away ?? {};
-  const away = awayAfter(before, room, now);
+  const away = awayAfter(before, room, at);
   if (away !== before) {
     const { away: _old, ...rest } = next;
     next = Object.keys(away).length > 0 ? { ...rest, away } : rest;
@@ -81,10 +83,10 @@ export function observe(track: PublicTrack | undefined, room: RoomRecord, now: n
   }
   if (!TurnStatuses.includes(room.status)) return next;
   if (next.round !== room.round) next = { ...next, round: room.round, seen: [] };
-  const connected = playersOf(room)
-    .filter((player) => isPlayerConnected(room.playersConnections, player) && !next.seen.includes(player.id))
+  const present = playersOf(room)
+    .filter((player) => isPresent(room, player, at) && !next.seen.includes(player.id))
     .map((player) => player.id);
-  return connected.length > 0 ? { ...next, seen: [...next.seen, ...connected] } : next;
+  return present.length > 0 ? { ...next, seen: [...next.seen, ...present] } : next;
 }
 
 /** The lobby seats whose players have been away for `graceMs` by `now`, by player id. */
@@ -102,40 +104,51 @@ export function nextSeatDue(track: PublicTrack, graceMs: number): number | undef
   return times.length > 0 ? Math.min(...times) + graceMs : undefined;
 }
 
-/** The players of `ids` seated in `room` and not connected. */
-export function stillAway(room: RoomRecord, ids: ReadonlySet<string>): Set<string> {
+/** The players of `ids` seated in `room` and not present at `at`. */
+export function stillAway(room: RoomRecord, ids: ReadonlySet<string>, at: PresenceAt): Set<string> {
   return new Set(
     playersOf(room)
-      .filter((player) => ids.has(player.id) && !isPlayerConnected(room.playersConnections, player))
+      .filter((player) => ids.has(player.id) && !isPresent(room, player, at))
       .map((player) => player.id),
   );
 }
 
 /**
- * The room without the seats of `ids` and their presence entries. They are not listed as voted
- * out or idle and keep their authorization: the seat was only held for them, and they may sit
- * down again.
+ * The room without the seats of `ids`, their presence entries and their seat markers. They are
+ * not listed as voted out or idle and keep their authorization: the seat was only held for them,
+ * and they may sit down again.
  */
 export function freeSeats(room: RoomRecord, ids: ReadonlySet<string>): RoomRecord {
   if (ids.size === 0) return room;
-  return {
-    ...room,
-    players: Object.fromEntries(Object.entries(room.players ?? {}).filter(([, player]) => !ids.has(player?.id))),
-    playersConnections: Object.fromEntries(
-      Object.entries(room.playersConnections ?? {}).filter(([id]) => !ids.has(id)),
-    ),
-  };
+  return dropSeatMarkers(
+    {
+      ...room,
+      players: Object.fromEntries(Object.entries(room.players ?? {}).filter(([, player]) => !ids.has(player?.id))),
+      playersConnections: Object.fromEntries(
+        Object.entries(room.playersConnections ?? {}).filter(([id]) => !ids.has(id)),
+      ),
+    },
+    ids,
+  );
 }
 
 /** The player wrote no answer and picked none in the turn the record holds. */
 export const isQuiet = (player: PlayerRecord) =>
   textOf(player.answer) === undefined && textOf(player.selectedAnswer) === undefined;
 
+/** The accounts that wrote and picked nothing in any of their seats, by id. */
+export const quietAccounts = (room: RoomRecord) =>
+  new Set(
+    accountsOf(room)
+      .filter((seats) => seats.every(isQuiet))
+      .map((seats) => seats[0]!.id),
+  );
+
 /**
  * The end of turn `room.round`, seen from its reveal: the players who now go for inactivity,
  * the silent counts to keep, and the players warned that the next silent turn drops them. A
  * player goes after `MaxSilentTurns` turns in a row without an answer or a pick, or when nobody
- * saw them connected at any moment of the turn (the turn's presence is known only when `track`
+ * saw them present at any moment of the turn (the turn's presence is known only when `track`
  * gathered this round).
  */
 export function idleVerdict(
@@ -147,10 +160,12 @@ export function idleVerdict(
   const silent: Record<string, number> = {};
   const out = new Set<string>();
   const warned: string[] = [];
-  for (const player of playersOf(room)) {
-    silent[player.id] = isQuiet(player) ? (earlier[player.id] ?? 0) + 1 : 0;
-    if (silent[player.id]! >= MaxSilentTurns || (sameTurn && !track.seen.includes(player.id))) out.add(player.id);
-    else if (silent[player.id] === MaxSilentTurns - 1) warned.push(player.id);
+  const quiet = quietAccounts(room);
+  for (const seats of accountsOf(room)) {
+    const id = seats[0]!.id;
+    silent[id] = quiet.has(id) ? (earlier[id] ?? 0) + 1 : 0;
+    if (silent[id]! >= MaxSilentTurns || (sameTurn && !track.seen.includes(id))) out.add(id);
+    else if (silent[id] === MaxSilentTurns - 1) warned.push(id);
   }
   return { out, silent, warned };
 }

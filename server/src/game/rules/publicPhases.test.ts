@@ -1,6 +1,13 @@
-import { GameEndedWaitTime, type PlayerRecord, type RoomRecord } from '@tazel/model';
+import {
+  type ConnectionEntry,
+  GameEndedWaitTime,
+  type PlayerRecord,
+  PresenceGraceMs,
+  type RoomRecord,
+} from '@tazel/model';
 import { describe, expect, test } from 'vitest';
 import { contentOf, player, publicRoomOf, question, sequence } from '../testing/gameFixtures';
+import { DefaultChoiceGraceMs } from './choiceHolder';
 import type { Plan } from './phases';
 import { observe, type PublicTrack } from './publicIdle';
 import {
@@ -14,6 +21,7 @@ import {
 
 const content = contentOf(['جغرافيا', 'رياضة', 'علوم', 'تاريخ', 'فن', 'طبخ'].map((name, i) => question(`q${i}`, name)));
 const T0 = 1_700_000_000_000;
+const at = (now: number) => ({ now, presenceGraceMs: PresenceGraceMs });
 
 /** Players a, b, c joined at 100, 200, 300 with their categories chosen. */
 const seated = (fields: Partial<Record<'a' | 'b' | 'c', Partial<PlayerRecord>>> = {}, count = 3) =>
@@ -25,14 +33,14 @@ const allReady = { a: { ready: true }, b: { ready: true }, c: { ready: true } };
 
 /** Plans `room` at `elapsed` ms after it entered its phase; the room after the change, if there is one. */
 function plan(room: RoomRecord, elapsed = 0, tracked: Partial<PublicTrack> = {}) {
-  const track = { ...observe(undefined, room, T0), ...tracked };
+  const track = { ...observe(undefined, room, at(T0)), ...tracked };
   const planned = planPublicRoom(
     room,
     undefined,
     track,
     content,
     sequence(0.2, 0.7, 0.4),
-    T0 + elapsed,
+    { ...at(T0 + elapsed), graceMs: DefaultChoiceGraceMs },
     DefaultPublicTiming,
   );
   const after = planned.kind === 'change' && planned.change.applies(room) ? planned.change.apply(room) : undefined;
@@ -74,6 +82,30 @@ const lobbyOf = (
     },
   );
 const ready = { ready: true };
+const lapsed = { connected: true, lastSeen: T0 - PresenceGraceMs - 1 };
+const renewed = { connected: true, lastSeen: T0 - 1000 };
+const presenceOf = (c: ConnectionEntry) => ({
+  playersConnections: { a: { connected: true }, b: { connected: true }, c },
+});
+const lapsedC = presenceOf(lapsed);
+/** c renewed a second before T0: present through the plans here, all within the grace. */
+const renewedC = presenceOf(renewed);
+
+/** Account a in two seats (joined at 100 and 150) with the fields of each, and the other players. */
+const twoSeatsOfA = (
+  first: Partial<PlayerRecord>,
+  second: Partial<PlayerRecord>,
+  others: Record<string, Partial<PlayerRecord>> = {},
+) => {
+  const room = lobbyOf({ a: first, ...others });
+  return {
+    ...room,
+    players: {
+      ...room.players,
+      '150': player('a', 150, { selectedCategories: ['جغرافيا'], ...second }),
+    },
+  };
+};
 
 describe('starting a public game', () => {
   test.each<[string, RoomRecord, number, Partial<PublicTrack>, LobbyOutcome]>([
@@ -153,6 +185,41 @@ describe('starting a public game', () => {
       {},
       'free seats',
     ],
+    ['the one not ready stopped renewing: start', lobbyOf({ a: ready, b: ready, c: {} }, lapsedC), 0, {}, 'start'],
+    [
+      'the one not ready renewed within the grace: a countdown',
+      lobbyOf({ a: ready, b: ready, c: {} }, renewedC),
+      0,
+      {},
+      'begin countdown',
+    ],
+    ['a seat whose claim lapsed, for its grace', lobbyOf({ a: {}, b: {}, c: {} }, lapsedC), 30_000, {}, 'free seats'],
+    ['a seat renewed within the grace is no seat away', lobbyOf({ a: {}, b: {}, c: {} }, renewedC), 30_000, {}, 'wait'],
+    [
+      'a countdown whose ready players stopped renewing',
+      lobbyOf(
+        { a: ready, b: ready, c: {} },
+        { lobbyTimeLeft: 5000, playersConnections: { a: lapsed, b: lapsed, c: { connected: true } } },
+      ),
+      0,
+      {},
+      'stop countdown',
+    ],
+    ['one account ready in two seats: no start alone', twoSeatsOfA({ ready: true }, { ready: true }), 0, {}, 'wait'],
+    [
+      'one account ready in two seats beside one not ready: no countdown',
+      twoSeatsOfA({ ready: true }, { ready: true }, { b: {} }),
+      0,
+      {},
+      'wait',
+    ],
+    [
+      'an account ready in one of its seats, the other ready too: start',
+      twoSeatsOfA({ ready: true }, {}, { b: ready }),
+      0,
+      {},
+      'start',
+    ],
   ])('%s', (_case, room, elapsed, tracked, expected) => {
     expect(lobbyOutcome(room, elapsed, tracked)).toBe(expected);
   });
@@ -177,11 +244,13 @@ describe('starting a public game', () => {
       {
         playersConnections: { a: { connected: true }, b: { connected: true }, c: { connected: false } },
         playersAuthorizations: { a: { authorized: true }, b: { authorized: true }, c: { authorized: true } },
+        playersSeats: { a: '100', b: '200', c: '300' },
       },
     );
     const { after } = plan(room, 30_000);
     expect(Object.values(after!.players!).map((entry) => entry.id)).toEqual(['a', 'b']);
     expect(Object.keys(after!.playersConnections!)).toEqual(['a', 'b']);
+    expect(after!.playersSeats).toEqual({ a: '100', b: '200' });
     expect(after!.playersAuthorizations).toEqual(room.playersAuthorizations);
     expect(after!.idledOutPlayersIds ?? []).toEqual([]);
     expect(after!.kickedPlayersIds ?? []).toEqual([]);
@@ -206,16 +275,29 @@ describe('starting a public game', () => {
           e: { connected: false },
         },
         playersAuthorizations: { d: { authorized: true }, e: { authorized: true } },
+        playersSeats: { a: '100', b: '200', c: '300', d: '400', e: '500' },
       },
     );
     const { after } = plan(room);
     expect(after).toMatchObject({ status: 'selectingCategory', round: 1 });
+    expect(after!.playersSeats).toEqual({ a: '100', b: '200', c: '300' });
     expect(after).not.toHaveProperty('lobbyTimeLeft');
     expect(Object.values(after!.players!).map((entry) => entry.id)).toEqual(['a', 'b', 'c']);
     expect(Object.keys(after!.playersConnections!)).toEqual(['a', 'b', 'c']);
     expect(after!.playersAuthorizations).toEqual(room.playersAuthorizations);
     // Five chosen by the players: the freed seat's choice is not among them.
     expect([...after!.selectedCategories!].sort()).toEqual(['تاريخ', 'جغرافيا', 'رياضة', 'علوم', 'فن'].sort());
+  });
+
+  test.each<[string, Record<string, string> | undefined, Partial<PlayerRecord>, string]>([
+    ['the seat its marker names', { a: '150' }, {}, '150'],
+    ['without a marker, the earliest', undefined, {}, '100'],
+    ['without a marker, the earliest named', undefined, { name: '' }, '150'],
+  ])('an account in two seats plays in one of them: %s', (_case, playersSeats, first, kept) => {
+    const room = twoSeatsOfA({ ...ready, ...first }, ready, { b: ready });
+    const { after } = plan({ ...room, ...(playersSeats ? { playersSeats } : {}) });
+    expect(after).toMatchObject({ status: 'selectingCategory', round: 1 });
+    expect(Object.keys(after!.players!).sort()).toEqual([kept, '200'].sort());
   });
 
   test('the first turn: the players’ categories, the earliest joiner holds the turn, every ready flag spent', () => {
@@ -362,6 +444,7 @@ describe('the end of a game and the next one', () => {
       idledOutPlayersIds: ['idle', 'both'],
       kickedPlayersIds: ['both', 'kicked'],
       idleWarnedPlayersIds: ['a'],
+      playersSeats: { a: '100', idle: '400', kicked: '500' },
       playersAuthorizations: {
         a: { authorized: true },
         idle: { authorized: false },
@@ -379,6 +462,8 @@ describe('the end of a game and the next one', () => {
       expect(lobby).not.toHaveProperty('idledOutPlayersIds');
       expect(lobby).not.toHaveProperty('idleWarnedPlayersIds');
       expect(lobby.kickedPlayersIds).toEqual(['both', 'kicked']);
+      // Markers of accounts no longer seated go; a seated account's stays.
+      expect(lobby.playersSeats).toEqual({ a: '100' });
       expect(lobby.playersAuthorizations).toEqual({
         a: { authorized: true },
         both: { authorized: false },
@@ -400,17 +485,20 @@ describe('votes and idle players in a running game', () => {
       { status: 'showingAnswers', round: 1 },
     );
     room.players!['100']!.playersToKick = ['c'];
+    room.playersSeats = { a: '100', b: '200', c: '300' };
     const { after } = plan(room);
     expect(after).toMatchObject({ status: 'showingAnswers', kickedPlayersIds: ['c'] });
+    expect(after!.playersSeats).toEqual({ a: '100', b: '200' });
     expect(Object.keys(after!.players!)).toEqual(['100', '200']);
   });
 
   test('the end of a reveal drops the idle players and hands back the silent counts', () => {
     const room = publicRoomOf(
       seated({ a: { answer: 'x', ready: true }, b: { selectedAnswer: 'y', ready: true }, c: { ready: true } }),
-      { status: 'showingAnswers', round: 2, selectedCategories: ['جغرافيا'] },
+      { status: 'showingAnswers', round: 2, selectedCategories: ['جغرافيا'], playersSeats: { a: '100', c: '300' } },
     );
     const { planned, after } = plan(room, 0, { silent: { c: 1 }, counted: 1 });
+    expect(after!.playersSeats).toEqual({ a: '100' });
     expect(after).toMatchObject({
       status: 'showingScore',
       idledOutPlayersIds: ['c'],

@@ -4,6 +4,7 @@ import {
   MinOnlinePlayersToStart,
   nextTurn,
   offerCategories,
+  type PlayerRecord,
   type RoomRecord,
   type RoomStatus,
 } from '@tazel/model';
@@ -23,17 +24,18 @@ import {
   nextSeatDue,
   overdueSeats,
   type PublicTrack,
+  quietAccounts,
   stillAway,
 } from './publicIdle';
 import {
   countdownHolds,
   countKickVotes,
   everyConnectedReady,
-  namedPresentPlayers,
+  namedPresentAccounts,
   removePlayers,
   startsAtOnce,
 } from './publicVotes';
-import { anyPlayerPresent, playersOf } from './roomView';
+import { accountCount, accountsOf, anyPlayerPresent, type PresenceAt, playersOf } from './roomView';
 
 /** The client's ready-vote bar runs the time per round and this much more. */
 export const ReadyBarExtraMs = 500;
@@ -54,7 +56,7 @@ export const DefaultPlayAgainCountdownMs = 10_000;
 
 /** The waits of a public room that are settings of the server. */
 export interface PublicTiming {
-  /** A lobby seat whose player is not connected is freed after this long. */
+  /** A lobby seat whose player is away is freed after this long. */
   seatGraceMs: number;
   /** The lobby's start countdown, once enough players are ready. */
   lobbyCountdownMs: number;
@@ -76,7 +78,8 @@ const withoutCountdown = (room: RoomRecord): RoomRecord => {
 const counting = (room: RoomRecord) => typeof room.lobbyTimeLeft === 'number';
 
 /** The countdown ran out and the start still holds. */
-const countdownEnded = (room: RoomRecord) => counting(room) && (room.lobbyTimeLeft ?? 0) <= 0 && countdownHolds(room);
+const countdownEnded = (at: PresenceAt) => (room: RoomRecord) =>
+  counting(room) && (room.lobbyTimeLeft ?? 0) <= 0 && countdownHolds(room, at);
 
 /** Every vote to move on is spent by the move it asked for. */
 const unready = (room: RoomRecord) => mapPlayers(room, ({ ready: _spent, ...player }) => player);
@@ -119,12 +122,12 @@ const kickChange: RoomChange = {
 };
 
 /**
- * The seats that do not play when the game starts: players not connected (they would only be
- * dropped as idle after the first turn) and seats without a name, whose players are still on
- * the name screen or gone before it.
+ * The seats that do not play when the game starts: players away (they would only be dropped as
+ * idle after the first turn) and seats without a name, whose players are still on the name
+ * screen or gone before it.
  */
-const benched = (room: RoomRecord) => {
-  const playing = new Set(namedPresentPlayers(room).map((player) => player.id));
+const benched = (room: RoomRecord, at: PresenceAt) => {
+  const playing = new Set(namedPresentAccounts(room, at).map((seats) => seats[0]!.id));
   return new Set(
     playersOf(room)
       .map((player) => player.id)
@@ -132,59 +135,84 @@ const benched = (room: RoomRecord) => {
   );
 };
 
-/** The room without the seats that do not play. */
-const withoutBenched = (room: RoomRecord) => freeSeats(room, benched(room));
+/**
+ * The room with one seat per account: the one its marker names, else its earliest named one.
+ * An account in two seats would otherwise take two turns and score twice.
+ */
+function oneSeatEach(room: RoomRecord): RoomRecord {
+  const extra = new Set<PlayerRecord>();
+  for (const seats of accountsOf(room)) {
+    if (seats.length < 2) continue;
+    const marked = seats.find((seat) => seat.timestamp === room.playersSeats?.[seat.id]);
+    const kept = marked ?? seats.find((seat) => seat.name !== '') ?? seats[0]!;
+    for (const seat of seats) if (seat !== kept) extra.add(seat);
+  }
+  if (extra.size === 0) return room;
+  const joinTimes = new Set([...extra].map((seat) => seat.timestamp));
+  return {
+    ...room,
+    players: Object.fromEntries(Object.entries(room.players ?? {}).filter(([, seat]) => !extra.has(seat))),
+    // An older seat's presence may be kept under its join time.
+    playersConnections: Object.fromEntries(
+      Object.entries(room.playersConnections ?? {}).filter(([key]) => !joinTimes.has(key)),
+    ),
+  };
+}
+
+/** The room without the seats that do not play, one seat left to each account. */
+const withoutBenched = (room: RoomRecord, at: PresenceAt) => oneSeatEach(freeSeats(room, benched(room, at)));
 
 /**
- * The game starts with the named connected players, the seats of the others freed:
+ * The game starts with the named present players, the seats of the others freed:
  * categories drawn from the players' lists, the first turn offered from them.
  */
 function startGame(
   room: RoomRecord,
   content: Content,
   random: Random,
+  at: PresenceAt,
   holds: (room: RoomRecord) => boolean,
 ): ChangePlan {
-  const pool = gameCategories(withoutBenched(room), content, random);
+  const pool = gameCategories(withoutBenched(room, at), content, random);
   const offered = offerCategories(pool, random);
   return {
     kind: 'change',
     change: {
       applies: holds,
       apply: (current) =>
-        turnStart({ ...withoutCountdown(withoutBenched(current)), selectedCategories: pool }, offered),
+        turnStart({ ...withoutCountdown(withoutBenched(current, at)), selectedCategories: pool }, offered),
     },
   };
 }
 
 /** The lobby's countdown starts, or stops once its condition no longer holds. */
-function setCountdown(ms: number | undefined): ChangePlan {
+function setCountdown(ms: number | undefined, at: PresenceAt): ChangePlan {
   return {
     kind: 'change',
     change:
       ms === undefined
-        ? { applies: (current) => counting(current) && !countdownHolds(current), apply: withoutCountdown }
+        ? { applies: (current) => counting(current) && !countdownHolds(current, at), apply: withoutCountdown }
         : {
-            applies: (current) => !counting(current) && countdownHolds(current),
+            applies: (current) => !counting(current) && countdownHolds(current, at),
             apply: (current) => ({ ...current, lobbyTimeLeft: ms }),
           },
   };
 }
 
 /** Frees the lobby seats of `ids` whose players are still away. */
-function freeSeatsOf(ids: ReadonlySet<string>): ChangePlan {
+function freeSeatsOf(ids: ReadonlySet<string>, at: PresenceAt): ChangePlan {
   return {
     kind: 'change',
     change: {
-      applies: (current) => current.status === 'lobby' && stillAway(current, ids).size > 0,
-      apply: (current) => freeSeats(current, stillAway(current, ids)),
+      applies: (current) => current.status === 'lobby' && stillAway(current, ids, at).size > 0,
+      apply: (current) => freeSeats(current, stillAway(current, ids, at)),
     },
   };
 }
 
 /**
  * The lobby: seats away past their grace are freed; the game starts at once when every
- * connected player is ready, else a countdown runs while enough are, and the game starts when
+ * present player is ready, else a countdown runs while enough are, and the game starts when
  * it reaches 0. A countdown begun by a vote to play again runs out even though everybody is
  * ready, so that newcomers can sit down.
  */
@@ -193,18 +221,20 @@ function planLobby(
   track: PublicTrack,
   content: Content,
   random: Random,
-  now: number,
+  at: PresenceAt,
   timing: PublicTiming,
 ): Plan {
-  const overdue = overdueSeats(track, now, timing.seatGraceMs);
-  if (overdue.size > 0) return freeSeatsOf(overdue);
-  if (!track.playAgain && startsAtOnce(room)) return startGame(room, content, random, startsAtOnce);
+  const overdue = overdueSeats(track, at.now, timing.seatGraceMs);
+  if (overdue.size > 0) return freeSeatsOf(overdue, at);
+  const atOnce = (current: RoomRecord) => startsAtOnce(current, at);
+  if (!track.playAgain && atOnce(room)) return startGame(room, content, random, at, atOnce);
   if (counting(room)) {
-    if (!countdownHolds(room)) return setCountdown(undefined);
-    if (countdownEnded(room)) return startGame(room, content, random, countdownEnded);
+    if (!countdownHolds(room, at)) return setCountdown(undefined, at);
+    const ended = countdownEnded(at);
+    if (ended(room)) return startGame(room, content, random, at, ended);
     return { kind: 'countdown', key: `lobby:${room.round}`, turnStart: false, field: 'lobbyTimeLeft' };
   }
-  if (countdownHolds(room)) return setCountdown(timing.lobbyCountdownMs);
+  if (countdownHolds(room, at)) return setCountdown(timing.lobbyCountdownMs, at);
   const due = nextSeatDue(track, timing.seatGraceMs);
   return due === undefined ? { kind: 'wait' } : { kind: 'wait', until: due };
 }
@@ -216,13 +246,7 @@ function planLobby(
 function warningsDue(room: RoomRecord): string[] | undefined {
   const warned = listOf(room.idleWarnedPlayersIds);
   if (warned.length === 0) return undefined;
-  const quiet = new Set(
-    room.status === 'lobby'
-      ? []
-      : playersOf(room)
-          .filter(isQuiet)
-          .map((player) => player.id),
-  );
+  const quiet = room.status === 'lobby' ? new Set<string>() : quietAccounts(room);
   const due = warned.filter((id) => quiet.has(id));
   return due.length === warned.length ? undefined : due;
 }
@@ -269,21 +293,21 @@ function nextTurnAfterScores(room: RoomRecord, content: Content, random: Random)
 }
 
 /**
- * Moves on once every connected player voted for it (`voted`) or `waitMs` since the room
+ * Moves on once every present player voted for it (`voted`) or `waitMs` since the room
  * entered this phase have passed (`next`); the wait halts while nobody is present.
  */
 function moveOn(
   room: RoomRecord,
   track: PublicTrack,
-  now: number,
+  at: PresenceAt,
   waitMs: number,
   next: () => Plan,
   voted: () => Plan = next,
 ): Plan {
-  if (!anyPlayerPresent(room)) return { kind: 'wait' };
-  if (everyConnectedReady(room)) return voted();
+  if (!anyPlayerPresent(room, at)) return { kind: 'wait' };
+  if (everyConnectedReady(room, at)) return voted();
   const until = track.since + waitMs;
-  return now >= until ? next() : { kind: 'wait', until };
+  return at.now >= until ? next() : { kind: 'wait', until };
 }
 
 /** The wait of the reveal and the scores: the ready bar's, or a short pause after a turn nobody played. */
@@ -291,7 +315,8 @@ const afterTurnWait = (room: RoomRecord) => (playersOf(room).every(isQuiet) ? Qu
 
 /**
  * What a public room needs from the server now: it makes every move a private room's host
- * makes. `track` is what the server keeps of the room, already brought up to date with `room`.
+ * makes. `track` is what the server keeps of the room, already brought up to date with `room`;
+ * `watch` holds the time of the step and how it judges presence.
  */
 export function planPublicRoom(
   room: RoomRecord,
@@ -299,9 +324,8 @@ export function planPublicRoom(
   track: PublicTrack,
   content: Content,
   random: Random,
-  now: number,
+  watch: ChoiceWatch,
   timing: PublicTiming,
-  watch?: ChoiceWatch,
 ): Plan {
   if (countKickVotes(room)) return { kind: 'change', change: kickChange };
   if (warningsDue(room)) return { kind: 'change', change: warningsChange };
@@ -309,24 +333,24 @@ export function planPublicRoom(
     case 'loading':
       return { kind: 'wait' };
     case 'lobby':
-      return planLobby(room, track, content, random, now, timing);
+      return planLobby(room, track, content, random, watch, timing);
     case 'ended':
       return moveOn(
         room,
         track,
-        now,
+        watch,
         GameEndedWaitTime,
         () => change(room, resetToLobby),
         () => playAgain(room, timing),
       );
   }
   // Nobody can join a running game: one left alone goes back to the lobby, where others can.
-  if (playersOf(room).length < MinOnlinePlayersToStart) return change(room, resetToLobby);
+  if (accountCount(room) < MinOnlinePlayersToStart) return change(room, resetToLobby);
   switch (room.status) {
     case 'showingAnswers':
-      return moveOn(room, track, now, afterTurnWait(room), () => endTurn(room, track));
+      return moveOn(room, track, watch, afterTurnWait(room), () => endTurn(room, track));
     case 'showingScore':
-      return moveOn(room, track, now, afterTurnWait(room), () =>
+      return moveOn(room, track, watch, afterTurnWait(room), () =>
         hasFinalStandings(room)
           ? change(room, (current) => unready({ ...current, status: 'ended' }))
           : nextTurnAfterScores(room, content, random),

@@ -1,4 +1,4 @@
-import type { RoomRecord } from '@tazel/model';
+import { type ConnectionEntry, PresenceGraceMs, type RoomRecord } from '@tazel/model';
 import { describe, expect, test } from 'vitest';
 import { player, publicRoomOf } from '../testing/gameFixtures';
 import { countKickVotes, everyConnectedReady, votesNeeded } from './publicVotes';
@@ -71,25 +71,53 @@ describe('counting votes', () => {
     expect(after.playersAuthorizations).toEqual({ back: { authorized: false } });
   });
 
+  test.each<[string, string[], string[], boolean]>([
+    ['two accounts of three vote, one of them from two seats', ['p0', 'p1', 'p1', 'p2'], ['p1', 'p1', 'p2'], true],
+    ['one account of four votes from its two seats', ['p0', 'p1', 'p1', 'p2', 'p3'], ['p1', 'p1'], false],
+    ['the target’s second seat does not count as a voter', ['p0', 'p0', 'p1', 'p2', 'p3'], ['p0', 'p1'], false],
+  ])('an account holding two seats counts once, as a voter and in the share: %s', (_case, seats, voters, removed) => {
+    let voting = [...voters];
+    const room = publicRoomOf(
+      seats.map((id, index) => {
+        const votes = voting.includes(id) ? ['p0'] : [];
+        if (votes.length > 0) voting.splice(voting.indexOf(id), 1);
+        return player(id, 100 * (index + 1), { playersToKick: votes });
+      }),
+    );
+    expect(countKickVotes(room)?.kickedPlayersIds ?? []).toEqual(removed ? ['p0'] : []);
+  });
+
   test('nothing to count changes nothing', () => {
     expect(countKickVotes(publicRoomOf([player('a', 100), player('b', 200)]))).toBeUndefined();
   });
 });
 
 describe('everyConnectedReady', () => {
-  const room = (ready: boolean[], connected: boolean[]) =>
+  const Now = 1_700_000_000_000;
+  const renewed = { connected: true, lastSeen: Now - PresenceGraceMs };
+  const lapsed = { connected: true, lastSeen: Now - PresenceGraceMs - 1 };
+  const room = (ready: boolean[], connections: ConnectionEntry[], ids = ready.map((_, index) => `p${index}`)) =>
     publicRoomOf(
-      ready.map((flag, index) => player(`p${index}`, 100 * (index + 1), { ready: flag })),
-      {
-        playersConnections: Object.fromEntries(connected.map((flag, index) => [`p${index}`, { connected: flag }])),
-      },
+      ready.map((flag, index) => player(ids[index]!, 100 * (index + 1), { ready: flag })),
+      { playersConnections: Object.fromEntries(connections.map((entry, index) => [ids[index]!, entry])) },
     );
-  test.each([
-    ['all ready', [true, true], [true, true], true],
-    ['one not ready', [true, false], [true, true], false],
-    ['the one not ready is away', [true, false], [true, false], true],
-    ['nobody connected', [true, true], [false, false], false],
-  ])('%s', (_case, ready, connected, expected) => {
-    expect(everyConnectedReady(room(ready, connected))).toBe(expected);
+  const on = { connected: true };
+  const off = { connected: false };
+  test.each<[string, RoomRecord, boolean]>([
+    ['all ready', room([true, true], [on, on]), true],
+    ['one not ready', room([true, false], [on, on]), false],
+    ['the one not ready is away', room([true, false], [on, off]), true],
+    ['nobody connected', room([true, true], [off, off]), false],
+    ['the one not ready renewed within the grace', room([true, false], [on, renewed]), false],
+    ['the one not ready stopped renewing', room([true, false], [on, lapsed]), true],
+    ['every ready one stopped renewing', room([true, false], [lapsed, off]), false],
+    ['an account ready in one of its two seats', room([true, false, true], [on, on, on], ['p0', 'p0', 'p1']), true],
+    [
+      'an account ready in both its seats, the other not',
+      room([true, true, false], [on, on, on], ['p0', 'p0', 'p1']),
+      false,
+    ],
+  ])('%s', (_case, room, expected) => {
+    expect(everyConnectedReady(room, { now: Now, presenceGraceMs: PresenceGraceMs })).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { listOf, MinOnlinePlayersToStart, type PlayerRecord, type RoomRecord } from '@tazel/model';
-import { playersOf, presentPlayers } from './roomView';
+import { dropSeatMarkers } from './seatMarkers';
+import { accountCount, type PresenceAt, playersOf, presentAccounts } from './roomView';
 
 /** Share of the room's players whose votes remove a player: the vote toasts show the same number. */
 export const KickShare = 0.6;
@@ -7,32 +8,39 @@ export const KickShare = 0.6;
 /** Votes from other players that remove a player from a room of `players` players. */
 export const votesNeeded = (players: number) => Math.ceil(KickShare * players);
 
-/** Whether every connected player has voted to move on; false while nobody is connected. */
-export function everyConnectedReady(room: RoomRecord): boolean {
-  const present = presentPlayers(room);
-  return present.length > 0 && present.every((player) => player.ready === true);
+const isReady = (seats: readonly PlayerRecord[]) => seats.some((player) => player.ready === true);
+
+/** Whether every present account has voted to move on; false while nobody is present. */
+export function everyConnectedReady(room: RoomRecord, at: PresenceAt): boolean {
+  const present = presentAccounts(room, at);
+  return present.length > 0 && present.every(isReady);
 }
 
 /**
- * The connected players who have a name. A seat without one belongs to somebody still on the
- * name screen, or to somebody who closed the tab before it: it neither counts towards a start
- * nor plays.
+ * The present accounts that have a name, each with its named seats. A seat without one belongs
+ * to somebody still on the name screen, or to somebody who closed the tab before it: it neither
+ * counts towards a start nor plays.
  */
-export const namedPresentPlayers = (room: RoomRecord) => presentPlayers(room).filter((player) => player.name !== '');
+export const namedPresentAccounts = (room: RoomRecord, at: PresenceAt) =>
+  presentAccounts(room, at)
+    .map((seats) => seats.filter((player) => player.name !== ''))
+    .filter((seats) => seats.length > 0);
 
-/** A lobby starts at once: enough named players connected, and every connected player ready. */
-export const startsAtOnce = (room: RoomRecord) =>
-  room.status === 'lobby' && namedPresentPlayers(room).length >= MinOnlinePlayersToStart && everyConnectedReady(room);
+/** A lobby starts at once: enough named accounts present, and every present account ready. */
+export const startsAtOnce = (room: RoomRecord, at: PresenceAt) =>
+  room.status === 'lobby' &&
+  namedPresentAccounts(room, at).length >= MinOnlinePlayersToStart &&
+  everyConnectedReady(room, at);
 
 /**
- * A lobby counts its start down: enough named connected players are ready, and they are at
- * least half of the named connected players, so that one who never presses the button cannot
+ * A lobby counts its start down: enough named present accounts are ready, and they are at
+ * least half of the named present accounts, so that one who never presses the button cannot
  * hold a room back, and two cannot start without a room that is mostly waiting.
  */
-export function countdownHolds(room: RoomRecord): boolean {
+export function countdownHolds(room: RoomRecord, at: PresenceAt): boolean {
   if (room.status !== 'lobby') return false;
-  const named = namedPresentPlayers(room);
-  const ready = named.filter((player) => player.ready === true).length;
+  const named = namedPresentAccounts(room, at);
+  const ready = named.filter(isReady).length;
   return ready >= MinOnlinePlayersToStart && 2 * ready >= named.length;
 }
 
@@ -51,21 +59,25 @@ export function removePlayers(
   const listed = listOf(room[list]);
   const playersAuthorizations = { ...room.playersAuthorizations };
   for (const id of ids) playersAuthorizations[id] = { authorized: false };
-  return {
-    ...room,
-    players,
-    playersAuthorizations,
-    [list]: [...listed, ...[...ids].filter((id) => !listed.includes(id))],
-  };
+  return dropSeatMarkers(
+    {
+      ...room,
+      players,
+      playersAuthorizations,
+      [list]: [...listed, ...[...ids].filter((id) => !listed.includes(id))],
+    },
+    ids,
+  );
 }
 
 const votesOf = (player: PlayerRecord) => listOf(player.playersToKick).filter((id) => typeof id === 'string');
 
 /**
  * The room after the votes are counted, or undefined when they change nothing: a player with
- * votes from at least `votesNeeded` other players is removed and listed in `kickedPlayersIds`;
- * a voted-out player found seated again is removed once more; votes against anybody who is no
- * longer a player are dropped, so a player who leaves and comes back starts with none.
+ * votes from at least `votesNeeded` other accounts, of as many as hold seats, is removed and
+ * listed in `kickedPlayersIds`; a voted-out player found seated again is removed once more;
+ * votes against anybody who is no longer a player are dropped, so a player who leaves and comes
+ * back starts with none.
  */
 export function countKickVotes(room: RoomRecord): RoomRecord | undefined {
   const players = playersOf(room);
@@ -76,7 +88,7 @@ export function countKickVotes(room: RoomRecord): RoomRecord | undefined {
       if (target !== voter.id) voters.set(target, (voters.get(target) ?? new Set()).add(voter.id));
     }
   }
-  const needed = votesNeeded(players.length);
+  const needed = votesNeeded(accountCount(room));
   const out = new Set(
     players
       .filter((player) => kicked.has(player.id) || (voters.get(player.id)?.size ?? 0) >= needed)
