@@ -40,6 +40,11 @@ export interface DocumentServiceOptions {
    * questions. Without it nobody but the game server does.
    */
   isRoomMember?: (roomId: string, uid: string) => boolean;
+  /**
+   * Whether `id` names a question of the loaded catalogue: only those enter a room's seen
+   * questions. Without it any well-formed id does.
+   */
+  isCatalogueQuestion?: (id: string) => boolean;
   /** The clock of the report rate, in milliseconds since the epoch. */
   now?: () => number;
 }
@@ -86,6 +91,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
   const env: RuleEnvironment = {
     isRoomMember: options.isRoomMember ?? (() => false),
     takeReport: reportRateLimiter(options.now ?? Date.now),
+    isCatalogueQuestion: options.isCatalogueQuestion ?? (() => true),
   };
   const store = openDocumentStore(options.dataDir);
   const hub = new ListenerHub();
