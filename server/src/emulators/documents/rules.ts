@@ -176,8 +176,7 @@ function votedListStep(before: Value[], after: Value[]): { id: string; step: 1 |
   return null;
 }
 
-const countOf = (document: ValueMap | null) =>
-  typeof document?.votesCount === 'number' ? document.votesCount : 0;
+const countOf = (document: ValueMap | null) => (typeof document?.votesCount === 'number' ? document.votesCount : 0);
 
 /** How far the batch moves the voter's shards of `suggestionId`, over the months a vote may use. */
 function shardsMove(batch: BatchView, uid: string, suggestionId: string): number {
@@ -231,7 +230,11 @@ const shapedWithin =
   (fields: Record<string, (value: Value) => boolean>): Condition =>
   ({ write }) => {
     const after = write?.after;
-    return after !== null && after !== undefined && Object.entries(after).every(([key, value]) => Object.hasOwn(fields, key) && fields[key]!(value));
+    return (
+      after !== null &&
+      after !== undefined &&
+      Object.entries(after).every(([key, value]) => Object.hasOwn(fields, key) && fields[key]!(value))
+    );
   };
 
 const encodedBytes = (value: Value) => Buffer.byteLength(JSON.stringify(encodeValue(value)));
@@ -387,12 +390,13 @@ const both =
 
 const read = (condition: Condition) => ({ get: condition, list: condition });
 
-interface Rule {
+export interface Rule {
   pattern: readonly string[];
   allow: Partial<Record<Operation, Condition>>;
 }
 
-const Rules: readonly Rule[] = [
+/** The app's rules. */
+export const AppRules: readonly Rule[] = [
   {
     pattern: ['users', '{uid}'],
     allow: { ...read(isOwner), create: both(isOwner, profileShape), update: both(isOwner, profileShape) },
@@ -440,25 +444,48 @@ function match(pattern: readonly string[], segments: readonly (string | undefine
 }
 
 function allows(
+  rules: readonly Rule[],
   operation: Operation,
   segments: readonly (string | undefined)[],
   context: Omit<RuleContext, 'params'>,
 ): boolean {
-  return Rules.some((rule) => {
+  return rules.some((rule) => {
     const condition = rule.allow[operation];
     const params = condition && match(rule.pattern, segments);
     return params ? condition({ ...context, params }) : false;
   });
 }
 
-export function allowsRead(auth: AuthClaims | null, request: ReadRequest, env: RuleEnvironment): boolean {
+export function allowsRead(
+  auth: AuthClaims | null,
+  request: ReadRequest,
+  env: RuleEnvironment,
+  rules: readonly Rule[] = AppRules,
+): boolean {
   const segments = request.operation === 'get' ? request.path.segments : [...request.collection.segments, undefined];
-  return allows(request.operation, segments, { auth, write: null, env });
+  return allows(rules, request.operation, segments, { auth, write: null, env });
 }
 
-export function allowsWrite(auth: AuthClaims | null, request: WriteRequest, env: RuleEnvironment): boolean {
-  return allows(request.operation, request.path.segments, { auth, write: request, env });
+export function allowsWrite(
+  auth: AuthClaims | null,
+  request: WriteRequest,
+  env: RuleEnvironment,
+  rules: readonly Rule[] = AppRules,
+): boolean {
+  return allows(rules, request.operation, request.path.segments, { auth, write: request, env });
 }
+
+/**
+ * For tests of the documents interface itself, beside the app's rules: each signed-in account
+ * may do anything with `sandbox/{uid}` and the documents of its subcollections.
+ */
+export const SandboxRules: readonly Rule[] = [
+  ['sandbox', '{uid}'],
+  ['sandbox', '{uid}', '{collection}', '{id}'],
+].map((pattern) => {
+  const owner: Condition = ({ auth, params }) => auth !== null && auth.uid === params.uid;
+  return { pattern, allow: { get: owner, list: owner, create: owner, update: owner, delete: owner } };
+});
 
 /**
  * Counts reports per account over a sliding window, on the given clock. Kept in memory: a
