@@ -111,19 +111,20 @@ async function openStack(
       serverAccessToken: databaseAccessToken,
     });
     opened.push(realtime);
-    const documents = createDocumentService({
-      dataDir: config.dataDir,
-      tokens,
-      limits: config.limits,
-      isRoomMember: roomMembership(realtime.admin, config.databaseOrigin),
-    });
-    opened.push(documents);
-
     const { port } = server.address() as AddressInfo;
     const publicOrigin = config.port === 0 ? config.publicOrigin.replace(/:0$/, `:${port}`) : config.publicOrigin;
 
     // Content is checked before the first request is served: a broken catalogue stops the start.
     const content = loadContent(config.contentDir, { publicOrigin });
+    const documents = createDocumentService({
+      dataDir: config.dataDir,
+      tokens,
+      limits: config.limits,
+      isRoomMember: roomMembership(realtime.admin, config.databaseOrigin),
+      isCatalogueQuestion: (id) => content.questionById(id) !== undefined,
+    });
+    opened.push(documents);
+
     const realtimePort = realtimePortOf(realtime.admin);
     const documentsPort = documentsPortOf(documents.admin);
     const identity = identityPortOf(tokens);
