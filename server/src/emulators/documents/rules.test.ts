@@ -251,7 +251,11 @@ function userDocumentCases(): Case[] {
     (d: Documents) =>
       setDoc(at(d, path), data, { merge: true });
   const avatar = { colorsIndex: 3, facesIndex: 0, accessoriesIndex: 12 };
-  const seen = (categories: number, entries: number, entry = (index: number) => ({ id: `q${index}` })) =>
+  const seen = (
+    categories: number,
+    entries: number,
+    entry: (index: number) => object = (index) => ({ id: `q${index}` }),
+  ) =>
     Object.fromEntries(
       Array.from({ length: categories }, (_, category) => [
         `c${category}`,
@@ -281,6 +285,11 @@ function userDocumentCases(): Case[] {
     ['delete own profile', (d) => writeBatch(d).delete(at(d, 'users/owner')).commit(), 'permission-denied'],
     ['note a look at the menu', details({ lastSeenMenuTimestamp: Date.now() }), 'allowed'],
     [
+      'copy seen records kept from before, with a few fields more',
+      details({ currentSeenQuestions: seen(2, 3, (index) => ({ id: `q${index}`, category: 'علوم' })) }),
+      'allowed',
+    ],
+    [
       'copy the seen questions once',
       details({ currentSeenQuestions: seen(3, 10), mergedCurrentSeenQuestions: true }),
       'allowed',
@@ -301,8 +310,20 @@ function userDocumentCases(): Case[] {
     ],
     // The hosted rules cannot look into the lists of a map, nor measure a document.
     [
-      'copy seen entries with a field more',
-      details({ currentSeenQuestions: seen(1, 1, (index) => ({ id: `q${index}`, text: 'x'.repeat(1000) })) }),
+      'copy seen entries without an id',
+      details({ currentSeenQuestions: seen(1, 1, (index) => ({ question: `q${index}` })) }),
+      RefusedByTheLocalServiceOnly,
+    ],
+    [
+      'copy seen entries of too many fields',
+      details({
+        currentSeenQuestions: seen(1, 1, (index) =>
+          Object.fromEntries([
+            ['id', `q${index}`],
+            ...Array.from({ length: LocalLimits.seenRecordFields }, (_, f) => [`f${f}`, f]),
+          ]),
+        ),
+      }),
       RefusedByTheLocalServiceOnly,
     ],
     [

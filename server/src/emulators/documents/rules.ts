@@ -46,8 +46,9 @@ export const LocalLimits = {
   reportWindowMs: 10 * 60 * 1000,
   /** Bytes of a user's details document, encoded. */
   detailsBytes: 256 * 1024,
-  /** Entries in one category of an account's seen questions. */
+  /** Entries in one category of an account's seen questions, and fields of one entry. */
   seenPerCategory: 5000,
+  seenRecordFields: 16,
 } as const;
 
 /** What the rules may ask of the rest of the local stack. */
@@ -359,12 +360,21 @@ const profileShape: Condition = (context) =>
     avatar: isAvatar,
   })(context);
 
-/** Seen questions by category, as the game server records them: a bounded map of bounded lists of entries. */
+/**
+ * An entry of an account's seen questions: the game server writes the id alone, records kept
+ * from before may carry a few fields more.
+ */
+const isSeenRecord = (value: Value) =>
+  isValueMap(value) &&
+  Object.keys(value).length <= LocalLimits.seenRecordFields &&
+  textOf(1, Limits.seenQuestionId)(value.id);
+
+/** Seen questions by category: a bounded map of bounded lists of entries. */
 const isSeenByCategory = (value: Value) =>
   isValueMap(value) &&
   Object.keys(value).length <= Limits.seenCategories &&
   Object.values(value).every(
-    (list) => Array.isArray(list) && list.length <= LocalLimits.seenPerCategory && list.every(isSeenEntry),
+    (list) => Array.isArray(list) && list.length <= LocalLimits.seenPerCategory && list.every(isSeenRecord),
   );
 
 const isVotedList = (value: Value) => Array.isArray(value) && value.length <= Limits.votedSuggestions;
