@@ -166,7 +166,7 @@ test('seen questions without the merged flag are copied once, and later changes 
   const seen = { تاريخ: [{ id: 'q1' }, { id: 'q2' }] };
   await setDoc(
     ref,
-    { seenQuestions: seen, mergedCurrentSeenQuestions: false, upvotedSuggestionsIds: ['s1'] },
+    { seenQuestions: seen, mergedCurrentSeenQuestions: false, lastSeenMenuTimestamp: 5 },
     { merge: true },
   );
   const copied = await eventually(async () => {
@@ -177,7 +177,7 @@ test('seen questions without the merged flag are copied once, and later changes 
     seenQuestions: seen,
     currentSeenQuestions: seen,
     mergedCurrentSeenQuestions: true,
-    upvotedSuggestionsIds: ['s1'],
+    lastSeenMenuTimestamp: 5,
   });
 
   await setDoc(ref, { seenQuestions: { ...seen, رياضة: [{ id: 'q3' }] } }, { merge: true });

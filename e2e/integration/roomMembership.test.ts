@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { type AvatarRecord, DefaultSettings, type PlayerRecord, type RoomRecord, roomTemplate } from '@tazel/model';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { arrayUnion, doc, getDoc, updateDoc } from '../../client/backend/documents';
@@ -15,6 +17,17 @@ const noLog = () => undefined;
 function privateRoom(id: string, extra: Partial<RoomRecord> = {}): RoomRecord {
   return { ...roomTemplate(databaseUrl('main')), id, status: 'lobby', ...extra };
 }
+
+/** Question ids of the catalogue the stack serves: a room's seen list takes only those. */
+const catalogueIds: string[] = (() => {
+  const folder = path.resolve(import.meta.dirname, '../../server/content/questions');
+  const [file] = fs.readdirSync(folder).filter((name) => name.endsWith('.json'));
+  const { questions } = JSON.parse(fs.readFileSync(path.join(folder, file!), 'utf8')) as {
+    questions: { id: string }[];
+  };
+  return questions.map(({ id }) => id);
+})();
+const questionId = (n: number) => catalogueIds[n]!;
 
 describe('joining', () => {
   test('ten clients join a five-player room at once: exactly five get in, each with a presence entry', async () => {
@@ -98,7 +111,7 @@ describe('joining', () => {
       clients.open(namespace),
       clients.open(namespace),
     ]);
-    const q = (n: number) => ({ id: `q${n}`, question: `سؤال ${n}` });
+    const q = (n: number) => ({ id: questionId(n), question: `سؤال ${n}` });
     const events: string[] = [];
     const handles = (client: typeof ann) => ({
       database: client.database,
@@ -117,30 +130,33 @@ describe('joining', () => {
 
     // The room keeps the ids alone, as the game server's own entries.
     const seen = (await getDoc(doc(ann.documents, 'rooms', room.id))).data() as { seenQuestions: unknown[] };
-    expect(seen.seenQuestions).toEqual([{ id: 'q1' }, { id: 'q2' }, { id: 'q3' }]);
+    expect(seen.seenQuestions).toEqual([1, 2, 3].map((n) => ({ id: questionId(n) })));
     expect(events).toEqual(['made_avatar', 'made_avatar', 'made_avatar']);
     expect(Object.keys((await readRoom(ann.database, room.id))!.players ?? {})).toHaveLength(3);
   });
 
-  test('only a player of the room adds to its seen questions, and only entries of ids', async () => {
+  test('only a player of the room adds to its seen questions, and only entries of catalogue ids', async () => {
     const host = await clients.open();
     const room = await createRoom(stackUrl, host);
     const namespace = namespaceOf(room.databaseURL);
     const [player, outsider] = await Promise.all([clients.open(namespace), clients.open(namespace)]);
     const seenRef = (client: typeof player) => doc(client.documents, 'rooms', room.id);
 
-    await expect(updateDoc(seenRef(outsider), { seenQuestions: arrayUnion({ id: 'q1' }) })).rejects.toThrow(
+    await expect(updateDoc(seenRef(outsider), { seenQuestions: arrayUnion({ id: questionId(1) }) })).rejects.toThrow(
       /permission/i,
     );
     await joinRoom(player.database, room.id, { uid: player.uid, name: 'ann', avatar }, Date.now());
-    await updateDoc(seenRef(player), { seenQuestions: arrayUnion({ id: 'q2' }) });
-    await expect(updateDoc(seenRef(player), { seenQuestions: [{ id: 'q3' }] })).rejects.toThrow(/permission/i);
+    await updateDoc(seenRef(player), { seenQuestions: arrayUnion({ id: questionId(2) }) });
+    await expect(updateDoc(seenRef(player), { seenQuestions: [{ id: questionId(3) }] })).rejects.toThrow(/permission/i);
+    await expect(updateDoc(seenRef(player), { seenQuestions: arrayUnion({ id: 'made-up' }) })).rejects.toThrow(
+      /permission/i,
+    );
     await expect(
-      updateDoc(seenRef(player), { seenQuestions: arrayUnion({ id: 'q4', question: 'x'.repeat(10_000) }) }),
+      updateDoc(seenRef(player), { seenQuestions: arrayUnion({ id: questionId(4), question: 'x'.repeat(10_000) }) }),
     ).rejects.toThrow(/permission/i);
 
     const seen = (await getDoc(seenRef(host))).data() as { seenQuestions: unknown[] };
-    expect(seen.seenQuestions).toEqual([{ id: 'q2' }]);
+    expect(seen.seenQuestions).toEqual([{ id: questionId(2) }]);
   });
 
   test('a failed seen-questions write fails the join, and the entry stays', async () => {

@@ -14,6 +14,8 @@ import { createTokenSigner, loadOrCreateSecret, type TokenSigner } from './emula
 import { realtimePortOf } from './emulators/realtime/port';
 import { writeFollowed, writeTurn } from './game/privateState';
 import { asRoom } from './game/rules/roomView';
+import { arrayUnion, doc, DocumentsError, updateDoc } from '../../client/backend/documents';
+import { createLocalDocuments } from '../../client/backend/documents.local';
 import { type LocalStack, startLocalStack } from './stack';
 import { startTestStack } from './testing/localStack';
 
@@ -162,6 +164,32 @@ describe('POST /room', () => {
       counts.set(room.databaseURL, (counts.get(room.databaseURL) ?? 0) + 1);
     }
     expect([...counts.values()]).toEqual([2, 2, 2, 2, 2, 2]);
+  });
+});
+
+describe('a room’s seen questions', () => {
+  test.each([
+    ['a question of the loaded catalogue', true, 'allowed'],
+    ['an id the catalogue does not hold', false, 'permission-denied'],
+  ])('a player adds %s: %s', async (_case, fromCatalogue, expected) => {
+    const host = freshUid('seen-host');
+    const room = (await (await postJson('/room', { hostId: host, sharded: true }, as(host))).json()) as {
+      id: string;
+      databaseURL: string;
+    };
+    const player = freshUid('seen-player');
+    const namespace = new URL(room.databaseURL).searchParams.get('ns')!;
+    stack.realtime.set(namespace, `rooms/${room.id}/players/1`, { id: player, name: 'سارة', timestamp: '1', score: 0 });
+    const [category] = stack.content.categories;
+    const id = fromCatalogue ? stack.content.questionsFor(category!.name)[0]!.id : 'made-up-question';
+    const documents = createLocalDocuments({ origin: stack.url, getIdToken: async () => idToken(player) });
+    const result = await updateDoc(doc(documents, 'rooms', room.id), { seenQuestions: arrayUnion({ id }) }).then(
+      () => 'allowed',
+      (error: unknown) => (error instanceof DocumentsError ? error.code : String(error)),
+    );
+    documents.close();
+    expect(result).toBe(expected);
+    expect(stack.documents.get(`rooms/${room.id}`)).toEqual({ seenQuestions: fromCatalogue ? [{ id }] : [] });
   });
 });
 

@@ -118,16 +118,18 @@ async function openStack(
       serverAccessToken: databaseAccessToken,
     });
     opened.push(realtime);
+
+    // Content is checked before the first request is served: a broken catalogue stops the start.
+    const content = loadContent(config.contentDir, { publicOrigin });
     const documents = createDocumentService({
       dataDir: config.dataDir,
       tokens,
       limits: config.limits,
       isRoomMember: roomMembership(realtime.admin, config.databaseOrigin),
+      isCatalogueQuestion: (id) => content.questionById(id) !== undefined,
     });
     opened.push(documents);
 
-    // Content is checked before the first request is served: a broken catalogue stops the start.
-    const content = loadContent(config.contentDir, { publicOrigin });
     const realtimePort = realtimePortOf(realtime.admin);
     const documentsPort = documentsPortOf(documents.admin);
     const identity = identityPortOf(tokens);

@@ -3,7 +3,8 @@ import { createStore } from 'jotai';
 
 import { authAtom } from '../../account/authAtom';
 import { showAlert } from '../kit/showAlert';
-import { SuggestionDialog, ThankYouMs } from './SuggestionDialog';
+import { DocumentsError } from '../../backend/documents';
+import { SuggestionDialog, ThankYouMs, TooSoonMessage } from './SuggestionDialog';
 import { NoTypeError, TooShortError } from './suggestionForm';
 import { mockedMemory, withStore } from './testing';
 
@@ -72,11 +73,18 @@ describe('the suggestion form', () => {
     }
   });
 
-  test('a failed send alerts and lets the user send again', async () => {
+  test.each([
+    [
+      'a failed send',
+      new DocumentsError('unavailable', 'offline'),
+      'حدث خطأ أثناء إرسال الاقتراح. يرجى المحاولة مرة أخرى.',
+    ],
+    ['a send refused within a minute of the last', new DocumentsError('permission-denied', 'denied'), TooSoonMessage],
+  ])('%s alerts and lets the user send again', async (_case, failure, message) => {
     open();
-    memory.failNextCommit();
+    memory.failNextCommit(failure);
     await fill('ميزة', 'ميزة جديدة رائعة');
-    expect(showAlert).toHaveBeenCalledWith('عذراً', 'حدث خطأ أثناء إرسال الاقتراح. يرجى المحاولة مرة أخرى.');
+    expect(showAlert).toHaveBeenCalledWith('عذراً', message);
     expect(screen.getByTestId('suggestion-send')).not.toBeDisabled();
     fireEvent.press(screen.getByTestId('suggestion-send'));
     await settle();

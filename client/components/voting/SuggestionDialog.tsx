@@ -9,11 +9,12 @@ import { reportError } from '../../platform/reportError';
 import { Button, Dialog, FontFaces, images, Text, TextArea } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { isSuggestionType, suggestionError } from './suggestionForm';
-import { useVotingActions } from './useVotingActions';
+import { SuggestionTooSoonError, useVotingActions } from './useVotingActions';
 
 type Props = { visible: boolean; onClose: () => void };
 
 export const ThankYouMs = 3000;
+export const TooSoonMessage = 'يمكن إرسال اقتراح واحد كل دقيقة. يرجى المحاولة بعد قليل.';
 
 /** The form for a new suggestion: its type and its description, then a thank-you. */
 export function SuggestionDialog({ visible, onClose }: Props) {
@@ -55,8 +56,12 @@ export function SuggestionDialog({ visible, onClose }: Props) {
     try {
       await onSubmitSuggestion(type, text, account.uid);
     } catch (cause) {
-      reportError('The suggestion could not be sent', cause);
-      showAlert('عذراً', 'حدث خطأ أثناء إرسال الاقتراح. يرجى المحاولة مرة أخرى.');
+      if (cause instanceof SuggestionTooSoonError) {
+        showAlert('عذراً', TooSoonMessage);
+      } else {
+        reportError('The suggestion could not be sent', cause);
+        showAlert('عذراً', 'حدث خطأ أثناء إرسال الاقتراح. يرجى المحاولة مرة أخرى.');
+      }
       setSending(false);
       return;
     }

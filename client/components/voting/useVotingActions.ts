@@ -3,15 +3,16 @@ import { useStore } from 'jotai';
 import { useMemo } from 'react';
 
 import {
-  addDoc,
   arrayRemove,
   arrayUnion,
   collection,
   doc,
+  DocumentsError,
   getDocs,
   increment,
   orderBy,
   query,
+  serverTimestamp,
   Timestamp,
   writeBatch,
   type DocumentData,
@@ -38,19 +39,43 @@ export async function loadSuggestions(documents: Documents): Promise<SuggestionD
 export const suggestionRef = (documents: Documents, id: string) =>
   doc<DocumentData>(documents, 'approved-suggestions', id);
 
-/** Adds one suggestion as typed; rejects when the write fails. */
+/** An account's note of its last suggestion, which bounds how often it may send one. */
+export interface SuggestionSender {
+  lastSentAt: Timestamp;
+  lastSuggestionId: string;
+}
+
+/** The account sent a suggestion less than a minute ago: the access rules refuse another yet. */
+export class SuggestionTooSoonError extends Error {
+  constructor(cause: unknown) {
+    super('Only one suggestion a minute may be sent', { cause });
+  }
+}
+
+/**
+ * Adds one suggestion as typed, in one batch with the note of the sender's last suggestion at
+ * the server's moment; rejects when the write fails, with `SuggestionTooSoonError` when the
+ * access rules refuse it (the form has checked everything else they check).
+ */
 export async function submitSuggestion(
   documents: Documents,
   suggestionType: SuggestionType,
   suggestionText: string,
   authId: string,
 ): Promise<void> {
-  await addDoc(collection<NewSuggestion<Timestamp>>(documents, 'suggestions'), {
-    suggestionType,
-    suggestionText,
-    authId,
-    timestamp: Timestamp.now(),
-  });
+  const suggestion = doc(collection<NewSuggestion<Timestamp>>(documents, 'suggestions'));
+  await writeBatch(documents)
+    .set(suggestion, { suggestionType, suggestionText, authId, timestamp: Timestamp.now() })
+    .set(doc<SuggestionSender>(documents, 'suggestionSenders', authId), {
+      lastSentAt: serverTimestamp(),
+      lastSuggestionId: suggestion.id,
+    })
+    .commit()
+    .catch((error: unknown) => {
+      throw error instanceof DocumentsError && error.code === 'permission-denied'
+        ? new SuggestionTooSoonError(error)
+        : error;
+    });
 }
 
 /**

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 
 import { authAtom } from '../../account/authAtom';
 import { userProfileDetailsAtom } from '../../account/userDocuments';
-import { doc } from '../../backend/documents';
+import { doc, Timestamp } from '../../backend/documents';
 import { memoryDocuments } from '../../backend/testing/memoryDocuments';
 import { Counter } from './Counter';
 import { loadSuggestions, submitSuggestion, vote } from './useVotingActions';
@@ -88,10 +88,21 @@ describe('reading and sending suggestions', () => {
     expect((await loadSuggestions(memory.documents)).map(({ id }) => id)).toEqual(['b', 'c', 'a']);
   });
 
-  test('adds a suggestion with its text as typed', async () => {
+  test('adds a suggestion with its text as typed, noted under its id in the sender’s document in one batch', async () => {
     const memory = memoryDocuments();
     await submitSuggestion(memory.documents, 'فئة', '  ten letters  ', 'u1');
-    const [sent] = [...memory.stored.values()];
-    expect(sent).toMatchObject({ suggestionType: 'فئة', suggestionText: '  ten letters  ', authId: 'u1' });
+    const [written] = memory.commits;
+    expect(written!.map(({ ref }) => ref.parent.id)).toEqual(['suggestions', 'suggestionSenders']);
+    const [suggestion, sender] = written!.map(({ ref }) => ref);
+    expect(memory.stored.get(suggestion!.path)).toMatchObject({
+      suggestionType: 'فئة',
+      suggestionText: '  ten letters  ',
+      authId: 'u1',
+    });
+    expect(sender!.path).toBe('suggestionSenders/u1');
+    expect(memory.stored.get(sender!.path)).toEqual({
+      lastSentAt: expect.any(Timestamp),
+      lastSuggestionId: suggestion!.id,
+    });
   });
 });

@@ -1,7 +1,8 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
-import { doc, type DocumentData, type Documents, getDoc, setDoc } from '../../../client/backend/documents';
+import { doc, type DocumentData, type Documents, getDoc, setDoc, writeBatch } from '../../../client/backend/documents';
 import { createFirestoreDocuments } from '../../../client/backend/documents.firestore';
 import { firestoreEmulatorProblem, type FirestoreEmulator, startFirestoreEmulator } from './firestoreEmulator';
 import { type DocumentsHarness, startDocumentsHarness } from '../emulators/documents/testHarness';
@@ -13,6 +14,7 @@ export const HostedRulesFile = path.resolve(import.meta.dirname, '../../../fires
 export interface DocumentsAdminAccess {
   get(path: string): Promise<DocumentData | null>;
   set(path: string, data: DocumentData, options?: { merge?: boolean }): Promise<void>;
+  delete(path: string): Promise<void>;
 }
 
 interface RunningBackendBase {
@@ -41,11 +43,26 @@ export interface DocumentsBackend {
   readonly kind: RunningBackend['kind'];
   /** Why it cannot run here, or null. */
   readonly problem: string | null;
-  start(): Promise<RunningBackend>;
+  start(options?: BackendOptions): Promise<RunningBackend>;
 }
 
-export async function startLocalBackend(): Promise<RunningLocalBackend> {
-  const harness = await startDocumentsHarness();
+export interface BackendOptions {
+  /** Also opens `sandbox/{uid}` and the documents below it to their owner, for tests of the interface itself. */
+  sandbox?: boolean;
+}
+
+/** The hosted rules with the sandbox of `BackendOptions` added. */
+function withSandbox(rules: string): string {
+  const documents = 'match /databases/{database}/documents {';
+  if (!rules.includes(documents)) throw new Error('the hosted rules have no documents block');
+  return rules.replace(
+    documents,
+    `${documents}\n    match /sandbox/{uid}/{document=**} {\n      allow read, write: if request.auth != null && request.auth.uid == uid;\n    }`,
+  );
+}
+
+export async function startLocalBackend(options: BackendOptions = {}): Promise<RunningLocalBackend> {
+  const harness = await startDocumentsHarness(options);
   return {
     kind: 'local',
     harness,
@@ -53,6 +70,7 @@ export async function startLocalBackend(): Promise<RunningLocalBackend> {
     admin: {
       get: async (documentPath) => harness.service.admin.get(documentPath),
       set: async (documentPath, data, options) => harness.service.admin.set(documentPath, data, options),
+      delete: async (documentPath) => harness.service.admin.delete(documentPath),
     },
     close: () => harness.close(),
   };
@@ -63,10 +81,11 @@ export async function startLocalBackend(): Promise<RunningLocalBackend> {
  * implementation on the real SDK: one Firebase app per client, signed in with the emulator's
  * mock ID tokens, and one with the emulator's "owner" token (no rules) for the set-up.
  */
-export async function startFirestoreBackend(): Promise<RunningFirestoreBackend> {
+export async function startFirestoreBackend(options: BackendOptions = {}): Promise<RunningFirestoreBackend> {
   // The SDK warns of every refused request; the tests look at the refusals themselves.
   setLogLevel('silent');
   const emulator = await startFirestoreEmulator({ rulesFile: HostedRulesFile });
+  if (options.sandbox) await emulator.loadRules(withSandbox(fs.readFileSync(HostedRulesFile, 'utf8')));
   const apps: FirebaseApp[] = [];
   const open = (token: string | { sub: string; user_id: string } | null): Documents => {
     const app = initializeApp({ projectId: emulator.projectId, apiKey: 'demo-key' }, `documents-${apps.length}`);
@@ -86,6 +105,9 @@ export async function startFirestoreBackend(): Promise<RunningFirestoreBackend> 
       },
       async set(documentPath, data, options) {
         await setDoc(doc(owner, documentPath), data, { merge: options?.merge === true });
+      },
+      async delete(documentPath) {
+        await writeBatch(owner).delete(doc(owner, documentPath)).commit();
       },
     },
     async close() {

@@ -1,6 +1,6 @@
 import { DocumentError } from './errors';
 import type { DocumentPath } from './paths';
-import type { WriteRequest } from './rules';
+import type { BatchView, WriteRequest } from './rules';
 import type { DocumentStore, StoredDocument } from './store';
 import type { Timestamp, ValueMap } from './values';
 import { applyWrite, planWrite, type WriteOperation } from './writes';
@@ -18,7 +18,8 @@ export interface DocumentChange {
 
 /**
  * Applies the writes in order, all or none. Every read version must still be current (optimistic
- * transactions), and `authorize` must accept every single write, or nothing is written.
+ * transactions), and `authorize` must accept every single write, each seen with the whole batch,
+ * or nothing is written.
  */
 export function commitWrites(
   store: DocumentStore,
@@ -34,6 +35,7 @@ export function commitWrites(
       }
     }
     const pending = new Map<string, { path: DocumentPath; before: ValueMap | null; after: ValueMap | null }>();
+    const planned: Omit<WriteRequest, 'batch'>[] = [];
     for (const operation of writes) {
       const key = operation.path.path;
       const entry = pending.get(key);
@@ -41,9 +43,16 @@ export function commitWrites(
       const write = planWrite(operation);
       const after = applyWrite(before, write, now);
       const kind = operation.kind === 'delete' ? 'delete' : before === null ? 'create' : 'update';
-      authorize({ operation: kind, path: operation.path, before, after, write });
+      planned.push({ operation: kind, path: operation.path, before, after, write });
       pending.set(key, { path: operation.path, before: entry ? entry.before : before, after });
     }
+    // Each write is judged knowing the whole batch, as the hosted rules' getAfter() lets them.
+    const batch: BatchView = {
+      before: (path) => (pending.has(path) ? pending.get(path)!.before : (store.get(path)?.data ?? null)),
+      after: (path) => (pending.has(path) ? pending.get(path)!.after : (store.get(path)?.data ?? null)),
+      time: now,
+    };
+    for (const request of planned) authorize({ ...request, batch });
     const changes: DocumentChange[] = [];
     for (const [key, { path, before, after }] of pending) {
       if (after === null) {

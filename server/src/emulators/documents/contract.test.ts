@@ -38,7 +38,7 @@ function contract(backend: DocumentsBackend) {
   let running: RunningBackend;
 
   beforeAll(async () => {
-    running = await backend.start();
+    running = await backend.start({ sandbox: true });
   });
 
   afterAll(async () => {
@@ -48,11 +48,11 @@ function contract(backend: DocumentsBackend) {
   const client = (uid: string | null) => running.client(uid);
 
   let counter = 0;
-  /** A fresh user and the details document only that user may use. */
+  /** A fresh user and a document of the sandbox only that user may use. */
   function freshUser() {
     const uid = `user${++counter}`;
     const documents = client(uid);
-    return { uid, documents, details: doc(documents, 'users', uid, 'user-details', 'default') };
+    return { uid, documents, details: doc(documents, 'sandbox', uid, 'docs', 'default') };
   }
 
   async function waitFor(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
@@ -150,7 +150,7 @@ function contract(backend: DocumentsBackend) {
       await setDoc(details, { a: 1 }, { merge: true });
       expect((await getDoc(details)).data()).toEqual({ a: 1 });
 
-      const missing = doc(documents, 'users', uid, 'user-details', 'missing');
+      const missing = doc(documents, 'sandbox', uid, 'docs', 'missing');
       expect(await failureCode(updateDoc(missing, { a: 1 }))).toBe('not-found');
       expect((await getDoc(missing)).exists()).toBe(false);
     });
@@ -226,12 +226,12 @@ function contract(backend: DocumentsBackend) {
   describe('batches', () => {
     it('commits all its writes together', async () => {
       const { documents, uid, details } = freshUser();
-      const profile = doc(documents, 'users', uid);
+      const profile = doc(documents, 'sandbox', uid);
       await setDoc(profile, { name: 'old', gone: true });
       await writeBatch(documents)
         .set(details, { upvotedSuggestionsIds: arrayUnion('s1') }, { merge: true })
         .update(profile, { name: 'new' })
-        .delete(doc(documents, 'users', uid, 'user-details', 'other'))
+        .delete(doc(documents, 'sandbox', uid, 'docs', 'other'))
         .commit();
       expect((await getDoc(details)).data()).toEqual({ upvotedSuggestionsIds: ['s1'] });
       expect((await getDoc(profile)).data()).toEqual({ name: 'new', gone: true });
@@ -242,17 +242,17 @@ function contract(backend: DocumentsBackend) {
       const stranger = freshUser();
       const batch = writeBatch(documents)
         .set(details, { written: true })
-        .set(doc(documents, 'users', stranger.uid), { hijacked: true });
+        .set(doc(documents, 'sandbox', stranger.uid), { hijacked: true });
       expect(await failureCode(batch.commit())).toBe('permission-denied');
       expect((await getDoc(details)).exists()).toBe(false);
-      expect(await running.admin.get(`users/${stranger.uid}`)).toBeNull();
+      expect(await running.admin.get(`sandbox/${stranger.uid}`)).toBeNull();
     });
 
     it('writes nothing when one of its writes fails', async () => {
       const { documents, details, uid } = freshUser();
       const batch = writeBatch(documents)
         .set(details, { written: true })
-        .update(doc(documents, 'users', uid), { name: 'nobody' });
+        .update(doc(documents, 'sandbox', uid), { name: 'nobody' });
       expect(await failureCode(batch.commit())).toBe('not-found');
       expect((await getDoc(details)).exists()).toBe(false);
     });
@@ -282,14 +282,14 @@ function contract(backend: DocumentsBackend) {
       const devices = [documents, client(uid)];
       const createOnce = (handle: Documents, marker: string) =>
         runTransaction(handle, async (transaction) => {
-          const ref = doc(handle, 'users', uid);
+          const ref = doc(handle, 'sandbox', uid);
           const snapshot = await transaction.get(ref);
           if (!snapshot.exists()) transaction.set(ref, { createdBy: marker });
           return snapshot.exists();
         });
       const results = await Promise.all(devices.map((handle, index) => createOnce(handle, `device${index}`)));
       expect(results.filter((existed) => !existed)).toHaveLength(1);
-      const stored = await running.admin.get(`users/${uid}`);
+      const stored = await running.admin.get(`sandbox/${uid}`);
       expect(stored).toEqual({ createdBy: results[0] ? 'device1' : 'device0' });
     });
 

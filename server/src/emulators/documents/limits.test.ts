@@ -9,6 +9,7 @@ import { startTestServer, type TestServer } from '../accounts/testServer';
 import { createTokenSigner } from '../accounts/tokens';
 import type { ConnectionLimits } from '../limits';
 import { eventually } from '../realtime/sdkClient';
+import { AppRules, SandboxRules } from './rules';
 import { createDocumentService, DocumentsSocketPath, type DocumentService } from './service';
 
 const tokens = createTokenSigner(Buffer.from('test secret of the limit tests'));
@@ -19,7 +20,7 @@ const idToken = (uid: string) =>
     exp: Math.floor(Date.now() / 1000) + 3600,
     firebase: { sign_in_provider: 'anonymous', identities: {} },
   });
-const ownDetails = 'users/owner/user-details/default';
+const ownDetails = 'sandbox/owner/docs/default';
 
 let cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -35,7 +36,7 @@ async function start(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazel-limits-'));
   const warned: string[] = [];
   vi.spyOn(console, 'warn').mockImplementation((line: unknown) => void warned.push(String(line)));
-  const service = createDocumentService({ dataDir, tokens, limits });
+  const service = createDocumentService({ dataDir, tokens, limits, rules: [...AppRules, ...SandboxRules] });
   const accounts = createAccountsEmulator({ dataDir, projectId: 'demo-limits', tokens, limits });
   const server = await startTestServer([service, accounts]);
   cleanups.push(async () => {

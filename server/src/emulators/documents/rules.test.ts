@@ -11,6 +11,7 @@ import {
   getDoc,
   getDocs,
   increment,
+  serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
@@ -30,7 +31,15 @@ import {
   type RunningLocalBackend,
 } from '../../testing/documentsBackends';
 
-const Shard = 'approved-suggestions/s1/_counter_shards_/owner4';
+/** The month of the server's clock, 0 for January, which the voter's shards are named by. */
+const Month = new Date().getUTCMonth();
+const shardOf = (suggestionId: string, monthsAway = 0, uid = 'owner') =>
+  `approved-suggestions/${suggestionId}/_counter_shards_/${uid}${(Month + monthsAway + 12) % 12}`;
+/** The owner's shard of s1 this month; s1 is published and the owner has not voted for it. */
+const Shard = shardOf('s1');
+const Details = 'users/owner/user-details/default';
+const Sender = 'suggestionSenders/owner';
+const MinuteMs = Limits.suggestionIntervalSeconds * 1000;
 
 async function outcome(action: Promise<unknown>): Promise<string> {
   try {
@@ -42,7 +51,9 @@ async function outcome(action: Promise<unknown>): Promise<string> {
   }
 }
 
-type Action = (documents: Documents, admin: DocumentsAdminAccess) => Promise<unknown>;
+type Action = (documents: Documents) => Promise<unknown>;
+/** What a case changes first with server rights, past the rules. */
+type Setup = (admin: DocumentsAdminAccess) => Promise<unknown>;
 type Outcome = 'allowed' | 'permission-denied';
 /**
  * The outcome on each implementation, where they differ: the local service checks what
@@ -52,13 +63,13 @@ type Outcome = 'allowed' | 'permission-denied';
  */
 type PerImplementation = Record<RunningBackend['kind'], Outcome>;
 const RefusedByTheLocalServiceOnly: PerImplementation = { local: 'permission-denied', firestore: 'allowed' };
-type Case = [string, Action, Outcome | PerImplementation];
+type Case = [string, Action, Outcome | PerImplementation, Setup?];
 const at = (documents: Documents, path: string) => doc(documents, path);
 
 const cases: Case[] = [
   ['read own profile', (d) => getDoc(at(d, 'users/owner')), 'allowed'],
   ['merge into own profile', (d) => setDoc(at(d, 'users/owner'), { name: 'n' }, { merge: true }), 'allowed'],
-  ['update own details', (d) => updateDoc(at(d, 'users/owner/user-details/default'), { x: 1 }), 'allowed'],
+  ['update own details', (d) => updateDoc(at(d, Details), { mergedLocalSeenQuestions: true }), 'allowed'],
   ['list own details', (d) => getDocs(collection(d, 'users/owner/user-details')), 'allowed'],
   ['read another user’s profile', (d) => getDoc(at(d, 'users/stranger')), 'permission-denied'],
   [
@@ -74,6 +85,8 @@ const cases: Case[] = [
   ],
   ['list every profile', (d) => getDocs(collection(d, 'users')), 'permission-denied'],
   ['read a room', (d) => getDoc(at(d, 'rooms/r1')), 'allowed'],
+  ['list every room', (d) => getDocs(collection(d, 'rooms')), 'permission-denied'],
+  ...userDocumentCases(),
   ...seenQuestionCases(),
   ['create a room', (d) => setDoc(at(d, 'rooms/r2'), { seenQuestions: [] }), 'permission-denied'],
   ['delete a room', (d) => writeBatch(d).delete(at(d, 'rooms/r1')).commit(), 'permission-denied'],
@@ -92,32 +105,9 @@ const cases: Case[] = [
     'permission-denied',
   ],
   ['read a vote shard', (d) => getDoc(at(d, Shard)), 'allowed'],
-  ['count up an existing shard', (d) => setDoc(at(d, Shard), { votesCount: increment(1) }, { merge: true }), 'allowed'],
-  ['count down with an update', (d) => updateDoc(at(d, Shard), { votesCount: increment(-1) }), 'allowed'],
-  [
-    'count up a missing shard of another month',
-    (d) => setDoc(at(d, `${Shard.slice(0, -1)}11`), { votesCount: increment(1) }, { merge: true }),
-    'allowed',
-  ],
+  ...voteCases(),
   ['count up by 5', (d) => updateDoc(at(d, Shard), { votesCount: increment(5) }), 'permission-denied'],
   ['count down by 2', (d) => updateDoc(at(d, Shard), { votesCount: increment(-2) }), 'permission-denied'],
-  [
-    'count up another user’s shard',
-    (d) =>
-      setDoc(
-        at(d, 'approved-suggestions/s1/_counter_shards_/stranger4'),
-        { votesCount: increment(1) },
-        {
-          merge: true,
-        },
-      ),
-    'permission-denied',
-  ],
-  [
-    'count up a shard of a month that does not exist',
-    (d) => setDoc(at(d, `${Shard.slice(0, -1)}12`), { votesCount: increment(1) }, { merge: true }),
-    'permission-denied',
-  ],
   [
     'count up a partial document',
     (d) =>
@@ -137,16 +127,10 @@ const cases: Case[] = [
   ],
   [
     'publish a suggestion',
-    (d) => setDoc(at(d, 'approved-suggestions/s2'), { title: 't', description: '', type: 'ميزة', votesCount: 0 }),
+    (d) => setDoc(at(d, 'approved-suggestions/s9'), { title: 't', description: '', type: 'ميزة', votesCount: 0 }),
     'permission-denied',
   ],
   ['set a shard to a number', (d) => setDoc(at(d, Shard), { votesCount: 1000 }, { merge: true }), 'permission-denied'],
-  // The hosted rules see the new value only, which is one vote up, as an increment would make it.
-  [
-    'set a shard one vote up with a plain number',
-    (d) => setDoc(at(d, Shard), { votesCount: 2 }, { merge: true }),
-    RefusedByTheLocalServiceOnly,
-  ],
   ['reset a shard with a plain set', (d) => setDoc(at(d, Shard), { votesCount: increment(1) }), 'permission-denied'],
   ['count another field of a shard', (d) => updateDoc(at(d, Shard), { other: increment(1) }), 'permission-denied'],
   [
@@ -159,17 +143,212 @@ const cases: Case[] = [
   ['write an unknown collection', (d) => setDoc(at(d, 'elsewhere/y'), { a: 1 }), 'permission-denied'],
 ];
 
+/**
+ * Votes as the app sends them: the id into or out of the voter's list and one step on a shard,
+ * in one batch. The owner has voted for s2 this month and for s3 last month, not for s1 or s4.
+ */
+function voteCases(): Case[] {
+  type Write = (batch: ReturnType<typeof writeBatch>, d: Documents) => void;
+  const list =
+    (change: unknown): Write =>
+    (batch, d) =>
+      batch.set(at(d, Details), { upvotedSuggestionsIds: change }, { merge: true });
+  const step =
+    (path: string, amount: number): Write =>
+    (batch, d) =>
+      batch.set(at(d, path), { votesCount: increment(amount) }, { merge: true });
+  const batchOf =
+    (...writes: Write[]) =>
+    (d: Documents) => {
+      const batch = writeBatch(d);
+      for (const write of writes) write(batch, d);
+      return batch.commit();
+    };
+  const up = (id: string, shard = shardOf(id)) => batchOf(list(arrayUnion(id)), step(shard, 1));
+  const down = (id: string, shard = shardOf(id)) => batchOf(list(arrayRemove(id)), step(shard, -1));
+  const withoutDetails: Setup = (admin) => admin.delete(Details);
+  return [
+    ['vote up', up('s1'), 'allowed'],
+    ['vote up with the shard of next month, by a phone’s clock', up('s1', shardOf('s1', 1)), 'allowed'],
+    ['vote up with the shard of last month, by a phone’s clock', up('s1', shardOf('s1', -1)), 'allowed'],
+    ['vote down', down('s2'), 'allowed'],
+    ['vote down in a new month a vote of last month', down('s3'), 'allowed'],
+    [
+      'vote up again in a new month after voting down',
+      up('s4'),
+      'allowed',
+      (admin) => admin.set(shardOf('s4', -1), { votesCount: 0 }),
+    ],
+    [
+      'vote up before the details exist, making them with an empty list as the app does',
+      batchOf(list(arrayUnion()), list(arrayUnion('s1')), step(Shard, 1)),
+      'allowed',
+      withoutDetails,
+    ],
+    ['vote up before the details exist', up('s1'), 'allowed', withoutDetails],
+    ['vote up a second time', up('s2'), 'permission-denied'],
+    ['vote up a second time with another month’s shard', up('s2', shardOf('s2', 1)), 'permission-denied'],
+    ['count up without the list change', batchOf(step(Shard, 1)), 'permission-denied'],
+    [
+      'count up an existing shard without the list change',
+      (d) => updateDoc(at(d, Shard), { votesCount: increment(1) }),
+      'permission-denied',
+    ],
+    ['add to the list without the shard step', batchOf(list(arrayUnion('s1'))), 'permission-denied'],
+    ['take out of the list without the shard step', batchOf(list(arrayRemove('s2'))), 'permission-denied'],
+    [
+      'take out of the list with a plain update',
+      (d) => updateDoc(at(d, Details), { upvotedSuggestionsIds: ['s3'] }),
+      'permission-denied',
+    ],
+    [
+      'take out of the list by deleting the details',
+      (d) => writeBatch(d).delete(at(d, Details)).commit(),
+      'permission-denied',
+    ],
+    ['vote down without having voted', down('s1'), 'permission-denied'],
+    ['count down without the list change', batchOf(step(shardOf('s2'), -1)), 'permission-denied'],
+    ['add two ids with one shard step', batchOf(list(arrayUnion('s1', 's4')), step(Shard, 1)), 'permission-denied'],
+    [
+      'add two ids with both shard steps',
+      batchOf(list(arrayUnion('s1', 's4')), step(Shard, 1), step(shardOf('s4'), 1)),
+      'permission-denied',
+    ],
+    [
+      'vote up with two shards of one vote',
+      batchOf(list(arrayUnion('s1')), step(Shard, 1), step(shardOf('s1', 1), 1)),
+      'permission-denied',
+    ],
+    ['vote up with another user’s shard', up('s1', shardOf('s1', 0, 'stranger')), 'permission-denied'],
+    ['vote up with a shard two months away', up('s1', shardOf('s1', 2)), 'permission-denied'],
+    [
+      'vote up with a shard of a month that does not exist',
+      up('s1', 'approved-suggestions/s1/_counter_shards_/owner12'),
+      'permission-denied',
+    ],
+    ['vote up for an unpublished suggestion', up('s9'), 'permission-denied'],
+    [
+      'vote up rewriting the list',
+      batchOf((batch, d) => batch.update(at(d, Details), { upvotedSuggestionsIds: ['s1'] }), step(Shard, 1)),
+      'permission-denied',
+    ],
+    ['vote up by 5', batchOf(list(arrayUnion('s1')), step(Shard, 5)), 'permission-denied'],
+    // The hosted rules see the new value only, which is one vote up, as an increment would make it.
+    [
+      'vote up setting the shard with a plain number',
+      batchOf(list(arrayUnion('s1')), (batch, d) => batch.set(at(d, Shard), { votesCount: 2 }, { merge: true })),
+      RefusedByTheLocalServiceOnly,
+    ],
+  ];
+}
+
+/** The profile and details the app writes, and what it never writes. */
+function userDocumentCases(): Case[] {
+  const profile = (data: Record<string, unknown>) => (d: Documents) =>
+    setDoc(at(d, 'users/owner'), data, { merge: true });
+  const details =
+    (data: Record<string, unknown>, path = Details) =>
+    (d: Documents) =>
+      setDoc(at(d, path), data, { merge: true });
+  const avatar = { colorsIndex: 3, facesIndex: 0, accessoriesIndex: 12 };
+  const seen = (
+    categories: number,
+    entries: number,
+    entry: (index: number) => object = (index) => ({ id: `q${index}` }),
+  ) =>
+    Object.fromEntries(
+      Array.from({ length: categories }, (_, category) => [
+        `c${category}`,
+        Array.from({ length: entries }, (_, index) => entry(index)),
+      ]),
+    );
+  return [
+    [
+      'write own profile as the app makes it',
+      (d) => setDoc(at(d, 'users/owner'), { id: 'owner', email: 'o@example.com', createdAt: Date.now() }),
+      'allowed',
+    ],
+    ['choose a name and an avatar', profile({ name: 'سارة', avatar }), 'allowed'],
+    ['choose a name of the longest length', profile({ name: 'س'.repeat(Limits.profileName) }), 'allowed'],
+    ['choose a name of a megabyte', profile({ name: 'x'.repeat(1_000_000) }), 'permission-denied'],
+    [
+      'choose a name one character too long',
+      profile({ name: 'x'.repeat(Limits.profileName + 1) }),
+      'permission-denied',
+    ],
+    ['add a field the app does not write to the profile', profile({ role: 'admin' }), 'permission-denied'],
+    ['name another account in the profile', profile({ id: 'stranger' }), 'permission-denied'],
+    ['choose an avatar with a field more', profile({ avatar: { ...avatar, crown: 1 } }), 'permission-denied'],
+    ['choose an avatar whose part is text', profile({ avatar: { ...avatar, facesIndex: '1' } }), 'permission-denied'],
+    ['choose an avatar without a colour', profile({ avatar: { facesIndex: 1 } }), 'permission-denied'],
+    ['give the profile a name that is a number', profile({ name: 5 }), 'permission-denied'],
+    ['delete own profile', (d) => writeBatch(d).delete(at(d, 'users/owner')).commit(), 'permission-denied'],
+    ['note a look at the menu', details({ lastSeenMenuTimestamp: Date.now() }), 'allowed'],
+    [
+      'copy seen records kept from before, with a few fields more',
+      details({ currentSeenQuestions: seen(2, 3, (index) => ({ id: `q${index}`, category: 'علوم' })) }),
+      'allowed',
+    ],
+    [
+      'copy the seen questions once',
+      details({ currentSeenQuestions: seen(3, 10), mergedCurrentSeenQuestions: true }),
+      'allowed',
+    ],
+    [
+      'note a look at the menu in another details document',
+      details({ lastSeenMenuTimestamp: 1 }, 'users/owner/user-details/other'),
+      'permission-denied',
+    ],
+    ['add a field the app does not write to the details', details({ blob: 'x' }), 'permission-denied'],
+    ['note a look at the menu as text', details({ lastSeenMenuTimestamp: 'now' }), 'permission-denied'],
+    ['set a flag to text', details({ mergedCurrentSeenQuestions: 'yes' }), 'permission-denied'],
+    ['copy seen questions that are text', details({ currentSeenQuestions: 'x'.repeat(100_000) }), 'permission-denied'],
+    [
+      'copy seen questions of too many categories',
+      details({ currentSeenQuestions: seen(Limits.seenCategories + 1, 1) }),
+      'permission-denied',
+    ],
+    // The hosted rules cannot look into the lists of a map, nor measure a document.
+    [
+      'copy seen entries without an id',
+      details({ currentSeenQuestions: seen(1, 1, (index) => ({ question: `q${index}` })) }),
+      RefusedByTheLocalServiceOnly,
+    ],
+    [
+      'copy seen entries of too many fields',
+      details({
+        currentSeenQuestions: seen(1, 1, (index) =>
+          Object.fromEntries([
+            ['id', `q${index}`],
+            ...Array.from({ length: LocalLimits.seenRecordFields }, (_, f) => [`f${f}`, f]),
+          ]),
+        ),
+      }),
+      RefusedByTheLocalServiceOnly,
+    ],
+    [
+      'copy a category over its bound of entries',
+      details({ currentSeenQuestions: seen(1, LocalLimits.seenPerCategory + 1) }),
+      RefusedByTheLocalServiceOnly,
+    ],
+    [
+      'copy seen questions over the size of a details document',
+      details({ currentSeenQuestions: seen(100, 100, (index) => ({ id: `${index}`.padStart(60, 'q') })) }),
+      RefusedByTheLocalServiceOnly,
+    ],
+  ];
+}
+
 /** The owner plays in r1, not in r3; both hold the entry q0. */
 function seenQuestionCases(): Case[] {
   const union =
     (room: string, ...entries: unknown[]) =>
     (d: Documents) =>
       updateDoc(at(d, room), { seenQuestions: arrayUnion(...entries) });
-  const full: Action = async (d, admin) => {
-    const list = Array.from({ length: Limits.seenQuestions }, (_, index) => ({ id: `q${index}` }));
-    await admin.set('rooms/r1', { seenQuestions: list });
-    return union('rooms/r1', { id: 'one-more' })(d);
-  };
+  const full: Setup = (admin) =>
+    admin.set('rooms/r1', {
+      seenQuestions: Array.from({ length: Limits.seenQuestions }, (_, index) => ({ id: `q${index}` })),
+    });
   return [
     ['add seen questions to a room one plays in', union('rooms/r1', { id: 'q1' }, { id: 'q2' }), 'allowed'],
     [
@@ -228,10 +407,11 @@ function seenQuestionCases(): Case[] {
     ],
     ['add a bare text entry', union('rooms/r1', 'q1'), RefusedByTheLocalServiceOnly],
     ['add an entry whose id is a number', union('rooms/r1', { id: 1 }), RefusedByTheLocalServiceOnly],
-    ['add a seen entry past the bound of the list', full, 'permission-denied'],
+    ['add a seen entry past the bound of the list', union('rooms/r1', { id: 'one-more' }), 'permission-denied', full],
   ];
 }
 
+/** The owner's last suggestion was over a minute ago. */
 function suggestionCases(): Case[] {
   const suggestion = {
     suggestionType: 'فئة',
@@ -239,19 +419,79 @@ function suggestionCases(): Case[] {
     authId: 'owner',
     timestamp: Timestamp.now(),
   };
-  const add = (fields: Record<string, unknown>) => (d: Documents) => addDoc(collection(d, 'suggestions'), fields);
+  /** The app's batch: the suggestion under a new id, noted in the sender's document. */
+  const send =
+    (
+      fields: Record<string, unknown>,
+      note: (id: string) => Record<string, unknown> = (id) => ({ lastSentAt: serverTimestamp(), lastSuggestionId: id }),
+      sender = Sender,
+    ) =>
+    (d: Documents) => {
+      const ref = doc(collection(d, 'suggestions'));
+      return writeBatch(d).set(ref, fields).set(at(d, sender), note(ref.id)).commit();
+    };
+  const add = (fields: Record<string, unknown>) => send(fields);
+  const lastSentAgo =
+    (ms: number): Setup =>
+    (admin) =>
+      admin.set(Sender, { lastSentAt: new Date(Date.now() - ms), lastSuggestionId: 'old' });
   const { timestamp: _left, ...withoutTimestamp } = suggestion;
   return [
     ['add a suggestion', add(suggestion), 'allowed'],
+    ['add the first suggestion of an account', add(suggestion), 'allowed', (admin) => admin.delete(Sender)],
     [
       'add a feature suggestion of the longest text',
       add({ ...suggestion, suggestionType: 'ميزة', suggestionText: 'م'.repeat(Limits.suggestionText) }),
       'allowed',
     ],
+    ['add a suggestion a minute after the last', add(suggestion), 'allowed', lastSentAgo(MinuteMs + 1000)],
+    ['add a suggestion within a minute of the last', add(suggestion), 'permission-denied', lastSentAgo(10_000)],
+    [
+      'add a suggestion without noting it',
+      (d) => addDoc(collection(d, 'suggestions'), suggestion),
+      'permission-denied',
+    ],
+    [
+      'add two suggestions in one batch',
+      (d) => {
+        const [first, second] = [doc(collection(d, 'suggestions')), doc(collection(d, 'suggestions'))];
+        return writeBatch(d)
+          .set(first, suggestion)
+          .set(second, suggestion)
+          .set(at(d, Sender), { lastSentAt: serverTimestamp(), lastSuggestionId: first.id })
+          .commit();
+      },
+      'permission-denied',
+    ],
+    [
+      'add a suggestion noted under another id',
+      send(suggestion, () => ({ lastSentAt: serverTimestamp(), lastSuggestionId: 'other' })),
+      'permission-denied',
+    ],
+    [
+      'add a suggestion noted at a moment of one’s choice',
+      send(suggestion, (id) => ({ lastSentAt: Timestamp.fromMillis(Date.now() - 2 * MinuteMs), lastSuggestionId: id })),
+      'permission-denied',
+    ],
+    [
+      'add a suggestion noted in another account’s document',
+      send(suggestion, undefined, 'suggestionSenders/stranger'),
+      'permission-denied',
+    ],
+    [
+      'note a suggestion with a field more',
+      send(suggestion, (id) => ({ lastSentAt: serverTimestamp(), lastSuggestionId: id, count: 0 })),
+      'permission-denied',
+    ],
+    ['read the note of one’s last suggestion', (d) => getDoc(at(d, Sender)), 'permission-denied'],
     ['add a suggestion in another user’s name', add({ ...suggestion, authId: 'stranger' }), 'permission-denied'],
     [
       'overwrite a suggestion with a well-formed one',
-      (d) => setDoc(at(d, 'suggestions/sug1'), suggestion),
+      (d) =>
+        writeBatch(d)
+          .set(at(d, 'suggestions/sug1'), suggestion)
+          .set(at(d, Sender), { lastSentAt: serverTimestamp(), lastSuggestionId: 'sug1' })
+          .commit(),
       'permission-denied',
     ],
     ['add a suggestion of an unknown type', add({ ...suggestion, suggestionType: 'other' }), 'permission-denied'],
@@ -344,27 +584,63 @@ function reportCases(): Case[] {
 
 reportFirestoreEmulatorMissing('the document rules on Cloud Firestore');
 
-/** Documents every case starts from; the owner plays in r1, the stranger in r3. */
+/** Documents the cases may make, removed before each case. */
+const Made = [
+  ...['s1', 's2', 's3', 's4', 's9'].flatMap((id) => [-1, 0, 1, 2].map((months) => shardOf(id, months))),
+  shardOf('s1', 0, 'stranger'),
+  'approved-suggestions/s1/_counter_shards_/owner12',
+  'approved-suggestions/s9',
+  'users/owner/user-details/other',
+  'suggestionSenders/stranger',
+  'rooms/r2',
+  'elsewhere/y',
+];
+
+/** What every hostile case must leave as it was. */
+const Watched = [
+  ...Made,
+  'users/owner',
+  Details,
+  'users/stranger',
+  'users/stranger/user-details/default',
+  'rooms/r1',
+  'rooms/r3',
+  'approved-suggestions/s1',
+  'reports/rep1',
+  'suggestions/sug1',
+  Sender,
+  'elsewhere/x',
+];
+
+/**
+ * Documents every case starts from; the owner plays in r1, the stranger in r3. The owner voted
+ * for s2 this month and for s3 last month, and sent the last suggestion over a minute ago.
+ */
 async function seed(backend: RunningBackend): Promise<void> {
   const { admin } = backend;
+  await Promise.all(Made.map((path) => admin.delete(path)));
   await Promise.all([
     admin.set('users/owner', { id: 'owner', email: 'o@example.com' }),
-    admin.set('users/owner/user-details/default', { upvotedSuggestionsIds: [] }),
+    admin.set(Details, { upvotedSuggestionsIds: ['s2', 's3'] }),
     admin.set('users/stranger', { id: 'stranger' }),
     admin.set('users/stranger/user-details/default', { upvotedSuggestionsIds: [] }),
     admin.set('rooms/r1', { seenQuestions: [{ id: 'q0' }] }),
     admin.set('rooms/r3', { seenQuestions: [{ id: 'q0' }] }),
-    admin.set('approved-suggestions/s1', { title: 't', votesCount: 3 }),
+    ...['s1', 's2', 's3', 's4'].map((id) => admin.set(`approved-suggestions/${id}`, { title: 't', votesCount: 3 })),
     admin.set(Shard, { votesCount: 1 }),
+    admin.set(shardOf('s2'), { votesCount: 1 }),
+    admin.set(shardOf('s3', -1), { votesCount: 1 }),
+    admin.set(Sender, { lastSentAt: new Date(Date.now() - 2 * MinuteMs), lastSuggestionId: 'old' }),
     admin.set('reports/rep1', { reportText: 'x' }),
     admin.set('suggestions/sug1', { suggestionText: 'x' }),
     admin.set('elsewhere/x', { a: 1 }),
   ]);
   if (backend.kind !== 'local') return;
-  const { members, clock } = backend.harness;
+  const { members, clock, catalogue } = backend.harness;
   members.clear();
   members.add('r1/owner');
   members.add('r3/stranger');
+  catalogue.clear();
   // Every case starts with the account's share of reports unspent.
   clock.ms += LocalLimits.reportWindowMs;
 }
@@ -391,25 +667,14 @@ function rulesOn(backend: DocumentsBackend) {
     typeof expected === 'string' ? expected : expected[backend.kind];
 
   describe('access rules for a signed-in user', () => {
-    it.each(cases)('%s', async (_name, action, expected) => {
-      expect(await outcome(action(running.client('owner'), running.admin))).toBe(expectedOf(expected));
-    });
-
-    it.each<[string, string, (documents: Documents) => Promise<unknown>]>([
-      [
-        'a plain update of the seen list',
-        'rooms/r1',
-        (d) => updateDoc(at(d, 'rooms/r1'), { seenQuestions: [{ id: 'q9' }] }),
-      ],
-      [
-        'a set of a shard to a chosen number',
-        Shard,
-        (d) => setDoc(at(d, Shard), { votesCount: 1000 }, { merge: true }),
-      ],
-    ])('leaves %s without effect', async (_what, path, change) => {
-      const before = await running.admin.get(path);
-      expect(await outcome(change(running.client('owner')))).toBe('permission-denied');
-      expect(await running.admin.get(path)).toEqual(before);
+    it.each(cases)('%s', async (_name, action, expected, setup) => {
+      await setup?.(running.admin);
+      const before = await Promise.all(Watched.map((path) => running.admin.get(path)));
+      const result = await outcome(action(running.client('owner')));
+      expect(result).toBe(expectedOf(expected));
+      if (result !== 'allowed') {
+        expect(await Promise.all(Watched.map((path) => running.admin.get(path)))).toEqual(before);
+      }
     });
   });
 
@@ -424,6 +689,27 @@ function rulesOn(backend: DocumentsBackend) {
 /** What only the local service checks: its own accounts' tokens, and the rate of reports. */
 function localServiceRules(local: () => RunningLocalBackend) {
   const harness = () => local().harness;
+
+  describe('the seen list takes questions of the catalogue only', () => {
+    it.each([
+      ['a question of the catalogue', [{ id: 'geo-1' }], 'allowed'],
+      ['two questions of the catalogue', [{ id: 'geo-1' }, { id: 'geo-2' }], 'allowed'],
+      ['an id the catalogue does not hold', [{ id: 'made-up' }], 'permission-denied'],
+      [
+        'a question of the catalogue beside one it does not hold',
+        [{ id: 'geo-1' }, { id: 'made-up' }],
+        'permission-denied',
+      ],
+    ])('%s', async (_case, entries, expected) => {
+      harness().catalogue.add('geo-1').add('geo-2');
+      const before = harness().service.admin.get('rooms/r1');
+      const result = await outcome(
+        updateDoc(at(local().client('owner'), 'rooms/r1'), { seenQuestions: arrayUnion(...entries) }),
+      );
+      expect(result).toBe(expected);
+      if (result !== 'allowed') expect(harness().service.admin.get('rooms/r1')).toEqual(before);
+    });
+  });
 
   it('leaves a union into a room one does not play in without effect', async () => {
     await outcome(updateDoc(at(local().client('owner'), 'rooms/r3'), { seenQuestions: arrayUnion({ id: 'q1' }) }));
@@ -511,7 +797,16 @@ describe('the hosted rules', () => {
     ['the trimmed length of a suggestion', `suggestionText.trim().size() >= ${Limits.suggestionTextTrimmed}`],
     ['the sender of a suggestion', 'authId == request.auth.uid'],
     ['a vote step', 'step == 1 || step == -1'],
-    ['the own shard', "uid + '11'"],
+    ['the months of a vote', '[(month + 11) % 12, month, (month + 1) % 12]'],
+    ['the interval between suggestions', `duration.value(${Limits.suggestionIntervalSeconds}, 's')`],
+    ['the length of a taken id', `value.size() <= ${Limits.documentId}`],
+    ['the bound of the voted list', `size() <= ${Limits.votedSuggestions}`],
+    ['the bound of the seen categories', `size() <= ${Limits.seenCategories}`],
+    ['the length of a profile name', `size() <= ${Limits.profileName}`],
+    ['the length of a profile e-mail', `size() <= ${Limits.profileEmail}`],
+    ['the largest avatar index', `<= ${Limits.avatarIndex}`],
+    ['rooms got by id only', 'allow get: if signedIn();'],
+    ['the limitation on the catalogue', 'question catalogue'],
   ])('state %s like the local rules', (_what, text) => {
     expect(hosted).toContain(text);
   });

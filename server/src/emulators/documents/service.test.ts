@@ -6,7 +6,7 @@ let harness: DocumentsHarness;
 let token: string;
 
 beforeAll(async () => {
-  harness = await startDocumentsHarness();
+  harness = await startDocumentsHarness({ sandbox: true });
   token = harness.idTokenFor('owner');
 });
 
@@ -26,7 +26,7 @@ async function request(endpoint: string, body: unknown, options: { method?: stri
   return { status: response.status, body: (await response.json()) as { error?: { code: string; message: string } } };
 }
 
-const ownDetails = 'users/owner/user-details/default';
+const ownDetails = 'sandbox/owner/docs/default';
 const setData = (data: unknown) => ({ writes: [{ op: 'set', path: ownDetails, data }] });
 
 describe('malformed requests get a 4xx answer with a JSON error', () => {

@@ -25,7 +25,15 @@ import {
   toWriteOperation,
 } from './protocol';
 import { orderDocuments } from './query';
-import { allowsRead, allowsWrite, reportRateLimiter, type RuleEnvironment, type WriteRequest } from './rules';
+import {
+  allowsRead,
+  allowsWrite,
+  AppRules,
+  reportRateLimiter,
+  type Rule,
+  type RuleEnvironment,
+  type WriteRequest,
+} from './rules';
 import { openDocumentStore, type StoredDocument } from './store';
 import { Timestamp, type Value } from './values';
 import type { WriteOperation } from './writes';
@@ -40,6 +48,13 @@ export interface DocumentServiceOptions {
    * questions. Without it nobody but the game server does.
    */
   isRoomMember?: (roomId: string, uid: string) => boolean;
+  /**
+   * Whether `id` names a question of the loaded catalogue: only those enter a room's seen
+   * questions. Without it any well-formed id does.
+   */
+  isCatalogueQuestion?: (id: string) => boolean;
+  /** The access rules; the app's unless told. */
+  rules?: readonly Rule[];
   /** The clock of the report rate, in milliseconds since the epoch. */
   now?: () => number;
 }
@@ -86,7 +101,9 @@ export function createDocumentService(options: DocumentServiceOptions): Document
   const env: RuleEnvironment = {
     isRoomMember: options.isRoomMember ?? (() => false),
     takeReport: reportRateLimiter(options.now ?? Date.now),
+    isCatalogueQuestion: options.isCatalogueQuestion ?? (() => true),
   };
+  const rules = options.rules ?? AppRules;
   const store = openDocumentStore(options.dataDir);
   const hub = new ListenerHub();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -95,7 +112,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
   function commit(writes: WriteOperation[], reads: ReadVersion[], auth: AuthClaims | typeof ServerRights): Timestamp {
     const now = Timestamp.fromMillis(Date.now());
     const authorize = (request: WriteRequest) => {
-      if (auth !== ServerRights && !allowsWrite(auth, request, env))
+      if (auth !== ServerRights && !allowsWrite(auth, request, env, rules))
         throw denied(`${request.operation} ${request.path.path}`);
     };
     const changes = commitWrites(store, writes, reads, authorize, now);
@@ -112,7 +129,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       limit: Math.min(MaxReadBodyBytes, limits.requestBodyBytes),
       handle(auth, text) {
         const path = parseDocumentPath(parseRequest(getRequestSchema, text).path);
-        if (!allowsRead(auth, { operation: 'get', path }, env)) throw denied(`get ${path.path}`);
+        if (!allowsRead(auth, { operation: 'get', path }, env, rules)) throw denied(`get ${path.path}`);
         return snapshotOf(store.get(path.path));
       },
     },
@@ -121,7 +138,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       handle(auth, text) {
         const request = parseRequest(queryRequestSchema, text);
         const collection = parseCollectionPath(request.collection);
-        if (!allowsRead(auth, { operation: 'list', collection }, env)) throw denied(`list ${collection.path}`);
+        if (!allowsRead(auth, { operation: 'list', collection }, env, rules)) throw denied(`list ${collection.path}`);
         const ordered = orderDocuments(store.list(collection.path), request.orderBy, request.limit);
         return {
           documents: ordered.map((document) => ({
@@ -214,7 +231,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       const auth = token === null ? null : tokens.verify(token);
       if (!auth) throw new DocumentError('unauthenticated', 'A valid ID token is required');
       const path = parseDocumentPath(pathText);
-      if (!allowsRead(auth, { operation: 'get', path }, env)) throw denied(`get ${path.path}`);
+      if (!allowsRead(auth, { operation: 'get', path }, env, rules)) throw denied(`get ${path.path}`);
       if (!listens.has(id) && listens.size >= limits.documentListensPerSocket) {
         console.warn(`documents: closing a socket from ${address}: over ${limits.documentListensPerSocket} listens`);
         send({ type: 'error', id, code: 'resource-exhausted', message: 'Too many listeners' });

@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import { createLocalDocuments, type LocalDocuments } from '../../../../client/backend/documents.local';
 import { startTestServer, type TestServer } from '../accounts/testServer';
 import { createTokenSigner, loadOrCreateSecret, type TokenSigner } from '../accounts/tokens';
+import { AppRules, SandboxRules } from './rules';
 import { createDocumentService, type DocumentService } from './service';
 
 /** The document service on a free port with a temporary data folder, and clients signed in as anyone. */
@@ -14,6 +15,8 @@ export interface DocumentsHarness {
   readonly tokens: TokenSigner;
   /** Players of rooms, as `roomId/uid`, as the realtime database would tell. */
   readonly members: Set<string>;
+  /** Question ids of the catalogue; while it is empty, any well-formed id passes as one. */
+  readonly catalogue: Set<string>;
   /** The service's clock (milliseconds); tests move it. */
   readonly clock: { ms: number };
   idTokenFor(uid: string): string;
@@ -24,18 +27,26 @@ export interface DocumentsHarness {
   close(): Promise<void>;
 }
 
-export async function startDocumentsHarness(): Promise<DocumentsHarness> {
+export interface DocumentsHarnessOptions {
+  /** Also opens `sandbox/{uid}` to its owner, for tests of the documents interface itself. */
+  sandbox?: boolean;
+}
+
+export async function startDocumentsHarness(options: DocumentsHarnessOptions = {}): Promise<DocumentsHarness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazel-documents-'));
   const tokens = createTokenSigner(loadOrCreateSecret(dataDir));
   const handles: LocalDocuments[] = [];
   const members = new Set<string>();
+  const catalogue = new Set<string>();
   const clock = { ms: Date.UTC(2026, 0, 1) };
   const open = () =>
     createDocumentService({
       dataDir,
       tokens,
       isRoomMember: (roomId, uid) => members.has(`${roomId}/${uid}`),
+      isCatalogueQuestion: (id) => catalogue.size === 0 || catalogue.has(id),
       now: () => clock.ms,
+      rules: options.sandbox ? [...AppRules, ...SandboxRules] : AppRules,
     });
   let service = open();
   let server = await startTestServer([service]);
@@ -57,6 +68,7 @@ export async function startDocumentsHarness(): Promise<DocumentsHarness> {
     },
     tokens,
     members,
+    catalogue,
     clock,
     idTokenFor,
     client(uid) {
