@@ -23,6 +23,7 @@ import {
   ShortLease,
   startHostedBackend,
 } from '../support/hostedBackend';
+import { servedPicturePath } from '../support/contentPictures';
 import { startStack } from '../support/stack';
 import { storedRealtime } from '../support/storedRealtime';
 import {
@@ -406,7 +407,7 @@ for (const { name, problem, open } of backends) {
         );
         if (question.answerImage) {
           expect(revealed.question!.answerImage?.url).toBe(
-            `${backend.pictureOrigin}/content/images/${question.answerImage.file}`,
+            `${backend.pictureOrigin}${servedPicturePath(question.answerImage.file)}`,
           );
         } else {
           expect(revealed.question!.answerImage ?? null).toBeNull();
