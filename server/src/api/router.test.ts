@@ -123,7 +123,7 @@ describe('the answer check has a budget per room and question', () => {
     let sent = 0;
     for (const [uid, statuses] of steps) {
       const got: number[] = [];
-      for (const _status of statuses) got.push((await check(question.answer, bearer(uid))).status);
+      while (got.length < statuses.length) got.push((await check(question.answer, bearer(uid))).status);
       expect(got, uid).toEqual(statuses);
       sent += statuses.filter((status) => status === 200).length;
     }
