@@ -2,6 +2,7 @@ import type { AnswerEntry, ImageRecord, PlayerRecord, RoomRecord } from '@tazel/
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { roomClients, seedUpdate } from './integration/roomClients';
+import { servedPicturePath } from './support/contentPictures';
 import { Settle, createRoomFromHome, makeAvatar, peopleForFile, shotsDir } from './support/people';
 import { roomReaderOf } from './support/roomReader';
 import { framesPass } from './support/screen';
@@ -18,7 +19,11 @@ const Phones = [
 const Desktop = { size: '1280x800', viewport: { width: 1280, height: 800 } };
 
 /** A square picture: at a phone's width the tallest a picture of the catalogue gets. */
-const picture = (file: string): ImageRecord => ({ url: `${stackUrl}/content/images/${file}`, width: 480, height: 480 });
+const picture = (file: string): ImageRecord => ({
+  url: `${stackUrl}${servedPicturePath(file)}`,
+  width: 480,
+  height: 480,
+});
 
 /** A question and answers as long as the catalogue's longer ones: the question wraps to three lines on a phone. */
 const Short = {

@@ -2,6 +2,7 @@ import type { AnswerEntry, ImageRecord, PlayerRecord } from '@tazel/model';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { roomClients, seedUpdate } from './integration/roomClients';
+import { servedPicturePath } from './support/contentPictures';
 import { Settle, createRoomFromHome, makeAvatar, peopleForFile, shotsDir } from './support/people';
 import { roomReaderOf } from './support/roomReader';
 import { framesPass } from './support/screen';
@@ -103,7 +104,7 @@ const Entries = [
 const Truth = Entries[8]!;
 /** Taller than wide: a picture that would push everything under it off the screen at its own size. */
 const tallPicture = (file: string): ImageRecord => ({
-  url: `${stackUrl}/content/images/${file}`,
+  url: `${stackUrl}${servedPicturePath(file)}`,
   width: 300,
   height: 900,
 });

@@ -18,6 +18,7 @@ import { createLocalDocuments, type LocalDocuments } from '../../client/backend/
 import { backToLobby } from '../../client/room/gameActions';
 import { joinRoom, writePresence } from '../../client/room/membership';
 import { joinOnlineRoom } from '../../client/room/onlineMembership';
+import { servedPicturePath } from '../support/contentPictures';
 import type { RunningStack } from '../support/stack';
 import { createOnlineRoom, createRoom, databaseUrl, namespaceOf } from './roomClients';
 
@@ -62,7 +63,7 @@ export const catalogue: {
         (question) =>
           question.question === shown.question &&
           (question.questionImage
-            ? picture?.endsWith(`/content/images/${question.questionImage.file}`) === true
+            ? picture?.endsWith(servedPicturePath(question.questionImage.file)) === true
             : picture === undefined),
       );
     return fits.length === 1 ? fits[0] : undefined;

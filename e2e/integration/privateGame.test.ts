@@ -15,6 +15,7 @@ import {
 } from '../../client/room/gameActions';
 import { recordSeenQuestions, writePresence } from '../../client/room/membership';
 import { ChecksPerQuestion } from '../../server/src/api/router';
+import { ChoicePool } from '../../server/src/game/rules/questionChoice';
 import {
   crashRoomDriver,
   type HostedInstance,
@@ -23,6 +24,7 @@ import {
   ShortLease,
   startHostedBackend,
 } from '../support/hostedBackend';
+import { servedPicturePath } from '../support/contentPictures';
 import { startStack } from '../support/stack';
 import { storedRealtime } from '../support/storedRealtime';
 import {
@@ -356,9 +358,9 @@ for (const { name, problem, open } of backends) {
       });
       try {
         const turn = await beginTurn(table, true);
-        // Steer the turn to a question whose truth can be searched for: a word that nothing else
-        // in the room contains. Every other question of its category is recorded as seen, as the
-        // players' own seen questions are when they join.
+        // Steer the turn to questions whose truth can be searched for: a word that nothing else
+        // in the room contains. Every other question of their category is recorded as seen, as the
+        // players' own seen questions are when they join; the server draws among those left.
         const lies = ['قصر الرمال', 'سهل القمر', 'ميناء الضباب'];
         const roomText = JSON.stringify(turn) + lies.join(' ');
         const steered = listOf(turn.categories)
@@ -371,13 +373,17 @@ for (const { name, problem, open } of backends) {
                   shownText(truth).length >= 3 &&
                   ![roomText, question.question].some((text) => text.includes(shownText(truth))),
               );
-            return pool
+            const left = pool
               .filter(searchable)
-              .map((question) => ({ category, question, others: pool.filter((other) => other !== question) }));
+              .sort((a, b) => Number(Boolean(b.answerImage)) - Number(Boolean(a.answerImage)))
+              .slice(0, ChoicePool);
+            return left.length < ChoicePool
+              ? []
+              : [{ category, left, others: pool.filter((other) => !left.includes(other)) }];
           })
-          .sort((a, b) => Number(Boolean(b.question.answerImage)) - Number(Boolean(a.question.answerImage)))[0];
-        expect(steered, 'an offered category has a question with a searchable truth').toBeDefined();
-        const { category, question } = steered!;
+          .sort((a, b) => Number(Boolean(b.left[0]!.answerImage)) - Number(Boolean(a.left[0]!.answerImage)))[0];
+        expect(steered, `an offered category has ${ChoicePool} questions with a searchable truth`).toBeDefined();
+        const { category, left } = steered!;
         await backend.recordSeen(
           host,
           table.id,
@@ -387,7 +393,8 @@ for (const { name, problem, open } of backends) {
 
         await selectCategory(table.holder(turn).database, table.id, category);
         const asked = await table.waitFor('the question', (room) => room.status === 'answering');
-        expect(catalogue.questionShown(asked.category, asked.question)).toBe(question);
+        const question = catalogue.questionShown(asked.category, asked.question)!;
+        expect(left).toContain(question);
         await answerAll(table, lies);
         const picking = await table.waitFor('the picking list', (room) => room.status === 'selectingAnswers');
         const list = listOf(picking.answers);
@@ -406,7 +413,7 @@ for (const { name, problem, open } of backends) {
         );
         if (question.answerImage) {
           expect(revealed.question!.answerImage?.url).toBe(
-            `${backend.pictureOrigin}/content/images/${question.answerImage.file}`,
+            `${backend.pictureOrigin}${servedPicturePath(question.answerImage.file)}`,
           );
         } else {
           expect(revealed.question!.answerImage ?? null).toBeNull();
@@ -434,6 +441,8 @@ for (const { name, problem, open } of backends) {
           for (const truth of searched) expect(text.includes(truth), `"${truth}" in a ${room.status} copy`).toBe(false);
         }
         for (const room of beforeReveal.filter((copy) => copy.status === 'selectingAnswers')) {
+          // Beside the list, the players' own answers would show which entries nobody wrote.
+          for (const entry of Object.values(room.players ?? {})) expect(entry).not.toHaveProperty('answer');
           expect(listOf(room.answers).filter((entry) => entry.answer === shownText(question.answer))).toHaveLength(1);
           expect(listOf(room.answers).length).toBeGreaterThanOrEqual(4);
         }

@@ -158,7 +158,7 @@ async function openStack(
       accounts,
       documents,
       realtime,
-      createContentImages(path.join(config.contentDir, 'images')),
+      createContentImages(content.pictures),
       createWebApp(config.webDir),
     ];
     dispatchToModules(server, modules);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { precompress } from '../../scripts/precompress.mjs';
+import { servedPictureName } from './content/pictureNames';
 import type { HttpModule } from './http';
 import { acceptedEncodings, createContentImages, createWebApp } from './static';
 
@@ -13,6 +14,8 @@ const BundlePath = '/_expo/static/js/web/entry-0123abcd.js';
 const bundle = `// the app\n${'export const word = "تازل";\n'.repeat(2000)}`;
 const index = `<!doctype html><html lang="ar" dir="rtl"><body>${'<div id="root"></div>'.repeat(200)}</body></html>`;
 const picture = Buffer.alloc(4096, 7);
+/** The address the catalogue hands out for images/flags/gabon.png. */
+const PicturePath = `/content/images/${servedPictureName(picture, 'flags/gabon.png')}`;
 
 let root: string;
 let server: http.Server;
@@ -43,9 +46,10 @@ beforeAll(async () => {
   write(`web${BundlePath}`, bundle);
   write('web/assets/assets/images/logo.0123.png', picture);
   write('web/favicon.ico', Buffer.alloc(500, 1));
-  write('images/question.png', picture);
+  write('images/flags/gabon.png', picture);
   await precompress(path.join(root, 'web'));
-  origin = await serve([createContentImages(path.join(root, 'images')), createWebApp(path.join(root, 'web'))]);
+  const pictures = new Map([[PicturePath.slice('/content/images/'.length), path.join(root, 'images/flags/gabon.png')]]);
+  origin = await serve([createContentImages(pictures), createWebApp(path.join(root, 'web'))]);
 });
 
 afterAll(async () => {
@@ -140,7 +144,7 @@ describe('the web app is sent compressed to browsers that accept it', () => {
     for (const [urlPath, type] of [
       ['/assets/assets/images/logo.0123.png', 'image/png'],
       ['/favicon.ico', 'image/x-icon'],
-      ['/content/images/question.png', 'image/png'],
+      [PicturePath, 'image/png'],
     ] as const) {
       const answer = await get(urlPath, { 'accept-encoding': 'br, gzip' });
       expect(answer.status, urlPath).toBe(200);
@@ -169,6 +173,7 @@ describe('caching', () => {
   test.each([
     { urlPath: BundlePath, cache: 'public, max-age=31536000, immutable' },
     { urlPath: '/assets/assets/images/logo.0123.png', cache: 'public, max-age=31536000, immutable' },
+    { urlPath: PicturePath, cache: 'public, max-age=31536000, immutable' },
     { urlPath: '/', cache: 'no-cache' },
     { urlPath: '/index.html', cache: 'no-cache' },
     { urlPath: '/room/abc123', cache: 'no-cache' },
@@ -200,8 +205,21 @@ describe('addresses that are no file', () => {
     }
   });
 
-  test('a missing catalogue picture is 404', async () => {
-    expect((await get('/content/images/missing.png', { 'accept-encoding': 'br' })).status).toBe(404);
+  test('a catalogue picture is served by its hashed name with its bytes', async () => {
+    const answer = await get(PicturePath);
+    expect(answer.status).toBe(200);
+    expect(answer.raw).toEqual(picture);
+  });
+
+  test.each([
+    '/content/images/flags/gabon.png',
+    '/content/images/gabon.png',
+    '/content/images/src/flags/gabon.svg',
+    '/content/images/missing.png',
+    `${PicturePath}/x`,
+    PicturePath.replace('.png', '.svg'),
+  ])('%s is 404: a picture is not served by the name of its file', async (urlPath) => {
+    expect((await get(urlPath, { 'accept-encoding': 'br' })).status).toBe(404);
   });
 });
 

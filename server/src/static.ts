@@ -145,18 +145,21 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache
   body.pipe(res);
 }
 
-/** Pictures of the question catalogue and the announcements, under /content/images. */
-export function createContentImages(imagesDir: string): HttpModule {
-  const root = path.resolve(imagesDir);
+/**
+ * Pictures of the question catalogue and the announcements, under /content/images/<name>: only
+ * the names of `pictures` (their content's hash, which the loaded catalogue hands out), never a
+ * file's own name. A name's bytes never change, so a browser may keep them for a year.
+ */
+export function createContentImages(pictures: ReadonlyMap<string, string>): HttpModule {
   return {
     handleRequest(req, res, url) {
       if (!url.pathname.startsWith('/content/images/')) return false;
-      const file = resolveInside(root, url.pathname.slice('/content/images/'.length));
-      if (!file || file.includes(`${path.sep}src${path.sep}`)) {
+      const file = pictures.get(url.pathname.slice('/content/images/'.length));
+      if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
         res.writeHead(404).end();
         return true;
       }
-      sendFile(req, res, file, 'public, max-age=3600');
+      sendFile(req, res, file, 'public, max-age=31536000, immutable');
       return true;
     },
   };

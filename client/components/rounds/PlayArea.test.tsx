@@ -46,4 +46,30 @@ describe('the play area', () => {
     act(() => changeRoom(store, { status: 'selectingCategory', round: 2 }));
     expect(screen.getByTestId('selecting-category')).not.toBe(first);
   });
+
+  it('goes from the sent answer to the whole choice when the server takes the answers out with the list', () => {
+    const question = { question: 'ما هو أكبر كوكب؟' };
+    const { store } = renderInRoom(<PlayArea />, {
+      status: 'answering',
+      round: 1,
+      question,
+      players: keyed(seat('me', 100, { answer: 'زحل' }), seat('sara', 200, { answer: 'المريخ' })),
+    });
+    expect(screen.getByTestId('waiting-line')).toBeTruthy();
+
+    act(() =>
+      changeRoom(store, {
+        status: 'selectingAnswers',
+        answers: [{ answer: 'المريخ' }, { answer: 'زحل' }, { answer: 'المشتري' }],
+        players: keyed(seat('me', 100), seat('sara', 200)),
+      }),
+    );
+    expect(shownBodies()).toEqual(['selecting-answers']);
+    expect(screen.queryByTestId('waiting-line')).toBeNull();
+    expect(screen.getAllByTestId(/^pick-/).map((button) => button.props.accessibilityLabel)).toEqual([
+      'المريخ',
+      'زحل',
+      'المشتري',
+    ]);
+  });
 });

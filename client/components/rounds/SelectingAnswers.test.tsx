@@ -14,7 +14,8 @@ jest.mock('../../backend', () => {
 });
 jest.mock('../../room/useRoomActions', () => ({ useRoomActions: () => ({ onSelectAnswer: mockOnSelectAnswer }) }));
 
-const me = seat('me', 100, { answer: 'زحل' });
+/** The player who wrote "زحل": while the players pick, the server keeps the answers and the record holds none. */
+const me = seat('me', 100);
 const picking = {
   status: 'selectingAnswers' as const,
   question: { question: 'ما هو أكبر كوكب؟' },

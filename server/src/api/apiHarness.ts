@@ -96,7 +96,7 @@ export async function startApi(options: { roomsPerWindow?: number } = {}) {
       round: 1,
     });
     await writeFollowed(realtime, room.id, namespace);
-    await writeTurn(realtime, room.id, { round: 1, questionId: question.id, category: 'جغرافيا' });
+    await writeTurn(realtime, room.id, { round: 1, questionId: question.id, category: 'جغرافيا', seats: 2 });
     const setStatus = (status: string) => realtime.update(namespace, `rooms/${room.id}`, { status });
     const check = (answer: string, headers: Record<string, string>) =>
       send(`/room/${room.id}/check`, { answer, databaseURL: room.databaseURL }, headers);

@@ -55,6 +55,95 @@ describe('the answer check asks who is checking', () => {
   });
 });
 
+describe('the answer check has a budget per room and question', () => {
+  /** Checks in order: who sends how many, and the statuses each of them must get. */
+  type Step = [uid: string, statuses: number[]];
+  const ok = (count: number) => Array<number>(count).fill(200);
+  const refused = (count: number) => Array<number>(count).fill(429);
+  const budget = 2 * ChecksPerQuestion;
+  const lateSeats = ['late1', 'late2', 'late3', 'late4', 'late5'];
+
+  test.each<[string, Step[]]>([
+    // The legitimate room: the two seated when the question went up use their budgets whole.
+    [
+      'the seated players get all of theirs',
+      [
+        ['host', ok(10)],
+        ['player', ok(10)],
+      ],
+    ],
+    [
+      'a player refused by their own bound costs the room nothing',
+      [
+        ['player', [...ok(10), ...refused(3)]],
+        ['host', [...ok(10), 429]],
+      ],
+    ],
+    [
+      'accounts seated mid-answer share the budget with the players, up to it',
+      [
+        ['late1', ok(6)],
+        ['player', ok(10)],
+        ['host', [...ok(4), ...refused(2)]],
+      ],
+    ],
+    // The hostile rooms: throw-away accounts seated mid-answer add nothing to the budget.
+    [
+      'four seated mid-answer get the room budget, not four of their own; the fifth is refused',
+      [
+        ['late1', ok(10)],
+        ['late2', ok(10)],
+        ['late3', refused(2)],
+        ['late4', [429]],
+        ['late5', [429]],
+      ],
+    ],
+    [
+      'once they spent it, the seated players are refused too',
+      [
+        ['late1', ok(10)],
+        ['late2', ok(10)],
+        ['player', [429]],
+      ],
+    ],
+  ])('%s', async (_case, steps) => {
+    const { answeringRoom, realtime } = await startApi();
+    const { room, namespace, check } = await answeringRoom();
+    await realtime.update(
+      namespace,
+      `rooms/${room.id}`,
+      Object.fromEntries(
+        lateSeats.map((uid, index) => [
+          `players/${1700000000100 + index}`,
+          { id: uid, name: uid, timestamp: String(1700000000100 + index), score: 0 },
+        ]),
+      ),
+    );
+    const before = await realtime.get(namespace, `rooms/${room.id}`);
+    let sent = 0;
+    for (const [uid, statuses] of steps) {
+      const got: number[] = [];
+      while (got.length < statuses.length) got.push((await check(question.answer, bearer(uid))).status);
+      expect(got, uid).toEqual(statuses);
+      sent += statuses.filter((status) => status === 200).length;
+    }
+    expect(sent).toBeLessThanOrEqual(budget);
+    expect(await realtime.get(namespace, `rooms/${room.id}`)).toEqual(before);
+  });
+
+  test('a new question brings the room a fresh budget', async () => {
+    const { answeringRoom, realtime } = await startApi();
+    const { room, namespace, check } = await answeringRoom();
+    for (const uid of ['host', 'player'])
+      for (let count = 0; count < ChecksPerQuestion; count++) await check('x', bearer(uid));
+    expect((await check(question.answer, bearer('host'))).status).toBe(429);
+    const next = content.questionsFor('جغرافيا')[1]!;
+    await writeTurn(realtime, room.id, { round: 2, questionId: next.id, category: 'جغرافيا', seats: 2 });
+    await realtime.update(namespace, `rooms/${room.id}`, { round: 2 });
+    expect((await check(next.answer, bearer('host'))).body).toEqual({ correct: true });
+  });
+});
+
 describe('POST /room creates a room for the caller only', () => {
   test.each<[string, Record<string, string>, unknown, number]>([
     ['no token', {}, { hostId: 'alice', sharded: true }, 401],

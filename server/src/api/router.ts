@@ -13,7 +13,7 @@ import { z } from 'zod';
 import type { Content } from '../content/types';
 import { readPrivateState } from '../game/privateState';
 import { isTrueAnswer } from '../game/rules/answerMatch';
-import { asRoom } from '../game/rules/roomView';
+import { asRoom, playersOf } from '../game/rules/roomView';
 import { BodyTooLargeError, type HttpModule, applyCors, readBody, sendJson } from '../http';
 import type { IdentityPort } from '../ports/identity';
 import type { JsonValue, RealtimePort } from '../ports/realtime';
@@ -35,7 +35,11 @@ export interface ApiDeps {
   log?: (message: string, error?: unknown) => void;
 }
 
-/** Checks one player may send for one question: a few honest retries, not a search for the truth. */
+/**
+ * Checks one player may send for one question: a few honest retries, not a search for the truth.
+ * A room has this many per seat taken when the question went up, however many accounts sit
+ * down after: accounts seated mid-answer share the room's budget instead of adding to it.
+ */
 export const ChecksPerQuestion = 10;
 const CheckWindowMs = 10 * 60 * 1000;
 /** Rooms (private and public together) one account may create per window. */
@@ -196,8 +200,14 @@ export function createApi(deps: ApiDeps): HttpModule {
     const turn = (await readPrivateState(deps.realtime, id))?.turn;
     const question = turn && turn.round === room.round ? deps.content().questionById(turn.questionId) : undefined;
     if (!turn || !question) throw new HttpError(409, 'no question in play');
-    if (!playerChecks.take(`${id}|${turn.round}|${question.id}|${uid}`)) {
-      throw new HttpError(429, `at most ${ChecksPerQuestion} checks per player and question`);
+    // A turn kept before its seats were counted falls back on the seats of now.
+    const roomBudget = ChecksPerQuestion * (turn.seats ?? playersOf(room).length);
+    const perQuestion = `${id}|${turn.round}|${question.id}`;
+    if (!playerChecks.takeAll([{ key: `${perQuestion}|${uid}` }, { key: perQuestion, limit: roomBudget }])) {
+      throw new HttpError(
+        429,
+        `at most ${ChecksPerQuestion} checks per player and question, ${roomBudget} for the room's players together`,
+      );
     }
     sendJson(res, 200, { correct: isTrueAnswer(question, body.answer) });
   }

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readConfig } from '../config';
 import { ContentError, loadContent } from './load';
+import { servedPictureName } from './pictureNames';
+import type { Content } from './types';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures');
 const origin = 'http://127.0.0.1:8080';
@@ -32,6 +34,78 @@ function problemsOf(contentDir: string): readonly string[] {
   throw new Error(`${contentDir} loaded without a problem`);
 }
 
+/** The address a picture of a fixture is served at: named by the hash of its bytes. */
+function servedUrl(fixture: string, file: string): string {
+  const bytes = fs.readFileSync(path.join(fixtures, fixture, 'images', file));
+  return `${origin}/content/images/${servedPictureName(bytes, file)}`;
+}
+
+/** Every picture address of the content with the catalogue file it stands for. */
+function pictureAddresses(contentDir: string, content: Content): { file: string; url: string }[] {
+  const addresses: { file: string; url: string }[] = [];
+  for (const category of JSON.parse(fs.readFileSync(path.join(contentDir, 'categories.json'), 'utf8')) as {
+    file: string;
+  }[]) {
+    const shell = JSON.parse(fs.readFileSync(path.join(contentDir, 'questions', `${category.file}.json`), 'utf8')) as {
+      questions: { id: string; questionImage?: { file: string }; answerImage?: { file: string } }[];
+    };
+    for (const entry of shell.questions) {
+      const loaded = content.questionById(entry.id)!;
+      if (entry.questionImage) addresses.push({ file: entry.questionImage.file, url: loaded.questionImage!.url });
+      if (entry.answerImage) addresses.push({ file: entry.answerImage.file, url: loaded.answerImage!.url });
+    }
+  }
+  const index = JSON.parse(fs.readFileSync(path.join(contentDir, 'announcements', 'index.json'), 'utf8')) as {
+    createdAt: string;
+    images?: { file: string }[];
+  }[];
+  for (const entry of index) {
+    const loaded = content.announcements.find((announcement) => announcement.createdAt === entry.createdAt)!;
+    (entry.images ?? []).forEach((image, position) =>
+      addresses.push({ file: image.file, url: loaded.images![position]!.url }),
+    );
+  }
+  return addresses;
+}
+
+describe('picture addresses', () => {
+  it.each([
+    ['the real content', readConfig().contentDir],
+    ['the valid fixture', path.join(fixtures, 'valid')],
+  ])('in %s say nothing of the file and name the bytes they serve', (_name, contentDir) => {
+    const content = loadContent(contentDir, { publicOrigin: origin });
+    const addresses = pictureAddresses(contentDir, content);
+    expect(addresses.length).toBeGreaterThan(0);
+    for (const { file, url } of addresses) {
+      const name = url.slice(`${origin}/content/images/`.length);
+      expect(name, file).toMatch(/^[0-9a-f]{32}\.png$/);
+      expect(url, file).not.toContain(path.basename(file, '.png'));
+      expect(fs.readFileSync(content.pictures.get(name)!), file).toEqual(
+        fs.readFileSync(path.join(contentDir, 'images', file)),
+      );
+    }
+    expect(new Set(content.pictures.keys())).toEqual(
+      new Set(addresses.map(({ url }) => url.slice(`${origin}/content/images/`.length))),
+    );
+  });
+
+  it('are one for two files of the same bytes', () => {
+    const dir = brokenContent('valid');
+    for (const folder of ['images/flags', 'images/src/flags'])
+      fs.mkdirSync(path.join(dir, folder), { recursive: true });
+    fs.copyFileSync(path.join(dir, 'images/flags/japan.png'), path.join(dir, 'images/flags/nippon.png'));
+    fs.copyFileSync(path.join(dir, 'images/src/flags/japan.svg'), path.join(dir, 'images/src/flags/nippon.svg'));
+    const file = path.join(dir, 'questions', 'capitals.json');
+    const shell = JSON.parse(fs.readFileSync(file, 'utf8'));
+    shell.questions[1].answerImage = { file: 'flags/nippon.png', width: 60, height: 40 };
+    fs.writeFileSync(file, JSON.stringify(shell));
+
+    const question = loadContent(dir, { publicOrigin: origin }).questionById('cap-002')!;
+    expect(question.answerImage!.url).toBe(question.questionImage!.url);
+    expect(question.questionImage!.url).toBe(servedUrl('valid', 'flags/japan.png'));
+  });
+});
+
 describe('loadContent', () => {
   it('accepts the real content', () => {
     const config = readConfig();
@@ -57,7 +131,7 @@ describe('loadContent', () => {
     const content = loadContent(path.join(fixtures, 'valid'), { publicOrigin: origin });
     expect(content.questionById('cap-002')).toMatchObject({
       category: 'عواصم',
-      questionImage: { url: `${origin}/content/images/flags/japan.png`, width: 60, height: 40 },
+      questionImage: { url: servedUrl('valid', 'flags/japan.png'), width: 60, height: 40 },
     });
     expect(content.questionById('cap-001')).not.toHaveProperty('questionImage');
     expect(content.questionById('capp-001')?.category).toBe('عواصم+');
@@ -66,7 +140,7 @@ describe('loadContent', () => {
         createdAt: '2026-01-01',
         previewTitle: 'أهلاً',
         content: '# أهلاً\n\nمرحباً بكم.\n\n```\n0\n```\n',
-        images: [{ url: `${origin}/content/images/announcements/hello.png`, width: 80, height: 45 }],
+        images: [{ url: servedUrl('valid', 'announcements/hello.png'), width: 80, height: 45 }],
       },
       { createdAt: '2026-01-02', previewTitle: 'بلا صور', content: 'نص فقط.\n' },
     ]);

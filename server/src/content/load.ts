@@ -12,6 +12,7 @@ import {
   type ImageEntry,
   type QuestionEntry,
 } from './schema';
+import { servedPictureName } from './pictureNames';
 import type { CatalogueQuestion, CatalogueSection, Content } from './types';
 
 /** Longest answer a player can type, in UTF-16 code units. */
@@ -48,11 +49,11 @@ export interface LoadedCatalogue {
 export function loadCatalogue(contentDir: string, { publicOrigin }: LoadContentOptions): LoadedCatalogue {
   const problems: string[] = [];
   const reader = new ContentReader(contentDir, problems);
-  const imageUrl = (image: ImageEntry): Required<ImageRecord> => ({
-    url: `${publicOrigin}/content/images/${image.file}`,
-    width: image.width,
-    height: image.height,
-  });
+  const pictures = new Map<string, string>();
+  const imageUrl = (image: ImageEntry): Required<ImageRecord> => {
+    const name = reader.servedPicture(image.file, pictures);
+    return { url: `${publicOrigin}/content/images/${name}`, width: image.width, height: image.height };
+  };
 
   const categoryEntries = reader.readJson('categories.json', categoriesFileSchema) ?? [];
   checkCatalogue(categoryEntries, problems);
@@ -96,6 +97,7 @@ export function loadCatalogue(contentDir: string, { publicOrigin }: LoadContentO
     announcements,
     questionsFor,
     questionById: (id) => questionsById.get(id),
+    pictures,
   };
   return { content, sections };
 }
@@ -296,6 +298,25 @@ class ContentReader {
       return undefined;
     }
     return parsed.data;
+  }
+
+  /**
+   * The served name of the picture `file` (under images/), recorded in `pictures` with the file
+   * it is read from. A missing picture is reported by `checkPicture`; other read faults here.
+   */
+  servedPicture(file: string, pictures: Map<string, string>): string {
+    const absolute = path.join(this.contentDir, 'images', file);
+    let bytes: Buffer;
+    try {
+      bytes = fs.readFileSync(absolute);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT') this.problems.push(`picture images/${file}: cannot be read (${code ?? String(error)})`);
+      return '';
+    }
+    const name = servedPictureName(bytes, file);
+    pictures.set(name, absolute);
+    return name;
   }
 
   /** A picture needs its PNG and the SVG it is rendered from. */

@@ -25,6 +25,11 @@ export interface Content {
   /** Every question that a room choosing `categoryName` can draw: an expansion adds to its base. */
   questionsFor(categoryName: string): CatalogueQuestion[];
   questionById(id: string): CatalogueQuestion | undefined;
+  /**
+   * The file of each served picture by the name it is served under (the hash of its bytes): the
+   * only pictures /content/images answers with.
+   */
+  pictures: ReadonlyMap<string, string>;
 }
 
 /** One questions file of the catalogue with the category it fills. */

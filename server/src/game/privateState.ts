@@ -3,12 +3,25 @@ import { isJsonMap, type JsonValue, type RealtimePort } from '../ports/realtime'
 import type { TurnAnswer } from './rules/answerList';
 import type { PublicTrack } from './rules/publicIdle';
 
-/** The turn in play as only the server knows it: the question and, once built, the picking list with its authors. */
+/** A player's own answer of the turn, kept by the server alone while the players pick. */
+export interface OwnAnswer {
+  playerId: string;
+  answer: string;
+}
+
+/**
+ * The turn in play as only the server knows it: the question, the seats when answering began
+ * and, once built, the picking list with its authors and the answers taken out of the room.
+ */
 export interface PrivateTurn {
   round: number;
   questionId: string;
   category: string;
+  /** Players seated when the question went up: the room's budget of answer checks counts these alone. */
+  seats?: number;
   answers?: TurnAnswer[];
+  /** Every player's answer, out of the room record from the picking list on until the reveal puts it back. */
+  ownAnswers?: OwnAnswer[];
 }
 
 /**
@@ -26,6 +39,8 @@ export interface PrivateRoomState {
 export const PrivateRoomsPath = 'gameServer/rooms';
 export const privateStatePath = (roomId: string) => `${PrivateRoomsPath}/${roomId}`;
 
+const isCount = (value: JsonValue | undefined): value is number => typeof value === 'number' && Number.isFinite(value);
+
 function parseAnswers(value: JsonValue | undefined): TurnAnswer[] | undefined {
   if (value === undefined || value === null) return undefined;
   return listOf(value as unknown as TurnAnswer[] | Record<string, TurnAnswer>)
@@ -39,15 +54,33 @@ function parseAnswers(value: JsonValue | undefined): TurnAnswer[] | undefined {
     }));
 }
 
-export function parseTurn(value: JsonValue | undefined): PrivateTurn | undefined {
-  if (!isJsonMap(value)) return undefined;
-  const { round, questionId, category } = value;
-  if (typeof round !== 'number' || typeof questionId !== 'string' || typeof category !== 'string') return undefined;
-  const answers = parseAnswers(value.answers);
-  return answers ? { round, questionId, category, answers } : { round, questionId, category };
+function parseOwnAnswers(value: JsonValue | undefined): OwnAnswer[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  return listOf(value as unknown as OwnAnswer[] | Record<string, OwnAnswer>)
+    .filter(
+      (entry) =>
+        isJsonMap(entry as unknown as JsonValue) &&
+        typeof entry.playerId === 'string' &&
+        typeof entry.answer === 'string',
+    )
+    .map(({ playerId, answer }) => ({ playerId, answer }));
 }
 
-const isCount = (value: JsonValue | undefined): value is number => typeof value === 'number' && Number.isFinite(value);
+export function parseTurn(value: JsonValue | undefined): PrivateTurn | undefined {
+  if (!isJsonMap(value)) return undefined;
+  const { round, questionId, category, seats } = value;
+  if (typeof round !== 'number' || typeof questionId !== 'string' || typeof category !== 'string') return undefined;
+  const answers = parseAnswers(value.answers);
+  const ownAnswers = parseOwnAnswers(value.ownAnswers);
+  return {
+    round,
+    questionId,
+    category,
+    ...(isCount(seats) ? { seats } : {}),
+    ...(answers ? { answers } : {}),
+    ...(ownAnswers ? { ownAnswers } : {}),
+  };
+}
 
 export function parseTrack(value: JsonValue | undefined): PublicTrack | undefined {
   if (!isJsonMap(value)) return undefined;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { AllNamespaces, MainNamespace, ShardNamespaces } from '@tazel/model';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { readConfig } from '../config';
+import { servedPictureName } from '../content/pictureNames';
 import { type LocalDatabases, startLocalDatabases } from '../stack';
 import {
   type FirestoreEmulator,
@@ -49,6 +50,9 @@ function hostedEnv(): NodeJS.ProcessEnv {
 
 const signUp = () => signUpAnonymously(stack.url);
 
+const harp = 'answers/harp.png';
+const HarpPath = `/content/images/${servedPictureName(fs.readFileSync(path.join(readConfig().contentDir, 'images', harp)), harp)}`;
+
 describe.skipIf(problem !== null)('the hosted game server', () => {
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tazel-hosted-'));
@@ -83,7 +87,8 @@ describe.skipIf(problem !== null)('the hosted game server', () => {
     ['/api/categories', undefined, 200],
     ['/api/categories', WebOrigin, 200],
     ['/api/categories', 'https://elsewhere.example', 403],
-    ['/content/images/answers/harp.png', 'https://elsewhere.example', 200],
+    [HarpPath, 'https://elsewhere.example', 200],
+    [`/content/images/${harp}`, undefined, 404],
     ['/nothing-here', undefined, 404],
   ])('GET %s from origin %s answers %i', async (pathname, origin, status) => {
     const response = await fetch(`${hosted.url}${pathname}`, { headers: origin ? { origin } : {} });

@@ -1,5 +1,4 @@
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { DatabaseDirectory } from '../api/databases';
 import type { RoomSweeper } from '../api/roomSweeper';
 import { loadContent } from '../content/load';
@@ -68,7 +67,7 @@ export async function startHostedServer(config: HostedConfig): Promise<HostedSer
       health,
       originGuard(config.webOrigins),
       gameServer.api,
-      createContentImages(path.join(config.contentDir, 'images')),
+      createContentImages(content.pictures),
     ]);
     return {
       url: `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}`,

@@ -1,5 +1,7 @@
 import { DefaultSettings, type RoomRecord } from '@tazel/model';
 import { describe, expect, test } from 'vitest';
+import type { JsonValue } from '../../ports/realtime';
+import { parseTurn, type PrivateTurn } from '../privateState';
 import { contentOf, player, question, roomOf, sequence } from '../testing/gameFixtures';
 import { askQuestion, planRoom } from './phases';
 
@@ -91,7 +93,7 @@ describe('askQuestion', () => {
     expect(shown.question).toEqual({ question: questions[0]!.question, questionImage: questions[0]!.questionImage });
     const text = JSON.stringify(shown);
     for (const secret of [questions[0]!.answer, ...questions[0]!.decoys]) expect(text).not.toContain(secret);
-    expect(plan.turn).toEqual({ round: 1, questionId: 'geo-001', category: 'جغرافيا' });
+    expect(plan.turn).toEqual({ round: 1, questionId: 'geo-001', category: 'جغرافيا', seats: 2 });
   });
 
   test.each([
@@ -189,5 +191,89 @@ describe('a private room back in its lobby', () => {
     // The host started the next turn first, or the room was reset already.
     expect(plan.change.applies({ ...lobby, status: 'selectingCategory', round: max + 1 })).toBe(false);
     expect(plan.change.applies({ ...lobby, round: 0 })).toBe(false);
+  });
+});
+
+describe('the players’ own answers while they pick', () => {
+  const truth = questions[0]!;
+  const answering = roomOf(
+    [
+      player('a', 100, { answer: 'بريسبان' }),
+      player('b', 200, { answer: 'بِريسبان' }),
+      player('c', 300, { answer: 'هوبارت' }),
+      player('d', 400),
+    ],
+    { status: 'answering', round: 1, turnTimeLeft: 0, category: 'جغرافيا', question: { question: truth.question } },
+  );
+  const asked: PrivateTurn = { round: 1, questionId: truth.id, category: 'جغرافيا', seats: 4 };
+
+  /** The picking step of `room` as the engine plans it: the private turn and the room it writes. */
+  function openPicking(room: RoomRecord) {
+    const plan = planRoom(room, asked, content, sequence(0.3, 0.8));
+    if (plan.kind !== 'change' || !plan.turn) throw new Error(`no picking planned: ${plan.kind}`);
+    return { turn: plan.turn, picking: plan.change.apply(room) };
+  }
+
+  /** The reveal of `picking` once each player in `picks` picked its entry, from the server's `turn`. */
+  function revealOf(picking: RoomRecord, turn: PrivateTurn | undefined, picks: Record<string, string>) {
+    const picked: RoomRecord = {
+      ...picking,
+      turnTimeLeft: 0,
+      players: Object.fromEntries(
+        Object.entries(picking.players!).map(([key, entry]) => [key, { ...entry, selectedAnswer: picks[entry.id] }]),
+      ),
+    };
+    const plan = planRoom(picked, turn, content, Math.random);
+    if (plan.kind !== 'change') throw new Error(`no reveal planned: ${plan.kind}`);
+    return plan.change.apply(picked);
+  }
+
+  const byPlayer = (room: RoomRecord, field: 'answer' | 'score') =>
+    Object.fromEntries(Object.values(room.players!).map((entry) => [entry.id, entry[field] ?? null]));
+
+  test('leave the room record with the picking list, in the same write, and stay with the server', () => {
+    const { turn, picking } = openPicking(answering);
+    expect(picking.status).toBe('selectingAnswers');
+    // What a modified client reads: no player field names an entry, so nothing tells the truth apart.
+    expect(byPlayer(picking, 'answer')).toEqual({ a: null, b: null, c: null, d: null });
+    for (const entry of Object.values(picking.players!)) expect(entry).not.toHaveProperty('answer');
+    expect(picking.answers!.map((entry) => Object.keys(entry))).toEqual(picking.answers!.map(() => ['answer']));
+    expect(turn).toMatchObject({
+      seats: 4,
+      ownAnswers: [
+        { playerId: 'a', answer: 'بريسبان' },
+        { playerId: 'b', answer: 'بِريسبان' },
+        { playerId: 'c', answer: 'هوبارت' },
+      ],
+    });
+  });
+
+  test.each<[string, (turn: PrivateTurn) => PrivateTurn | undefined]>([
+    ['from the copy the server holds', (turn) => turn],
+    // A restart reads the turn back from the database: it has to come back whole.
+    ['after a restart, from the copy read back', (turn) => parseTurn(JSON.parse(JSON.stringify(turn)) as JsonValue)],
+    ['when only the list was lost, from the answers kept', ({ answers: _lost, ...turn }) => turn],
+  ])('reveal the authors and come back at the reveal %s', (_case, keep) => {
+    const { turn, picking } = openPicking(answering);
+    const shown = picking.answers!.map((entry) => entry.answer);
+    expect(shown).toEqual(expect.arrayContaining([truth.answer, 'بريسبان', 'هوبارت']));
+    const revealed = revealOf(picking, keep(turn), { a: 'هوبارت', b: truth.answer, c: 'بريسبان', d: 'بريسبان' });
+    expect(revealed.status).toBe('showingAnswers');
+    expect(revealed.answers!.find((entry) => entry.answer === 'بريسبان')).toMatchObject({
+      playerIds: ['a', 'b'],
+      selectedPlayerIds: ['c', 'd'],
+    });
+    expect(revealed.answers!.find((entry) => entry.answer === 'هوبارت')).toMatchObject({ playerIds: ['c'] });
+    expect(byPlayer(revealed, 'score')).toEqual({ a: 2, b: 3, c: 1, d: 0 });
+    expect(byPlayer(revealed, 'answer')).toEqual({ a: 'بريسبان', b: 'بِريسبان', c: 'هوبارت', d: null });
+  });
+
+  test('a room that nobody answered opens picking with nothing to keep', () => {
+    const { turn, picking } = openPicking({
+      ...answering,
+      players: roomOf([player('a', 100), player('b', 200)]).players,
+    });
+    expect(turn.ownAnswers).toEqual([]);
+    expect(byPlayer(picking, 'answer')).toEqual({ a: null, b: null });
   });
 });

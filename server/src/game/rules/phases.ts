@@ -1,7 +1,14 @@
-import { listOf, type AnswerEntry, type QuestionRecord, type RoomRecord, type RoomStatus } from '@tazel/model';
+import {
+  listOf,
+  type AnswerEntry,
+  type PlayerRecord,
+  type QuestionRecord,
+  type RoomRecord,
+  type RoomStatus,
+} from '@tazel/model';
 import type { CatalogueQuestion, Content } from '../../content/types';
 import { foldArabic } from '../arabicFold';
-import type { PrivateTurn } from '../privateState';
+import type { OwnAnswer, PrivateTurn } from '../privateState';
 import { buildAnswerList, type Random, type TurnAnswer } from './answerList';
 import { isTrueAnswer } from './answerMatch';
 import { type ChoiceWatch, handOverChoice } from './choiceHolder';
@@ -139,8 +146,9 @@ export function planTurn(
       const question = questionInPlay(room, turn, content);
       if (!question) return { kind: 'wait' };
       if (!everyPresentPlayerHas(room, 'selectedAnswer', watch) && !timeUp(room)) return countdown(room);
-      const answers = turn?.round === room.round && turn.answers ? turn.answers : recoverAnswerList(room, question);
-      return { kind: 'change', change: reveal(room, question, answers) };
+      const kept = turn?.round === room.round ? turn : undefined;
+      const answers = kept?.answers ?? recoverAnswerList(room, question, kept?.ownAnswers);
+      return { kind: 'change', change: reveal(room, question, answers, kept?.ownAnswers) };
     }
     default:
       return { kind: 'wait' };
@@ -186,7 +194,7 @@ export function askQuestion(
   const status = room.status;
   return {
     kind: 'change',
-    turn: { round: room.round, questionId: question.id, category },
+    turn: { round: room.round, questionId: question.id, category, seats: playersOf(room).length },
     seen: { questionId: question.id, category, playerIds: playersOf(room).map((player) => player.id), seenBefore },
     change: {
       applies: (current) => inPhase(room, status)(current) && current.category === room.category,
@@ -205,24 +213,48 @@ export function askQuestion(
 }
 
 const withoutAnswers = (room: RoomRecord) =>
-  Object.fromEntries(Object.entries(room.players ?? {}).map(([key, entry]) => [key, { ...entry, answer: null }]));
+  Object.fromEntries(
+    Object.entries(room.players ?? {}).map(([key, entry]) => {
+      if (!entry || typeof entry !== 'object') return [key, entry];
+      const { answer: _taken, ...rest } = entry;
+      return [key, rest];
+    }),
+  );
 
-/** Answering is over: the picking list goes up, each entry with its text only. */
+/**
+ * Answering is over: the picking list goes up, each entry with its text only. The players'
+ * own answers leave the room record in the same write and stay with the server until the
+ * reveal: beside the list they would show which entries nobody wrote, the truth among them.
+ */
 export function openPicking(
   room: RoomRecord,
   turn: PrivateTurn | undefined,
   question: CatalogueQuestion,
   random: Random,
 ): Plan {
-  const answers = buildAnswerList(question, playersOf(room), random);
+  const players = playersOf(room);
+  const answers = buildAnswerList(question, players, random);
+  const ownAnswers = players.flatMap((player): OwnAnswer[] => {
+    const answer = textOf(player.answer);
+    return answer === undefined ? [] : [{ playerId: player.id, answer }];
+  });
+  const seats = turn?.round === room.round ? turn.seats : undefined;
   const read = fieldByPlayer(room, 'answer');
   return {
     kind: 'change',
-    turn: { round: room.round, questionId: question.id, category: turn?.category ?? room.category ?? '', answers },
+    turn: {
+      round: room.round,
+      questionId: question.id,
+      category: turn?.category ?? room.category ?? '',
+      ...(seats === undefined ? {} : { seats }),
+      answers,
+      ownAnswers,
+    },
     change: {
       applies: (current) => inPhase(room, 'answering')(current) && fieldByPlayer(current, 'answer') === read,
       apply: (current) => ({
         ...current,
+        players: withoutAnswers(current),
         answers: answers.map(({ answer }) => ({ answer })),
         status: 'selectingAnswers',
         turnTimeLeft: fullTime(current),
@@ -231,9 +263,18 @@ export function openPicking(
   };
 }
 
-/** Picking is over: who wrote and who picked each entry, the answer's picture and the new scores, in one write. */
-export function reveal(room: RoomRecord, question: CatalogueQuestion, answers: readonly TurnAnswer[]): RoomChange {
+/**
+ * Picking is over: who wrote and who picked each entry, the answer's picture and the new scores,
+ * in one write. The players' own answers, kept by the server while they picked, come back.
+ */
+export function reveal(
+  room: RoomRecord,
+  question: CatalogueQuestion,
+  answers: readonly TurnAnswer[],
+  ownAnswers?: readonly OwnAnswer[],
+): RoomChange {
   const { answers: revealed, points } = scoreTurn(answers, playersOf(room));
+  const own = new Map(ownAnswers?.map(({ playerId, answer }) => [playerId, answer]));
   const read = fieldByPlayer(room, 'selectedAnswer');
   return {
     applies: (current) =>
@@ -242,9 +283,11 @@ export function reveal(room: RoomRecord, question: CatalogueQuestion, answers: r
       const players = Object.fromEntries(
         Object.entries(current.players ?? {}).map(([key, player]) => {
           const won = points.get(player.id) ?? 0;
+          const answer = own.get(player.id);
+          const answered = answer === undefined ? player : { ...player, answer };
           return [
             key,
-            won === 0 ? player : { ...player, score: (typeof player.score === 'number' ? player.score : 0) + won },
+            won === 0 ? answered : { ...answered, score: (typeof player.score === 'number' ? player.score : 0) + won },
           ];
         }),
       );
@@ -256,19 +299,24 @@ export function reveal(room: RoomRecord, question: CatalogueQuestion, answers: r
 }
 
 /**
- * The picking list rebuilt from the room when the server's own copy was lost (a crash between
- * writing the list and keeping it): the truth by its text, authors by their answers.
+ * The picking list rebuilt from the room when the server's own copy of it was lost: the truth
+ * by its text, authors by their answers, as the server kept them (or, in a record that still
+ * holds them, as the room does).
  */
-export function recoverAnswerList(room: RoomRecord, question: CatalogueQuestion): TurnAnswer[] {
+export function recoverAnswerList(
+  room: RoomRecord,
+  question: CatalogueQuestion,
+  ownAnswers?: readonly OwnAnswer[],
+): TurnAnswer[] {
   const players = playersOf(room);
+  const own = ownAnswers && new Map(ownAnswers.map(({ playerId, answer }) => [playerId, answer]));
+  const answerOf = (player: PlayerRecord) => (own ? own.get(player.id) : textOf(player.answer)) ?? '';
   return listOf<AnswerEntry>(room.answers).map(({ answer }) => {
     const correct = isTrueAnswer(question, answer);
     const folded = foldArabic(answer);
     const playerIds = correct
       ? []
-      : players
-          .filter((player) => foldArabic(displayText(textOf(player.answer) ?? '')) === folded)
-          .map((player) => player.id);
+      : players.filter((player) => foldArabic(displayText(answerOf(player))) === folded).map((player) => player.id);
     return { answer, correct, playerIds };
   });
 }

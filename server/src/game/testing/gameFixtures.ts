@@ -37,6 +37,7 @@ export function contentOf(questions: readonly CatalogueQuestion[]): Content {
     announcements: [],
     questionsFor,
     questionById: (id) => questions.find((entry) => entry.id === id),
+    pictures: new Map(),
   };
 }
 
