@@ -1,4 +1,4 @@
-import type { PlayerRecord, RoomRecord } from '@tazel/model';
+import { type PlayerRecord, PresenceRenewalMs, type RoomRecord } from '@tazel/model';
 import { act, renderHook } from '@testing-library/react-native';
 import type { Database } from 'firebase/database';
 import { createStore, Provider } from 'jotai';
@@ -108,4 +108,51 @@ test("the previous room's copy writes nothing for the room being opened, until i
   act(() => store.set(roomAtom, roomWith('r1', { '100': me })));
   await settle();
   expect(mockWrites).toEqual([['r1', 'me', true]]);
+});
+
+describe('the renewal of a claim to be there', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const renewals = async (periods: number) => {
+    mockWrites.length = 0;
+    await act(async () => jest.advanceTimersByTime(periods * PresenceRenewalMs));
+    return mockWrites;
+  };
+
+  test('renews once a period while present, not before the period is up', async () => {
+    open(roomWith('r1', { '100': me }));
+    await settle();
+    mockWrites.length = 0;
+    await act(async () => jest.advanceTimersByTime(PresenceRenewalMs - 1));
+    expect(mockWrites).toEqual([]);
+    expect(await renewals(3)).toEqual([
+      ['r1', 'me', true],
+      ['r1', 'me', true],
+      ['r1', 'me', true],
+    ]);
+  });
+
+  test.each<[string, (opened: ReturnType<typeof open>) => void | Promise<void>]>([
+    ['the app goes to the background', () => changeAppState('background')],
+    ['the screen loses focus', ({ blur }) => blur()],
+    ['the route closes', ({ hook }) => hook.unmount()],
+    ['the own entry leaves the room', ({ store }) => store.set(roomAtom, roomWith('r1', {}))],
+  ])('stops when %s', async (_case, leave) => {
+    const opened = open(roomWith('r1', { '100': me }));
+    await settle();
+    await act(async () => leave(opened));
+    expect(await renewals(3)).toEqual([]);
+  });
+
+  test('starts again on coming back', async () => {
+    open(roomWith('r1', { '100': me }));
+    await settle();
+    await act(async () => changeAppState('background'));
+    await act(async () => changeAppState('active'));
+    expect(await renewals(2)).toEqual([
+      ['r1', 'me', true],
+      ['r1', 'me', true],
+    ]);
+  });
 });

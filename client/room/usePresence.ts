@@ -1,3 +1,4 @@
+import { PresenceRenewalMs } from '@tazel/model';
 import type { Database } from 'firebase/database';
 import { useFocusEffect } from 'expo-router';
 import { useAtomValue } from 'jotai';
@@ -14,7 +15,10 @@ function warnPresence(error: unknown) {
   reportError('presence write failed', error);
 }
 
-/** Keeps the user's `playersConnections` flag in step with focus, app state and page visibility. */
+/**
+ * Keeps the user's `playersConnections` flag in step with focus, app state and page visibility,
+ * and renews it every `PresenceRenewalMs` while the user is there.
+ */
 export function usePresence(roomId: string | undefined, database: Database | null) {
   // Until this room's first value arrives the live copy may still be the previous room's.
   const copyIsOfThisRoom = useAtomValue(roomIdAtom) === roomId;
@@ -33,7 +37,15 @@ export function usePresence(roomId: string | undefined, database: Database | nul
   }, []);
 
   useEffect(() => {
-    if (database && ownId && isRoomId(roomId)) writePresence(database, roomId, ownId, present).catch(warnPresence);
+    if (!database || !ownId || !isRoomId(roomId)) return;
+    writePresence(database, roomId, ownId, present).catch(warnPresence);
+    if (!present) return;
+    // A claim that stops being renewed runs out: a socket gone without a word counts as away.
+    const renewal = setInterval(
+      () => writePresence(database, roomId, ownId, true).catch(warnPresence),
+      PresenceRenewalMs,
+    );
+    return () => clearInterval(renewal);
   }, [present, roomId, ownId, database]);
 
   const focused = useRef(false);
