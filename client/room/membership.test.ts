@@ -83,6 +83,27 @@ describe('the whole join', () => {
   });
 });
 
+describe('joining a room one is in already', () => {
+  test.each<[string, RoomRecord['playersSeats'], Record<string, unknown>]>([
+    ['the marker names the seat: only the look changes', { me: '100' }, {}],
+    ['a seat from before markers: its marker goes in with the look', undefined, { 'playersSeats/me': '100' }],
+    ['a stale marker: it names the seat again', { me: '50' }, { 'playersSeats/me': '100' }],
+  ])('%s', async (_case, playersSeats, marker) => {
+    mockRoom = { ...room(membersOf(player('me', 100))), ...(playersSeats ? { playersSeats } : {}) };
+    await addUserToRoom(
+      { database, documents: seenDocument(false).documents, roomId: 'r1', logEvent: jest.fn() },
+      joiner,
+      {},
+    );
+    expect(mockUpdates).toEqual([
+      {
+        path: 'rooms/r1',
+        values: { 'players/100/name': 'أنا', 'players/100/avatar': { colorsIndex: 1 }, ...marker },
+      },
+    ]);
+  });
+});
+
 describe('the presence write', () => {
   test.each<[boolean, Record<string, unknown>]>([
     [true, { connected: true, lastSeen: { '.sv': 'timestamp' } }],

@@ -76,8 +76,14 @@ export function joinRoom(database: Database, roomId: string, joiner: Joiner, tim
       const players = room.players ?? {};
       const own = Object.entries(players).find(([, player]) => player?.id === joiner.uid);
       if (own) {
-        // Already in (perhaps from a join whose answer was lost): only the look changes.
-        await update(playerRef(database, roomId, own[0]), { name: joiner.name, avatar: joiner.avatar });
+        // Already in (perhaps from a join whose answer was lost): only the look changes. A seat
+        // taken before seats had markers gets its marker here; the rules keep presence to it.
+        const [key] = own;
+        await update(roomRef(database, roomId), {
+          [`players/${key}/name`]: joiner.name,
+          [`players/${key}/avatar`]: joiner.avatar,
+          ...(room.playersSeats?.[joiner.uid] === key ? {} : { [`playersSeats/${joiner.uid}`]: key }),
+        });
         return { outcome: 'renamed' };
       }
       if (Object.keys(players).length >= room.settings.maxPlayers) return { outcome: 'full' };

@@ -909,6 +909,17 @@ const legitimate: [string, Kind, Actor, Act, Check, Extra?][] = [
     () => ({ ...leftAt50(), status: 'lobby' }),
   ],
   [
+    'a seat from before seat markers gets its marker when its player joins again',
+    'public',
+    'holder',
+    ({ database, room }) =>
+      joinRoom(database, room.id, { uid: actors.holder.uid, name: 'عائد', avatar: { colorsIndex: 1 } }, 400).then(
+        (outcome) => expect(outcome).toBe('renamed'),
+      ),
+    (r) => expect([r.players!['200']!.name, r.playersSeats![actors.holder.uid]]).toEqual(['عائد', '200']),
+    () => ({ playersSeats: { [actors.host.uid]: '100', [actors.other.uid]: '300' } }),
+  ],
+  [
     'a player removes their stale marker',
     'private',
     'stranger',
