@@ -1,5 +1,5 @@
 import type { AvatarRecord, PlayerRecord, RoomRecord } from '@tazel/model';
-import { type Database, get, remove, serverTimestamp, update } from 'firebase/database';
+import { type Database, get, onDisconnect, onValue, ref, remove, serverTimestamp, update } from 'firebase/database';
 import { reportError } from '../platform/reportError';
 import { arrayUnion, doc, type Documents, updateDoc } from '../backend/documents';
 import { isPlayerKey, playerRef, roomRef } from './roomRefs';
@@ -219,4 +219,21 @@ export function writePresence(database: Database, roomId: string, userId: string
     roomRef(database, roomId, 'playersConnections', userId),
     connected ? { connected, lastSeen: serverTimestamp() } : { connected },
   );
+}
+
+/**
+ * Follows whether this app's connection to the database is up, from the first value on; gives
+ * the function that stops following. A new connection has none of the old one's disconnect writes.
+ */
+export function followConnection(database: Database, onChange: (up: boolean) => void): () => void {
+  return onValue(ref(database, '.info/connected'), (snapshot) => onChange(snapshot.val() === true));
+}
+
+/**
+ * Arms the write that marks the user away when this connection drops, which the database runs
+ * even for an app that is gone without a word; `disarm` takes it back.
+ */
+export function markAwayOnDisconnect(database: Database, roomId: string, userId: string) {
+  const armed = onDisconnect(roomRef(database, roomId, 'playersConnections', userId));
+  return { arm: () => armed.update({ connected: false }), disarm: () => armed.cancel() };
 }

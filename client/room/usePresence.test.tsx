@@ -10,10 +10,24 @@ import { createDefaultRoom } from './defaultRoom';
 import { usePresence } from './usePresence';
 
 const mockWrites: [string, string, boolean][] = [];
+// The away writes armed on the connection (room/user); `mockConnection` reports a drop or a new connection.
+const mockArmed = new Set<string>();
+let mockConnection: ((up: boolean) => void) | null = null;
 jest.mock('./membership', () => ({
   writePresence: async (_database: unknown, roomId: string, userId: string, connected: boolean) => {
     mockWrites.push([roomId, userId, connected]);
   },
+  followConnection: (_database: unknown, onChange: (up: boolean) => void) => {
+    mockConnection = onChange;
+    onChange(true);
+    return () => {
+      if (mockConnection === onChange) mockConnection = null;
+    };
+  },
+  markAwayOnDisconnect: (_database: unknown, roomId: string, userId: string) => ({
+    arm: async () => void mockArmed.add(`${roomId}/${userId}`),
+    disarm: async () => void mockArmed.delete(`${roomId}/${userId}`),
+  }),
 }));
 
 // The screen's focus, driven by the test: a focus effect runs while `mockFocused` is true.
@@ -39,6 +53,8 @@ const roomWith = (id: string, players: RoomRecord['players']): RoomRecord => ({
 let changeAppState: (state: AppStateStatus) => void = () => undefined;
 beforeEach(() => {
   mockWrites.length = 0;
+  mockArmed.clear();
+  mockConnection = null;
   mockFocused = true;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     changeAppState = listener as (state: AppStateStatus) => void;
@@ -154,5 +170,33 @@ describe('the renewal of a claim to be there', () => {
       ['r1', 'me', true],
       ['r1', 'me', true],
     ]);
+  });
+});
+
+describe('the connection', () => {
+  test('a connection that drops and comes back claims again, its away write armed again', async () => {
+    open(roomWith('r1', { '100': me }));
+    await settle();
+    expect([...mockArmed]).toEqual(['r1/me']);
+    mockWrites.length = 0;
+    // The database ran the away write of the connection that dropped; the new one has none.
+    await act(async () => mockConnection?.(false));
+    mockArmed.clear();
+    expect(mockWrites).toEqual([]);
+    await act(async () => mockConnection?.(true));
+    expect(mockWrites).toEqual([['r1', 'me', true]]);
+    expect([...mockArmed]).toEqual(['r1/me']);
+  });
+
+  test.each<[string, (opened: ReturnType<typeof open>) => void | Promise<void>]>([
+    ['the app goes to the background', () => changeAppState('background')],
+    ['the route closes', ({ hook }) => hook.unmount()],
+    ['the own entry leaves the room', ({ store }) => store.set(roomAtom, roomWith('r1', {}))],
+  ])('the away write is taken back and the connection no longer followed when %s', async (_case, leave) => {
+    const opened = open(roomWith('r1', { '100': me }));
+    await settle();
+    await act(async () => leave(opened));
+    expect([...mockArmed]).toEqual([]);
+    expect(mockConnection).toBeNull();
   });
 });

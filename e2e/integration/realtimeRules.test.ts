@@ -2,7 +2,7 @@ import { DefaultSettings, idMigrationChanges, type PlayerRecord, type RoomRecord
 import { type Database, get, ref, remove, runTransaction, serverTimestamp, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startTurn } from '../../client/room/gameActions';
-import { backOutOfRoom, joinRoom, leaveRoom, writePresence } from '../../client/room/membership';
+import { backOutOfRoom, joinRoom, leaveRoom, markAwayOnDisconnect, writePresence } from '../../client/room/membership';
 import { joinOnlineRoom } from '../../client/room/onlineMembership';
 import { databaseUrl, freshRoomId, type RoomClient, readRoom, roomClients, seedRoom } from './roomClients';
 
@@ -655,6 +655,12 @@ const hostile: [string, Kind, Actor, Act, Extra?][] = [
     markerOnOthersSeat,
   ],
   [
+    'a stranger arms an away write in a room they are not in',
+    'private',
+    'stranger',
+    ({ database, room }) => markAwayOnDisconnect(database, room.id, actors.stranger.uid).arm(),
+  ],
+  [
     'a player who left removes their presence entry',
     'private',
     'stranger',
@@ -988,6 +994,17 @@ const legitimate: [string, Kind, Actor, Act, Check, Extra?][] = [
     ({ database, room }) => writePresence(database, room.id, actors.stranger.uid, false),
     (r) => expect(r.playersConnections![actors.stranger.uid]).toEqual({ connected: false }),
     () => ({ ...leftAt50(), playersConnections: { [actors.stranger.uid]: { connected: true } } }),
+  ],
+  [
+    'a player arms the away write that a dropped connection runs',
+    'private',
+    'holder',
+    async ({ database, room }) => {
+      const away = markAwayOnDisconnect(database, room.id, actors.holder.uid);
+      await away.arm();
+      await away.disarm();
+    },
+    (r) => expect(r.playersConnections?.[actors.holder.uid]).toBeUndefined(),
   ],
   [
     'a player leaves and then writes their absence',
