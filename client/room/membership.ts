@@ -1,5 +1,6 @@
 import type { AvatarRecord, PlayerRecord, RoomRecord } from '@tazel/model';
-import { type Database, get, remove, update } from 'firebase/database';
+import { type Database, get, onDisconnect, onValue, ref, remove, serverTimestamp, update } from 'firebase/database';
+import { reportError } from '../platform/reportError';
 import { arrayUnion, doc, type Documents, updateDoc } from '../backend/documents';
 import { isPlayerKey, playerRef, roomRef } from './roomRefs';
 
@@ -60,9 +61,11 @@ export async function takeSeat<R>(
 }
 
 /**
- * Joins the room, or renames the user's existing entry. The join writes only the new entry and
- * the user's presence; the access rules take the place check against `settings.maxPlayers`
- * (the database serialises writes, so two joiners cannot both take the last place).
+ * Joins the room, or renames the user's existing entry. The join writes only the new entry, the
+ * account's seat marker naming it and the user's presence, in one update: the access rules seat
+ * an account only beside its marker, and refuse a second seat while the marker names one of its
+ * own. They also take the place check against `settings.maxPlayers` (the database serialises
+ * writes, so two joiners cannot both take the last place).
  */
 export function joinRoom(database: Database, roomId: string, joiner: Joiner, timestamp: number): Promise<JoinOutcome> {
   return takeSeat<JoinOutcome>(
@@ -73,8 +76,14 @@ export function joinRoom(database: Database, roomId: string, joiner: Joiner, tim
       const players = room.players ?? {};
       const own = Object.entries(players).find(([, player]) => player?.id === joiner.uid);
       if (own) {
-        // Already in (perhaps from a join whose answer was lost): only the look changes.
-        await update(playerRef(database, roomId, own[0]), { name: joiner.name, avatar: joiner.avatar });
+        // Already in (perhaps from a join whose answer was lost): only the look changes. A seat
+        // taken before seats had markers gets its marker here; the rules keep presence to it.
+        const [key] = own;
+        await update(roomRef(database, roomId), {
+          [`players/${key}/name`]: joiner.name,
+          [`players/${key}/avatar`]: joiner.avatar,
+          ...(room.playersSeats?.[joiner.uid] === key ? {} : { [`playersSeats/${joiner.uid}`]: key }),
+        });
         return { outcome: 'renamed' };
       }
       if (Object.keys(players).length >= room.settings.maxPlayers) return { outcome: 'full' };
@@ -88,7 +97,11 @@ export function joinRoom(database: Database, roomId: string, joiner: Joiner, tim
       };
       return {
         outcome: 'joined',
-        writes: { [`players/${key}`]: entry, [`playersConnections/${joiner.uid}`]: { connected: false } },
+        writes: {
+          [`players/${key}`]: entry,
+          [`playersSeats/${joiner.uid}`]: key,
+          [`playersConnections/${joiner.uid}`]: { connected: false },
+        },
       };
     },
     (error) => {
@@ -135,7 +148,13 @@ export async function addUserToRoom(
   const timestamp = (handles.now ?? Date.now)();
   const outcome = await joinRoom(handles.database, handles.roomId, joiner, timestamp);
   // Only the room's players add to its seen questions: a user kept out of a full room does not.
-  if (outcome !== 'full') await recordSeenQuestions(handles.documents, handles.roomId, seenQuestions);
+  // Any player can fill the room's list to its cap, after which every union is refused; the seat
+  // is taken by then, so such a refusal costs the room a repeated question, not the join.
+  if (outcome !== 'full') {
+    await recordSeenQuestions(handles.documents, handles.roomId, seenQuestions).catch((error: unknown) =>
+      reportError(`adding the seen questions to room ${handles.roomId} failed`, error),
+    );
+  }
   handles.logEvent('made_avatar', {
     roomId: handles.roomId,
     id: joiner.uid,
@@ -191,7 +210,30 @@ export function updateRoomAvatarOf(
   return update(playerRef(database, roomId, timestamp), { name, avatar });
 }
 
-/** Writes the user's presence flag in the room. */
+/**
+ * Writes the user's presence flag in the room. A claim to be there carries the server's time,
+ * which the access rules require: the game server counts a claim not renewed in time as away.
+ */
 export function writePresence(database: Database, roomId: string, userId: string, connected: boolean): Promise<void> {
-  return update(roomRef(database, roomId, 'playersConnections', userId), { connected });
+  return update(
+    roomRef(database, roomId, 'playersConnections', userId),
+    connected ? { connected, lastSeen: serverTimestamp() } : { connected },
+  );
+}
+
+/**
+ * Follows whether this app's connection to the database is up, from the first value on; gives
+ * the function that stops following. A new connection has none of the old one's disconnect writes.
+ */
+export function followConnection(database: Database, onChange: (up: boolean) => void): () => void {
+  return onValue(ref(database, '.info/connected'), (snapshot) => onChange(snapshot.val() === true));
+}
+
+/**
+ * Arms the write that marks the user away when this connection drops, which the database runs
+ * even for an app that is gone without a word; `disarm` takes it back.
+ */
+export function markAwayOnDisconnect(database: Database, roomId: string, userId: string) {
+  const armed = onDisconnect(roomRef(database, roomId, 'playersConnections', userId));
+  return { arm: () => armed.update({ connected: false }), disarm: () => armed.cancel() };
 }

@@ -30,6 +30,7 @@ const lobby = (extra: Partial<RoomRecord> = {}): RoomRecord => ({
 });
 const seat = {
   'players/5000': { id: uid, name: '', timestamp: '5000', score: 0 },
+  'playersSeats/me': '5000',
   'playersConnections/me': { connected: false },
   'playersAuthorizations/me': { authorized: true },
 };

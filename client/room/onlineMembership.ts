@@ -15,8 +15,8 @@ function judgeOnlineJoin(room: RoomRecord | null, uid: string): Verdict {
 }
 
 /**
- * Seats the user in an online room: their player entry (no name yet), presence and admission,
- * in one multi-path update of entries the user owns. The access rules refuse it unless the room
+ * Seats the user in an online room: their player entry (no name yet), the seat marker naming
+ * it, presence and admission, in one multi-path update of entries the user owns. The access rules refuse it unless the room
  * is in its lobby with a seat free and the user was never voted out or dropped as idle, so two
  * users taking the last seat at once cannot both get it. A refused write is judged again on the
  * fresh record: full, or in after all. Resolves to whether the user is in the room; other
@@ -40,6 +40,7 @@ export function joinOnlineRoom(
         outcome: true,
         writes: {
           [`players/${key}`]: entry,
+          [`playersSeats/${uid}`]: key,
           [`playersConnections/${uid}`]: { connected: false },
           [`playersAuthorizations/${uid}`]: { authorized: true },
         },

@@ -1,4 +1,4 @@
-import type { PlayerRecord, RoomRecord } from '@tazel/model';
+import { type PlayerRecord, PresenceRenewalMs, type RoomRecord } from '@tazel/model';
 import { act, renderHook } from '@testing-library/react-native';
 import type { Database } from 'firebase/database';
 import { createStore, Provider } from 'jotai';
@@ -10,10 +10,24 @@ import { createDefaultRoom } from './defaultRoom';
 import { usePresence } from './usePresence';
 
 const mockWrites: [string, string, boolean][] = [];
+// The away writes armed on the connection (room/user); `mockConnection` reports a drop or a new connection.
+const mockArmed = new Set<string>();
+let mockConnection: ((up: boolean) => void) | null = null;
 jest.mock('./membership', () => ({
   writePresence: async (_database: unknown, roomId: string, userId: string, connected: boolean) => {
     mockWrites.push([roomId, userId, connected]);
   },
+  followConnection: (_database: unknown, onChange: (up: boolean) => void) => {
+    mockConnection = onChange;
+    onChange(true);
+    return () => {
+      if (mockConnection === onChange) mockConnection = null;
+    };
+  },
+  markAwayOnDisconnect: (_database: unknown, roomId: string, userId: string) => ({
+    arm: async () => void mockArmed.add(`${roomId}/${userId}`),
+    disarm: async () => void mockArmed.delete(`${roomId}/${userId}`),
+  }),
 }));
 
 // The screen's focus, driven by the test: a focus effect runs while `mockFocused` is true.
@@ -39,6 +53,8 @@ const roomWith = (id: string, players: RoomRecord['players']): RoomRecord => ({
 let changeAppState: (state: AppStateStatus) => void = () => undefined;
 beforeEach(() => {
   mockWrites.length = 0;
+  mockArmed.clear();
+  mockConnection = null;
   mockFocused = true;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     changeAppState = listener as (state: AppStateStatus) => void;
@@ -108,4 +124,79 @@ test("the previous room's copy writes nothing for the room being opened, until i
   act(() => store.set(roomAtom, roomWith('r1', { '100': me })));
   await settle();
   expect(mockWrites).toEqual([['r1', 'me', true]]);
+});
+
+describe('the renewal of a claim to be there', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const renewals = async (periods: number) => {
+    mockWrites.length = 0;
+    await act(async () => jest.advanceTimersByTime(periods * PresenceRenewalMs));
+    return mockWrites;
+  };
+
+  test('renews once a period while present, not before the period is up', async () => {
+    open(roomWith('r1', { '100': me }));
+    await settle();
+    mockWrites.length = 0;
+    await act(async () => jest.advanceTimersByTime(PresenceRenewalMs - 1));
+    expect(mockWrites).toEqual([]);
+    expect(await renewals(3)).toEqual([
+      ['r1', 'me', true],
+      ['r1', 'me', true],
+      ['r1', 'me', true],
+    ]);
+  });
+
+  test.each<[string, (opened: ReturnType<typeof open>) => void | Promise<void>]>([
+    ['the app goes to the background', () => changeAppState('background')],
+    ['the screen loses focus', ({ blur }) => blur()],
+    ['the route closes', ({ hook }) => hook.unmount()],
+    ['the own entry leaves the room', ({ store }) => store.set(roomAtom, roomWith('r1', {}))],
+  ])('stops when %s', async (_case, leave) => {
+    const opened = open(roomWith('r1', { '100': me }));
+    await settle();
+    await act(async () => leave(opened));
+    expect(await renewals(3)).toEqual([]);
+  });
+
+  test('starts again on coming back', async () => {
+    open(roomWith('r1', { '100': me }));
+    await settle();
+    await act(async () => changeAppState('background'));
+    await act(async () => changeAppState('active'));
+    expect(await renewals(2)).toEqual([
+      ['r1', 'me', true],
+      ['r1', 'me', true],
+    ]);
+  });
+});
+
+describe('the connection', () => {
+  test('a connection that drops and comes back claims again, its away write armed again', async () => {
+    open(roomWith('r1', { '100': me }));
+    await settle();
+    expect([...mockArmed]).toEqual(['r1/me']);
+    mockWrites.length = 0;
+    // The database ran the away write of the connection that dropped; the new one has none.
+    await act(async () => mockConnection?.(false));
+    mockArmed.clear();
+    expect(mockWrites).toEqual([]);
+    await act(async () => mockConnection?.(true));
+    expect(mockWrites).toEqual([['r1', 'me', true]]);
+    expect([...mockArmed]).toEqual(['r1/me']);
+  });
+
+  test.each<[string, (opened: ReturnType<typeof open>) => void | Promise<void>]>([
+    ['the app goes to the background', () => changeAppState('background')],
+    ['the route closes', ({ hook }) => hook.unmount()],
+    ['the own entry leaves the room', ({ store }) => store.set(roomAtom, roomWith('r1', {}))],
+  ])('the away write is taken back and the connection no longer followed when %s', async (_case, leave) => {
+    const opened = open(roomWith('r1', { '100': me }));
+    await settle();
+    await act(async () => leave(opened));
+    expect([...mockArmed]).toEqual([]);
+    expect(mockConnection).toBeNull();
+  });
 });

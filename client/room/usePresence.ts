@@ -1,10 +1,11 @@
+import { PresenceRenewalMs } from '@tazel/model';
 import type { Database } from 'firebase/database';
 import { useFocusEffect } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 import { roomIdAtom, userAtom } from './atoms';
-import { writePresence } from './membership';
+import { followConnection, markAwayOnDisconnect, writePresence } from './membership';
 import { isRoomId } from './roomRefs';
 import { reportError } from '../platform/reportError';
 
@@ -14,7 +15,11 @@ function warnPresence(error: unknown) {
   reportError('presence write failed', error);
 }
 
-/** Keeps the user's `playersConnections` flag in step with focus, app state and page visibility. */
+/**
+ * Keeps the user's `playersConnections` flag in step with focus, app state, page visibility and
+ * the database connection, renews it every `PresenceRenewalMs` while the user is there, and has
+ * the database mark the user away when the connection drops.
+ */
 export function usePresence(roomId: string | undefined, database: Database | null) {
   // Until this room's first value arrives the live copy may still be the previous room's.
   const copyIsOfThisRoom = useAtomValue(roomIdAtom) === roomId;
@@ -33,7 +38,26 @@ export function usePresence(roomId: string | undefined, database: Database | nul
   }, []);
 
   useEffect(() => {
-    if (database && ownId && isRoomId(roomId)) writePresence(database, roomId, ownId, present).catch(warnPresence);
+    if (!database || !ownId || !isRoomId(roomId)) return;
+    if (!present) {
+      writePresence(database, roomId, ownId, false).catch(warnPresence);
+      return;
+    }
+    const claim = () => writePresence(database, roomId, ownId, true).catch(warnPresence);
+    const away = markAwayOnDisconnect(database, roomId, ownId);
+    // Every connection, the first and each one after a drop, arms its own away write and claims.
+    const stopFollowing = followConnection(database, (up) => {
+      if (!up) return;
+      away.arm().catch(warnPresence);
+      claim();
+    });
+    // A claim that stops being renewed runs out, for a connection lost without its away write too.
+    const renewal = setInterval(claim, PresenceRenewalMs);
+    return () => {
+      stopFollowing();
+      clearInterval(renewal);
+      away.disarm().catch(warnPresence);
+    };
   }, [present, roomId, ownId, database]);
 
   const focused = useRef(false);

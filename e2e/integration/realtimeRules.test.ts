@@ -1,8 +1,8 @@
-import { DefaultSettings, type PlayerRecord, type RoomRecord, roomTemplate } from '@tazel/model';
-import { type Database, get, ref, remove, runTransaction, set, update } from 'firebase/database';
+import { DefaultSettings, idMigrationChanges, type PlayerRecord, type RoomRecord, roomTemplate } from '@tazel/model';
+import { type Database, get, ref, remove, runTransaction, serverTimestamp, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startTurn } from '../../client/room/gameActions';
-import { backOutOfRoom, joinRoom, leaveRoom } from '../../client/room/membership';
+import { backOutOfRoom, joinRoom, leaveRoom, markAwayOnDisconnect, writePresence } from '../../client/room/membership';
 import { joinOnlineRoom } from '../../client/room/onlineMembership';
 import { databaseUrl, freshRoomId, type RoomClient, readRoom, roomClients, seedRoom } from './roomClients';
 
@@ -26,6 +26,19 @@ const entry = (client: RoomClient, key: string, extra: Partial<PlayerRecord> = {
   ...extra,
 });
 
+const seededPlayers = (): Record<string, PlayerRecord> => ({
+  '100': entry(actors.host, '100'),
+  '200': entry(actors.holder, '200', { answer: 'زحل' }),
+  '300': entry(actors.other, '300', { ready: true }),
+});
+
+/** The seat markers of the seeded room's players: each account names its own seat. */
+const seats = (): Record<string, string> => ({
+  [actors.host.uid]: '100',
+  [actors.holder.uid]: '200',
+  [actors.other.uid]: '300',
+});
+
 /**
  * A room in the middle of a turn: the host joined at 100, the turn holder at 200, another player
  * at 300; a stranger is signed in but not in it. A public room has the same players and no host.
@@ -44,12 +57,9 @@ function seededRoom(kind: Kind, extra: Partial<RoomRecord> = {}): RoomRecord {
     question: { question: 'ما عاصمة الكويت؟' },
     answers: [{ answer: 'الكويت' }],
     settings: { ...DefaultSettings, maxPlayers: 4 },
-    players: {
-      '100': entry(host, '100'),
-      '200': entry(holder, '200', { answer: 'زحل' }),
-      '300': entry(other, '300', { ready: true }),
-    },
+    players: seededPlayers(),
     playersConnections: { [host.uid]: { connected: true }, [other.uid]: { connected: true } },
+    playersSeats: seats(),
     ...(kind === 'private'
       ? { hostId: host.uid }
       : { genres: ['علوم'], playersAuthorizations: { [holder.uid]: { authorized: true } } }),
@@ -67,12 +77,71 @@ interface Context {
 type Act = (context: Context) => Promise<unknown>;
 const long = (length: number) => 'ن'.repeat(length);
 
-/** What the online list's join writes for `client` under `key`: seat, presence and admission. */
+/** What the online list's join writes for `client` under `key`: seat, marker, presence and admission. */
 const onlineJoin = (client: RoomClient, key: string) => ({
   [`players/${key}`]: entry(client, key, { score: 0, name: '' }),
+  [`playersSeats/${client.uid}`]: key,
   [`playersConnections/${client.uid}`]: { connected: false },
   [`playersAuthorizations/${client.uid}`]: { authorized: true },
 });
+/** A seat of one's own, under `key`, with the marker naming it: everything a join needs but presence. */
+const sitDown = (at: Context['at'], key: string, seat: PlayerRecord) =>
+  update(at(), { [`players/${key}`]: seat, [`playersSeats/${actors.stranger.uid}`]: key });
+/** The whole join of the stranger into `count` seats from 400 up in one update; the marker names the first. */
+const manySeats = (count: number, kind: Kind) => ({
+  ...Object.fromEntries(
+    Array.from({ length: count }, (_, i) => String(400 + i)).map((key) => [
+      `players/${key}`,
+      entry(actors.stranger, key, { score: 0, name: '' }),
+    ]),
+  ),
+  [`playersSeats/${actors.stranger.uid}`]: '400',
+  [`playersConnections/${actors.stranger.uid}`]: { connected: false },
+  ...(kind === 'public' ? { [`playersAuthorizations/${actors.stranger.uid}`]: { authorized: true } } : {}),
+});
+const presence = (client: RoomClient, value: Record<string, unknown>) => ({
+  [`playersConnections/${client.uid}`]: value,
+});
+const claim = { connected: true, lastSeen: serverTimestamp() };
+/** The other player sits among the organizers, where the host moved them; the marker names the same key. */
+const organizerOther = () => ({
+  players: { '100': entry(actors.host, '100'), '200': entry(actors.holder, '200') },
+  organizers: { '300': entry(actors.other, '300') },
+});
+/** The stranger has a presence entry (written before presence needed a seat) and no seat. */
+const strangerPresent = () => ({ playersConnections: { [actors.stranger.uid]: { connected: true } } });
+/** The stranger once sat at 50 and left: the marker names a seat that is gone, the entry is off. */
+const leftAt50 = () => ({
+  playersSeats: { ...seats(), [actors.stranger.uid]: '50' },
+  playersConnections: { [actors.stranger.uid]: { connected: false } },
+});
+/** The stranger's marker names the seat at 300, which is another player's (a key taken again after a removal). */
+const markerOnOthersSeat = () => ({ playersSeats: { ...seats(), [actors.stranger.uid]: '300' } });
+/** A room in which a replaced account sat at 400, after the game server's id rewrite handed it to the stranger. */
+const rewritten = () => {
+  const before = {
+    players: { ...seededPlayers(), '400': entry(actors.stranger, '400', { id: 'replaced-account', score: 0 }) },
+    playersSeats: { ...seats(), 'replaced-account': '400' },
+    playersConnections: { 'replaced-account': { connected: true } },
+    settings: { ...DefaultSettings, maxPlayers: 12 },
+  };
+  return applied(before, idMigrationChanges(before, 'replaced-account', actors.stranger.uid));
+};
+
+/** `record` with a multi-path update (paths relative to it) laid over it, as the database applies one. */
+function applied<T extends object>(record: T, changes: Record<string, unknown>): T {
+  const result = structuredClone(record) as Record<string, unknown>;
+  for (const [path, value] of Object.entries(changes)) {
+    const keys = path.split('/');
+    const last = keys.pop()!;
+    let node = result;
+    for (const key of keys) node = (node[key] ??= {}) as Record<string, unknown>;
+    if (value === null) delete node[last];
+    else node[last] = value;
+  }
+  return result as T;
+}
+
 const othersIds = (count: number) => Array.from({ length: count }, (_, i) => `someone-${i}`);
 
 /** Fields laid over the seeded room; a function for fields that name the actors, who sign in first. */
@@ -223,7 +292,7 @@ const hostile: [string, Kind, Actor, Act, Extra?][] = [
     'joining a full room',
     'private',
     'stranger',
-    ({ at }) => set(at('players/400'), entry(actors.stranger, '400', { score: 0 })),
+    ({ at }) => sitDown(at, '400', entry(actors.stranger, '400', { score: 0 })),
     { settings: { ...DefaultSettings, maxPlayers: 3 } },
   ],
   [
@@ -242,31 +311,31 @@ const hostile: [string, Kind, Actor, Act, Extra?][] = [
     "joining with another user's id",
     'private',
     'stranger',
-    ({ at }) => set(at('players/400'), entry(actors.holder, '400', { score: 0 })),
+    ({ at }) => sitDown(at, '400', entry(actors.holder, '400', { score: 0 })),
   ],
   [
     'joining with a score',
     'private',
     'stranger',
-    ({ at }) => set(at('players/400'), entry(actors.stranger, '400', { score: 50 })),
+    ({ at }) => sitDown(at, '400', entry(actors.stranger, '400', { score: 50 })),
   ],
   [
     'joining over an existing key',
     'private',
     'stranger',
-    ({ at }) => set(at('players/300'), entry(actors.stranger, '300', { score: 0 })),
+    ({ at }) => sitDown(at, '300', entry(actors.stranger, '300', { score: 0 })),
   ],
   [
     'joining under a key that is not the timestamp',
     'private',
     'stranger',
-    ({ at }) => set(at('players/400'), entry(actors.stranger, '401', { score: 0 })),
+    ({ at }) => sitDown(at, '400', entry(actors.stranger, '401', { score: 0 })),
   ],
   [
     'joining a public room after its lobby',
     'public',
     'stranger',
-    ({ at }) => set(at('players/400'), entry(actors.stranger, '400', { score: 0, name: '' })),
+    ({ at }) => sitDown(at, '400', entry(actors.stranger, '400', { score: 0, name: '' })),
   ],
   [
     'a user voted out joins the public lobby again',
@@ -386,6 +455,218 @@ const hostile: [string, Kind, Actor, Act, Extra?][] = [
     'host',
     ({ at }) => set(at('organizers/300'), entry(actors.other, '300', { score: 99 })),
   ],
+
+  /*
+   * One seat per account. The rules cannot look through the seats for one with the writer's id
+   * (there is no iteration over children), so the account's marker `playersSeats/{uid}` stands
+   * for it: a seat goes in only beside a marker naming it, and not while the marker names a seat
+   * of the same account. A seat written without a marker (by the game server, or before markers
+   * were written) is invisible to that check.
+   */
+  [
+    'one account takes every free seat of a public lobby in one update',
+    'public',
+    'stranger',
+    ({ at }) => update(at(), manySeats(9, 'public')),
+    { status: 'lobby', settings: { ...DefaultSettings, maxPlayers: 12 } },
+  ],
+  [
+    'one account takes two seats of a private room in one update',
+    'private',
+    'stranger',
+    ({ at }) => update(at(), manySeats(2, 'private')),
+    { settings: { ...DefaultSettings, maxPlayers: 12 } },
+  ],
+  [
+    'a seated player takes a second seat',
+    'private',
+    'other',
+    ({ at }) =>
+      update(at(), {
+        'players/400': entry(actors.other, '400', { score: 0 }),
+        [`playersSeats/${actors.other.uid}`]: '400',
+      }),
+  ],
+  [
+    'a seated player takes a second seat of a public lobby',
+    'public',
+    'other',
+    ({ at }) =>
+      update(at(), { ...onlineJoin(actors.other, '400'), [`playersAuthorizations/${actors.other.uid}`]: null }),
+    { status: 'lobby' },
+  ],
+  [
+    'a seated player trades the seat for a new one in one update',
+    'private',
+    'other',
+    ({ at }) =>
+      update(at(), {
+        'players/300': null,
+        'players/400': entry(actors.other, '400', { score: 0 }),
+        [`playersSeats/${actors.other.uid}`]: '400',
+      }),
+  ],
+  [
+    'a seat without its marker',
+    'private',
+    'stranger',
+    ({ at }) => set(at('players/400'), entry(actors.stranger, '400', { score: 0 })),
+  ],
+  [
+    'a seat of a public lobby without its marker',
+    'public',
+    'stranger',
+    ({ at }) => update(at(), { ...onlineJoin(actors.stranger, '400'), [`playersSeats/${actors.stranger.uid}`]: null }),
+    { status: 'lobby' },
+  ],
+  [
+    'a seat beside a marker naming another key',
+    'private',
+    'stranger',
+    ({ at }) =>
+      update(at(), {
+        'players/400': entry(actors.stranger, '400', { score: 0 }),
+        [`playersSeats/${actors.stranger.uid}`]: '401',
+      }),
+  ],
+  [
+    "a marker naming another player's seat",
+    'private',
+    'stranger',
+    ({ at }) => set(at(`playersSeats/${actors.stranger.uid}`), '300'),
+  ],
+  ["another account's marker", 'private', 'other', ({ at }) => set(at(`playersSeats/${actors.holder.uid}`), '300')],
+  [
+    'a seated player removes their marker',
+    'public',
+    'other',
+    ({ at }) => remove(at(`playersSeats/${actors.other.uid}`)),
+    { status: 'lobby' },
+  ],
+  [
+    'a seated player points their marker at a key without a seat',
+    'private',
+    'other',
+    ({ at }) => set(at(`playersSeats/${actors.other.uid}`), '999'),
+  ],
+  [
+    'a marker that is not a key',
+    'private',
+    'stranger',
+    ({ at }) =>
+      update(at(), {
+        'players/400': entry(actors.stranger, '400', { score: 0 }),
+        [`playersSeats/${actors.stranger.uid}`]: { key: '400' },
+      }),
+  ],
+  [
+    'the account an id rewrite moved to takes a second seat',
+    'private',
+    'stranger',
+    ({ at }) =>
+      update(at(), {
+        'players/500': entry(actors.stranger, '500', { score: 0 }),
+        [`playersSeats/${actors.stranger.uid}`]: '500',
+      }),
+    rewritten,
+  ],
+
+  /*
+   * Presence is proven by the server's time. The rules can demand that a claim carries `now`,
+   * but cannot make a claim run out: a socket gone without its disconnect write leaves
+   * `connected` true, and only the game server, judging `lastSeen` against its grace, counts
+   * such a player as away.
+   */
+  [
+    'a claim to be there without the server time',
+    'private',
+    'holder',
+    ({ at }) => set(at(`playersConnections/${actors.holder.uid}`), { connected: true }),
+  ],
+  [
+    'a claim to be there with a time of its own',
+    'public',
+    'other',
+    ({ at }) =>
+      set(at(`playersConnections/${actors.other.uid}`), { connected: true, lastSeen: Date.now() + 3_600_000 }),
+  ],
+  [
+    'a claim to be there renewed without the time',
+    'private',
+    'other',
+    ({ at }) => update(at(`playersConnections/${actors.other.uid}`), { connected: true }),
+  ],
+  [
+    'a time of its own beside an absence',
+    'private',
+    'other',
+    ({ at }) => set(at(`playersConnections/${actors.other.uid}`), { connected: false, lastSeen: 1 }),
+  ],
+  [
+    'a presence flag that is not a boolean',
+    'private',
+    'other',
+    ({ at }) => set(at(`playersConnections/${actors.other.uid}`), { connected: 'yes', lastSeen: serverTimestamp() }),
+  ],
+
+  // No presence in a room one is not in.
+  [
+    'a stranger writes an absence into a room they are not in',
+    'private',
+    'stranger',
+    ({ at }) => set(at(`playersConnections/${actors.stranger.uid}`), { connected: false }),
+  ],
+  [
+    'a stranger claims to be in a public room they are not in',
+    'public',
+    'stranger',
+    ({ at }) => set(at(`playersConnections/${actors.stranger.uid}`), claim),
+  ],
+  [
+    'a stranger writes presence into a room that does not exist',
+    'private',
+    'stranger',
+    ({ database, room }) =>
+      set(ref(database, `rooms/${room.id}-none/playersConnections/${actors.stranger.uid}`), { connected: false }),
+  ],
+  [
+    'a stranger makes up a room with a seat to hold their presence',
+    'private',
+    'stranger',
+    ({ database, room }) =>
+      update(ref(database, `rooms/${room.id}-none`), {
+        'players/400': entry(actors.stranger, '400', { score: 0 }),
+        [`playersSeats/${actors.stranger.uid}`]: '400',
+        ...presence(actors.stranger, claim),
+      }),
+  ],
+  [
+    'a player who left claims to be there',
+    'private',
+    'stranger',
+    ({ at }) => set(at(`playersConnections/${actors.stranger.uid}`), claim),
+    leftAt50,
+  ],
+  [
+    "a marker on another player's seat holds a presence",
+    'public',
+    'stranger',
+    ({ at }) => set(at(`playersConnections/${actors.stranger.uid}`), claim),
+    markerOnOthersSeat,
+  ],
+  [
+    'a stranger arms an away write in a room they are not in',
+    'private',
+    'stranger',
+    ({ database, room }) => markAwayOnDisconnect(database, room.id, actors.stranger.uid).arm(),
+  ],
+  [
+    'a player who left removes their presence entry',
+    'private',
+    'stranger',
+    ({ at }) => remove(at(`playersConnections/${actors.stranger.uid}`)),
+    leftAt50,
+  ],
 ];
 
 const context = async (kind: Kind, actor: Actor, given: Extra = {}): Promise<Context> => {
@@ -453,8 +734,8 @@ const legitimate: [string, Kind, Actor, Act, Check, Extra?][] = [
     'a player writes their presence',
     'private',
     'holder',
-    ({ at }) => set(at(`playersConnections/${actors.holder.uid}`), { connected: true }),
-    (r) => expect(r.playersConnections![actors.holder.uid]).toEqual({ connected: true }),
+    ({ at }) => set(at(`playersConnections/${actors.holder.uid}`), claim),
+    (r) => expect(r.playersConnections![actors.holder.uid]).toEqual({ connected: true, lastSeen: expect.any(Number) }),
   ],
   [
     'a player leaves',
@@ -604,6 +885,146 @@ const legitimate: [string, Kind, Actor, Act, Check, Extra?][] = [
       update(at(), { 'players/100': null, 'organizers/100': room.players!['100'], 'settings/organizerMode': true }),
     (r) => expect(r.organizers!['100']!.id).toBe(actors.host.uid),
   ],
+
+  // One seat per account.
+  [
+    'a player who left sits down again, the marker naming a seat that is gone',
+    'private',
+    'stranger',
+    ({ database, room }) =>
+      joinRoom(database, room.id, { uid: actors.stranger.uid, name: 'عائد', avatar: { colorsIndex: 1 } }, 400),
+    (r) => expect([r.players!['400']!.id, r.playersSeats![actors.stranger.uid]]).toEqual([actors.stranger.uid, '400']),
+    leftAt50,
+  ],
+  [
+    "a player removed sits down again, the marker naming a seat that is another's now",
+    'private',
+    'stranger',
+    ({ database, room }) =>
+      joinRoom(database, room.id, { uid: actors.stranger.uid, name: 'عائد', avatar: { colorsIndex: 1 } }, 400),
+    (r) => expect(r.playersSeats![actors.stranger.uid]).toBe('400'),
+    markerOnOthersSeat,
+  ],
+  [
+    'a player who left comes back by the online join',
+    'public',
+    'stranger',
+    ({ database, room }) =>
+      joinOnlineRoom(database, room.id, actors.stranger.uid).then((joined) => expect(joined).toBe(true)),
+    (r) => expect(r.players![r.playersSeats![actors.stranger.uid]!]!.id).toBe(actors.stranger.uid),
+    () => ({ ...leftAt50(), status: 'lobby' }),
+  ],
+  [
+    'a seat from before seat markers gets its marker when its player joins again',
+    'public',
+    'holder',
+    ({ database, room }) =>
+      joinRoom(database, room.id, { uid: actors.holder.uid, name: 'عائد', avatar: { colorsIndex: 1 } }, 400).then(
+        (outcome) => expect(outcome).toBe('renamed'),
+      ),
+    (r) => expect([r.players!['200']!.name, r.playersSeats![actors.holder.uid]]).toEqual(['عائد', '200']),
+    () => ({ playersSeats: { [actors.host.uid]: '100', [actors.other.uid]: '300' } }),
+  ],
+  [
+    'a player removes their stale marker',
+    'private',
+    'stranger',
+    ({ at }) => remove(at(`playersSeats/${actors.stranger.uid}`)),
+    (r) => expect(r.playersSeats![actors.stranger.uid]).toBeUndefined(),
+    leftAt50,
+  ],
+  [
+    'a player leaves with the marker in the same update',
+    'private',
+    'other',
+    ({ at }) => update(at(), { 'players/300': null, [`playersSeats/${actors.other.uid}`]: null }),
+    (r) => expect([r.players!['300'], r.playersSeats![actors.other.uid]]).toEqual([undefined, undefined]),
+  ],
+  [
+    'the host moves a player back from the organizers, the marker kept',
+    'private',
+    'host',
+    ({ at }) => update(at(), { 'organizers/300': null, 'players/300': entry(actors.other, '300') }),
+    (r) => expect([r.players!['300']!.id, r.playersSeats![actors.other.uid]]).toEqual([actors.other.uid, '300']),
+    organizerOther,
+  ],
+
+  // Presence of the seated, proven by the server's time.
+  [
+    'a player claims to be there with the server time',
+    'public',
+    'holder',
+    ({ database, room }) => writePresence(database, room.id, actors.holder.uid, true),
+    (r) => expect(r.playersConnections![actors.holder.uid]!.lastSeen).toEqual(expect.any(Number)),
+  ],
+  [
+    'a player renews the claim',
+    'private',
+    'other',
+    ({ database, room }) => writePresence(database, room.id, actors.other.uid, true),
+    (r) => expect(r.playersConnections![actors.other.uid]).toEqual({ connected: true, lastSeen: expect.any(Number) }),
+  ],
+  [
+    'a player goes away without the time',
+    'private',
+    'other',
+    ({ database, room }) => writePresence(database, room.id, actors.other.uid, false),
+    (r) => expect(r.playersConnections![actors.other.uid]).toEqual({ connected: false }),
+  ],
+  [
+    'a player goes away, a renewal before kept',
+    'private',
+    'other',
+    ({ at }) => update(at(`playersConnections/${actors.other.uid}`), { connected: false }),
+    (r) => expect(r.playersConnections![actors.other.uid]).toEqual({ connected: false, lastSeen: 5 }),
+    () => ({ playersConnections: { [actors.other.uid]: { connected: true, lastSeen: 5 } } }),
+  ],
+  [
+    'an organizer claims to be there',
+    'private',
+    'other',
+    ({ database, room }) => writePresence(database, room.id, actors.other.uid, true),
+    (r) => expect(r.playersConnections![actors.other.uid]!.connected).toBe(true),
+    organizerOther,
+  ],
+  [
+    'a player who left writes their absence, as a disconnect write does',
+    'private',
+    'stranger',
+    ({ database, room }) => writePresence(database, room.id, actors.stranger.uid, false),
+    (r) => expect(r.playersConnections![actors.stranger.uid]).toEqual({ connected: false }),
+    () => ({ ...leftAt50(), playersConnections: { [actors.stranger.uid]: { connected: true } } }),
+  ],
+  [
+    'a player arms the away write that a dropped connection runs',
+    'private',
+    'holder',
+    async ({ database, room }) => {
+      const away = markAwayOnDisconnect(database, room.id, actors.holder.uid);
+      await away.arm();
+      await away.disarm();
+    },
+    (r) => expect(r.playersConnections?.[actors.holder.uid]).toBeUndefined(),
+  ],
+  [
+    'a player leaves and then writes their absence',
+    'public',
+    'other',
+    async ({ database, room }) => {
+      await leaveRoom(database, room.id, { timestamp: '300' }, false);
+      await writePresence(database, room.id, actors.other.uid, false);
+    },
+    (r) =>
+      expect([r.players!['300'], r.playersConnections![actors.other.uid]]).toEqual([undefined, { connected: false }]),
+  ],
+  [
+    'the account an id rewrite moved to claims to be there',
+    'private',
+    'stranger',
+    ({ database, room }) => writePresence(database, room.id, actors.stranger.uid, true),
+    (r) => expect(r.playersConnections![actors.stranger.uid]!.connected).toBe(true),
+    rewritten,
+  ],
   [
     'a signed-in user reads a room by id',
     'private',
@@ -632,10 +1053,12 @@ const tvFlag =
 const tvOn: Partial<RoomRecord> = { settings: { ...DefaultSettings, maxPlayers: 4, tvMode: true } };
 
 describe('the TV flag', () => {
-  const allowed: [string, Kind, Actor, boolean, Partial<RoomRecord>?][] = [
+  const allowed: [string, Kind, Actor, boolean, Extra?][] = [
     ['the host switches TV mode on', 'private', 'host', true],
     ['the host switches TV mode off', 'private', 'host', false, tvOn],
     ['a player with the room open switches TV mode off', 'private', 'other', false, tvOn],
+    ['a seated player without a presence entry switches TV mode off', 'private', 'holder', false, tvOn],
+    ['an organizer switches TV mode off', 'private', 'other', false, () => ({ ...tvOn, ...organizerOther() })],
   ];
   test.each(allowed)('%s (%s room, by %s)', async (_name, kind, actor, value, extra) => {
     const ctx = await context(kind, actor, extra);
@@ -643,9 +1066,16 @@ describe('the TV flag', () => {
     expect((await readRoom(actors.host.database, ctx.room.id))!.settings.tvMode).toBe(value);
   });
 
-  const refused: [string, Kind, Actor, unknown, Partial<RoomRecord>?][] = [
+  const refused: [string, Kind, Actor, unknown, Extra?][] = [
     ['a player switches TV mode on', 'private', 'other', true],
-    ['a player without the room open switches TV mode off', 'private', 'holder', false, tvOn],
+    [
+      'an outsider with a presence entry switches TV mode off',
+      'private',
+      'stranger',
+      false,
+      () => ({ ...tvOn, ...strangerPresent() }),
+    ],
+    ['a player who left switches TV mode off', 'private', 'stranger', false, () => ({ ...tvOn, ...leftAt50() })],
     ['a stranger switches TV mode off', 'private', 'stranger', false, tvOn],
     ['a player switches TV mode off in a public room', 'public', 'other', false, tvOn],
     ['a player writes a TV flag that is not a boolean', 'private', 'other', 0, tvOn],

@@ -77,7 +77,7 @@ test('a private room from creation to the first turn, with a full room and prese
 
   const stored = await read();
   const guestEntry = Object.values(stored.players ?? {}).find((player) => player.name === 'الضيف')!;
-  expect(stored.playersConnections?.[guestEntry.id]).toEqual({ connected: true });
+  expect(stored.playersConnections?.[guestEntry.id]).toEqual({ connected: true, lastSeen: expect.any(Number) });
 
   // The limit and later the presence flag are changed by another writer, with server rights.
   await seedUpdate(stored.databaseURL, `rooms/${roomId}/settings`, { maxPlayers: 2 });
@@ -110,11 +110,11 @@ test('a private room from creation to the first turn, with a full room and prese
   await guest.screenshot({ path: `${Shots}/room-disconnect-dialog.png` });
   await byTest(guest, 'disconnect-dialog-content').click();
   await byTest(guest, 'disconnect-dialog').waitFor({ state: 'detached' });
-  expect((await read()).playersConnections?.[guestEntry.id]).toEqual({ connected: true });
+  expect((await read()).playersConnections?.[guestEntry.id]).toEqual({ connected: true, lastSeen: expect.any(Number) });
 
   await guest.close();
   const afterClose = await until(read, (room) => room.playersConnections?.[guestEntry.id]?.connected === false);
-  expect(afterClose.playersConnections?.[guestEntry.id]).toEqual({ connected: false });
+  expect(afterClose.playersConnections?.[guestEntry.id]).toEqual({ connected: false, lastSeen: expect.any(Number) });
 });
 
 test('leaving through the menu, a kick, and a deleted room', async () => {

@@ -159,16 +159,16 @@ describe('joining', () => {
     expect(seen.seenQuestions).toEqual([{ id: questionId(2) }]);
   });
 
-  test('a failed seen-questions write fails the join, and the entry stays', async () => {
+  test('a refused seen-questions write leaves the join standing', async () => {
     const client = await clients.open();
     const id = freshRoomId();
     await seedRoom(privateRoom(id));
     const handles = { database: client.database, documents: client.documents, roomId: id, logEvent: noLog };
 
-    // This room has no seen-questions document: the update is refused.
+    // This room has no seen-questions document: the update is refused, as it is for a list at its cap.
     await expect(
       addUserToRoom(handles, { uid: client.uid, name: 'ann', avatar }, { علوم: [{ id: 'q1' }] }),
-    ).rejects.toThrow();
+    ).resolves.toBe('joined');
     expect(Object.values((await readRoom(client.database, id))!.players ?? {}).map((player) => player.id)).toEqual([
       client.uid,
     ]);
@@ -195,7 +195,7 @@ describe('leaving', () => {
 
     const after = (await readRoom(guest.database, room.id))!;
     expect(Object.values(after.players ?? {}).map((player) => player.id)).toEqual([host.uid]);
-    expect(after.playersConnections?.[guest.uid]).toEqual({ connected: true });
+    expect(after.playersConnections?.[guest.uid]).toEqual({ connected: true, lastSeen: expect.any(Number) });
   });
 
   test('two players leaving at once both leave', async () => {

@@ -60,7 +60,11 @@ test('after the switch the game server hands the anonymous seat, host chair, pre
   expect(after.hostId).toBe(existing.uid);
   expect(after.players?.[seatKey]).toEqual({ ...before.players?.[seatKey], id: existing.uid });
   expect(after.organizers?.['50']?.id).toBe(existing.uid);
-  expect(after.playersConnections).toEqual({ [existing.uid]: { connected: true }, [bob.uid]: { connected: false } });
+  expect(after.playersConnections).toEqual({
+    [existing.uid]: { connected: true, lastSeen: expect.any(Number) },
+    [bob.uid]: { connected: false },
+  });
+  expect(after.playersSeats).toEqual({ [existing.uid]: seatKey, [bob.uid]: '200' });
   expect(after.playersAuthorizations).toEqual({ [existing.uid]: { authorized: true } });
   expect(Object.values(after.players ?? {}).map((player) => player.id)).not.toContain(anonymous.uid);
   // The room's judgements stay as they were: the rewrite moves membership only.
@@ -71,6 +75,15 @@ test('after the switch the game server hands the anonymous seat, host chair, pre
   );
   await expect(
     update(ref(anonymous.database, `rooms/${room.id}/players/${seatKey}`), { name: 'ليس لي' }),
+  ).rejects.toThrow(/permission.denied/i);
+  // The moved marker seats the existing account for its presence and keeps it to the one seat.
+  await expect(writePresence(existing.database, room.id, existing.uid, true)).resolves.toBeUndefined();
+  await expect(writePresence(anonymous.database, room.id, anonymous.uid, true)).rejects.toThrow(/permission.denied/i);
+  await expect(
+    update(ref(existing.database, `rooms/${room.id}`), {
+      'players/300': { id: existing.uid, name: 'ثانٍ', timestamp: '300', score: 0 },
+      [`playersSeats/${existing.uid}`]: '300',
+    }),
   ).rejects.toThrow(/permission.denied/i);
 });
 

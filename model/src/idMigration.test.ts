@@ -11,6 +11,7 @@ const everywhere: Membership = {
   players: { '100': { ...seat('old', '100'), playersToKick: ['bob'] }, '200': seat('bob', '200') },
   organizers: { '50': seat('old', '50') },
   playersConnections: { old: { connected: true }, bob: { connected: false } },
+  playersSeats: { old: '100', bob: '200' },
   playersAuthorizations: { old: { authorized: true } },
 };
 
@@ -25,6 +26,8 @@ describe('idMigrationChanges', () => {
         hostId: 'new',
         'playersConnections/old': null,
         'playersConnections/new': { connected: true },
+        'playersSeats/old': null,
+        'playersSeats/new': '100',
         'playersAuthorizations/old': null,
         'playersAuthorizations/new': { authorized: true },
       },
@@ -35,6 +38,16 @@ describe('idMigrationChanges', () => {
       'a presence entry that is off moves too',
       { playersConnections: { old: { connected: false } } },
       { 'playersConnections/old': null, 'playersConnections/new': { connected: false } },
+    ],
+    [
+      'a seat moves with its marker, which keeps naming the same key',
+      { players: { '100': seat('old', '100') }, playersSeats: { old: '100' } },
+      { 'players/100/id': 'new', 'playersSeats/old': null, 'playersSeats/new': '100' },
+    ],
+    [
+      'a stale marker whose seat is gone moves as it is',
+      { playersSeats: { old: '100' } },
+      { 'playersSeats/old': null, 'playersSeats/new': '100' },
     ],
     [
       'an authorization that was refused moves as it is',
@@ -79,6 +92,8 @@ describe('roomHoldsId', () => {
     ['the host chair', { hostId: 'old' }, true],
     ['a presence entry alone', { playersConnections: { old: { connected: false } } }, true],
     ['an authorization alone', { playersAuthorizations: { old: { authorized: true } } }, true],
+    ['a seat marker alone', { playersSeats: { old: '100' } }, true],
+    ["someone else's seat marker", { playersSeats: { bob: '100' } }, false],
     ['someone else only', { hostId: 'bob', players: { '1': seat('bob', '1') } }, false],
     ["someone else's presence", { playersConnections: { bob: { connected: true } } }, false],
     ['nothing at all', {}, false],

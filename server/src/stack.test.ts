@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
-import { connectDatabaseEmulator, get, getDatabase, ref, set, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, get, getDatabase, ref, set, update, type Database } from 'firebase/database';
 import { listOf, nextTurn, type RoomRecord } from '@tazel/model';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
@@ -105,7 +105,10 @@ describe('access through the real SDK', () => {
   test('a signed-in client joins and reads a room; a client that never signed in is refused', async () => {
     seedLobby('r-signed');
     const player = await client({ signIn: true });
-    await set(ref(player.db, 'rooms/r-signed/players/1'), { id: player.uid, name: 'سارة', timestamp: '1', score: 0 });
+    await update(ref(player.db, 'rooms/r-signed'), {
+      'players/1': { id: player.uid, name: 'سارة', timestamp: '1', score: 0 },
+      [`playersSeats/${player.uid}`]: '1',
+    });
     expect((await get(ref(player.db, 'rooms/r-signed/players/1/name'))).val()).toBe('سارة');
 
     const stranger = await client({ signIn: false });
@@ -117,7 +120,10 @@ describe('access through the real SDK', () => {
     seedLobby('r-members');
     const player = await client({ signIn: true });
     const entry = ref(player.db, 'rooms/r-members/players/1700000000000');
-    await set(entry, { id: player.uid, name: 'علي', timestamp: '1700000000000', score: 0 });
+    await update(ref(player.db, 'rooms/r-members'), {
+      'players/1700000000000': { id: player.uid, name: 'علي', timestamp: '1700000000000', score: 0 },
+      [`playersSeats/${player.uid}`]: '1700000000000',
+    });
     await set(ref(player.db, 'rooms/r-members/players/1700000000000/answer'), 'جواب');
     await set(entry, null);
     await expect(set(ref(player.db, 'rooms/r-members/players/1700000000000/answer'), 'متأخر')).rejects.toThrow(

@@ -276,3 +276,25 @@ describe('protocol', () => {
     expect(server.emulator.admin.get('shard-1', 'ns/x')).toBe('shard');
   });
 });
+
+describe('server time in the rules', () => {
+  let server: TestEmulator;
+  let clock = 1_000;
+  beforeAll(async () => {
+    // A clock that moves on every reading: a write whose placeholder and rules read it apart fails.
+    server = await startTestEmulator({
+      rules: { rules: { '.read': true, t: { '.write': true, '.validate': 'newData.val() == now' } } },
+      now: () => clock++,
+    });
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    ['a put', 'p', { p: '/t', d: { '.sv': 'timestamp' } }],
+    ['a merge', 'm', { p: '/', d: { t: { '.sv': 'timestamp' } } }],
+    ['a disconnect put', 'o', { p: '/t', d: { '.sv': 'timestamp' } }],
+  ] as const)("%s's server timestamp is the rules' now", async (_case, action, body) => {
+    const client = await connect(server);
+    expect((await client.request(action, body)).s).toBe('ok');
+  });
+});

@@ -268,9 +268,9 @@ export class ClientSession {
     return this.serverRights || canRead(this.context.rules, root, path, this.requester());
   }
 
-  private writesFor(kind: 'set' | 'merge', path: Path, data: unknown): SubtreeWrite[] {
+  /** `now` is the requester's, so that a server timestamp in the data equals the rules' `now`. */
+  private writesFor(kind: 'set' | 'merge', path: Path, data: unknown, now: number): SubtreeWrite[] {
     const root = this.context.database.root(this.namespace);
-    const now = this.context.now();
     return kind === 'set' ? [setWrite(root, path, data, now)] : mergeWrites(root, path, data, now);
   }
 
@@ -299,7 +299,7 @@ export class ClientSession {
     server: boolean,
     expectedHash?: string,
   ): Reply {
-    const writes = this.writesFor(kind, path, data);
+    const writes = this.writesFor(kind, path, data, requester.now);
     if (!this.allowed(writes, requester, server)) return PermissionDenied;
     if (expectedHash !== undefined && nodeHash(this.context.database.read(this.namespace, path)) !== expectedHash) {
       return { status: 'datastale', data: 'Transaction hash does not match' };
@@ -316,7 +316,9 @@ export class ClientSession {
   private onDisconnect(kind: 'set' | 'merge', body: Record<string, unknown>): Answer {
     const path = parsePath(body.p);
     // Checked now against today's data; run again, with server values resolved, at disconnect.
-    if (!this.allowed(this.writesFor(kind, path, body.d), this.requester(), this.serverRights)) return PermissionDenied;
+    const requester = this.requester();
+    if (!this.allowed(this.writesFor(kind, path, body.d, requester.now), requester, this.serverRights))
+      return PermissionDenied;
     const { disconnectWritesPerSocket, disconnectBytesPerSocket } = this.context.limits;
     if (this.disconnectWrites.length >= disconnectWritesPerSocket)
       return this.refuse(`over ${disconnectWritesPerSocket} disconnect writes`);
