@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 import { authAtom } from '../../account/authAtom';
 import { showAlert } from '../kit/showAlert';
 import { DocumentsError } from '../../backend/documents';
-import { SuggestionDialog, ThankYouMs, TooSoonMessage } from './SuggestionDialog';
+import { SuggestionDialog, ThankYouMs } from './SuggestionDialog';
 import { NoTypeError, TooShortError } from './suggestionForm';
 import { mockedMemory, withStore } from './testing';
 
@@ -73,13 +73,10 @@ describe('the suggestion form', () => {
     }
   });
 
+  const sendFailed = 'حدث خطأ أثناء إرسال الاقتراح. يرجى المحاولة مرة أخرى.';
   test.each([
-    [
-      'a failed send',
-      new DocumentsError('unavailable', 'offline'),
-      'حدث خطأ أثناء إرسال الاقتراح. يرجى المحاولة مرة أخرى.',
-    ],
-    ['a send refused within a minute of the last', new DocumentsError('permission-denied', 'denied'), TooSoonMessage],
+    ['a failed send', new DocumentsError('unavailable', 'offline'), sendFailed],
+    ['a send refused within a minute of the last', new DocumentsError('permission-denied', 'denied'), sendFailed],
   ])('%s alerts and lets the user send again', async (_case, failure, message) => {
     open();
     memory.failNextCommit(failure);

@@ -14,7 +14,6 @@ import { SuggestionTooSoonError, useVotingActions } from './useVotingActions';
 type Props = { visible: boolean; onClose: () => void };
 
 export const ThankYouMs = 3000;
-export const TooSoonMessage = 'يمكن إرسال اقتراح واحد كل دقيقة. يرجى المحاولة بعد قليل.';
 
 /** The form for a new suggestion: its type and its description, then a thank-you. */
 export function SuggestionDialog({ visible, onClose }: Props) {
@@ -56,12 +55,11 @@ export function SuggestionDialog({ visible, onClose }: Props) {
     try {
       await onSubmitSuggestion(type, text, account.uid);
     } catch (cause) {
-      if (cause instanceof SuggestionTooSoonError) {
-        showAlert('عذراً', TooSoonMessage);
-      } else {
-        reportError('The suggestion could not be sent', cause);
-        showAlert('عذراً', 'حدث خطأ أثناء إرسال الاقتراح. يرجى المحاولة مرة أخرى.');
-      }
+      // A send within a minute of the last is the rules' bound, not a fault: logged as such.
+      if (cause instanceof SuggestionTooSoonError)
+        reportError('A second suggestion within a minute was refused', cause);
+      else reportError('The suggestion could not be sent', cause);
+      showAlert('عذراً', 'حدث خطأ أثناء إرسال الاقتراح. يرجى المحاولة مرة أخرى.');
       setSending(false);
       return;
     }
