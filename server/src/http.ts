@@ -1,5 +1,7 @@
-import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { createGuardedServer, type SocketLimits } from './sockets';
 
 /**
  * Every subsystem of the local stack plugs into the one HTTP server as a handler that
@@ -86,6 +88,9 @@ export function readBody(req: IncomingMessage, limit = 64 * 1024, timeoutMs?: nu
   });
 }
 
+const BadRequestResponse = 'HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+const RequestTimeoutResponse = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+
 /**
  * Hands each request (and each WebSocket upgrade) of `server` to the first module that takes it:
  * 404 when none does, 500 with a log line when one fails.
@@ -111,9 +116,14 @@ export function dispatchToModules(server: Server, modules: readonly HttpModule[]
     }
     socket.destroy();
   });
-  server.on('clientError', (error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
-    else socket.destroy();
+  // A malformed request, or one past its time: its socket is closed, so that a client that
+  // keeps sending or never reads cannot hold it open.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    // An answer already begun on the socket must not be followed by another.
+    const answered = socket instanceof Socket && socket.bytesWritten > 0;
+    if (socket.writable && !answered)
+      socket.write(error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? RequestTimeoutResponse : BadRequestResponse);
+    socket.destroy();
   });
 }
 
@@ -124,9 +134,12 @@ export class PortInUseError extends Error {
   }
 }
 
-/** An HTTP server listening on `port` of `host`; a taken port is a PortInUseError. */
-export async function listenOn(port: number, host: string): Promise<Server> {
-  const server = http.createServer();
+/**
+ * An HTTP server listening on `port` of `host`, its sockets bounded and timed by `limits`
+ * (`createGuardedServer`); a taken port is a PortInUseError.
+ */
+export async function listenOn(port: number, host: string, limits: SocketLimits): Promise<Server> {
+  const { server } = createGuardedServer(limits);
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
       reject(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error),

@@ -84,7 +84,7 @@ async function openStack(
   withGameServer: boolean,
 ): Promise<LocalDatabases & { gameServer: GameServer | undefined }> {
   // The port first: a start that cannot have it leaves no database files behind.
-  const server = await listenOn(config.port, config.host);
+  const server = await listenOn(config.port, config.host, config.limits);
 
   // What is open so far, closed again when a later step of the start fails.
   const opened: HttpModule[] = [];

@@ -43,6 +43,19 @@ export interface ConnectionLimits {
   documentListensPerSocket: number;
   /** Rooms (private and public together) one account may create per minute. */
   roomCreationsPerMinute: number;
+  // The HTTP server's TCP sockets, bounded before any module sees a request.
+  /** TCP sockets open at once from one remote address, WebSockets included (capped at a quarter of the total). */
+  socketsPerAddress: number;
+  /** TCP sockets open at once in all (capped at half the process's open-file limit). */
+  socketsTotal: number;
+  /** Time a socket has to send a complete request head, from its opening or its request's start, in milliseconds. */
+  requestHeadMs: number;
+  /** Time an idle socket is kept open between two requests, in milliseconds. */
+  keepAliveMs: number;
+  /** Time a socket with a request open may pass without traffic, in milliseconds: above the long polls' 20 s hold. */
+  socketIdleMs: number;
+  /** Long-poll sessions open at once from one remote address. */
+  longPollSessionsPerAddress: number;
 }
 
 const MB = 1024 * 1024;
@@ -62,6 +75,13 @@ export const DefaultLimits: ConnectionLimits = {
   requestBodyMs: 30_000,
   documentListensPerSocket: 1000,
   roomCreationsPerMinute: 10,
+  // The HTTP server's TCP sockets.
+  socketsPerAddress: 1000,
+  socketsTotal: 10_000,
+  requestHeadMs: 10_000,
+  keepAliveMs: 5_000,
+  socketIdleMs: 60_000,
+  longPollSessionsPerAddress: 100,
 };
 
 /** The environment variable of each limit, as documented in the README's settings table. */
@@ -80,6 +100,13 @@ export const LimitVariables: Record<keyof ConnectionLimits, string> = {
   requestBodyMs: 'TAZEL_LIMIT_REQUEST_BODY_MS',
   documentListensPerSocket: 'TAZEL_LIMIT_DOCUMENT_LISTENS_PER_SOCKET',
   roomCreationsPerMinute: 'TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE',
+  // The HTTP server's TCP sockets.
+  socketsPerAddress: 'TAZEL_LIMIT_SOCKETS_PER_ADDRESS',
+  socketsTotal: 'TAZEL_LIMIT_SOCKETS',
+  requestHeadMs: 'TAZEL_LIMIT_REQUEST_HEAD_MS',
+  keepAliveMs: 'TAZEL_LIMIT_KEEP_ALIVE_MS',
+  socketIdleMs: 'TAZEL_LIMIT_SOCKET_IDLE_MS',
+  longPollSessionsPerAddress: 'TAZEL_LIMIT_LONG_POLL_SESSIONS_PER_ADDRESS',
 };
 
 export class InvalidLimitError extends InvalidSettingError {}

@@ -51,6 +51,8 @@ describe('the hosted settings', () => {
       TAZEL_LOBBY_COUNTDOWN_MS: '15000',
       TAZEL_PLAY_AGAIN_COUNTDOWN_MS: '5000',
       TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE: '3',
+      TAZEL_LIMIT_SOCKETS_PER_ADDRESS: '40',
+      TAZEL_LIMIT_REQUEST_HEAD_MS: '2000',
       FIRESTORE_EMULATOR_HOST: '127.0.0.1:9',
     });
     expect(config).toMatchObject({
@@ -64,6 +66,7 @@ describe('the hosted settings', () => {
       presenceGraceMs: 9000,
       publicTiming: { seatGraceMs: 7000, lobbyCountdownMs: 15000, playAgainCountdownMs: 5000 },
       roomsPerWindow: 3,
+      sockets: { socketsPerAddress: 40, requestHeadMs: 2000, socketsTotal: 10_000 },
       emulatorSettings: ['FIRESTORE_EMULATOR_HOST'],
     });
   });
@@ -92,6 +95,7 @@ describe('the hosted settings', () => {
     ['a renewal no shorter than the lease', { TAZEL_LEASE_TTL_MS: '1000', TAZEL_LEASE_RENEW_MS: '1000' }, /shorter/],
     ['a lease of no time', { TAZEL_LEASE_TTL_MS: '0' }, /TAZEL_LEASE_TTL_MS/],
     ['a presence grace of no time', { TAZEL_PRESENCE_GRACE_MS: '0' }, /TAZEL_PRESENCE_GRACE_MS/],
+    ['no sockets per address', { TAZEL_LIMIT_SOCKETS_PER_ADDRESS: '0' }, /TAZEL_LIMIT_SOCKETS_PER_ADDRESS/],
   ])('%s stops the start', (_case, change, message) => {
     expect(() => readHostedConfig({ ...minimal, ...change })).toThrow(message);
   });

@@ -21,6 +21,8 @@ import {
 } from '../game/engine/roomLease';
 import { FoldEveryMs } from '../votes/foldVotes';
 import { DefaultChoiceGraceMs } from '../game/rules/choiceHolder';
+import { readLimits } from '../emulators/limits';
+import type { SocketLimits } from '../sockets';
 
 /** How this instance shares the rooms with the other instances: a lease per room, every setting given. */
 export type LeaseSettings = Required<EngineLeaseSettings>;
@@ -47,6 +49,8 @@ export interface HostedConfig {
   /** The waits of public lobbies: seat grace and start countdowns. */
   publicTiming: PublicTiming;
   roomsPerWindow: number;
+  /** The bounds and times of the HTTP server's sockets (`TAZEL_LIMIT_SOCKETS*`, the request times). */
+  sockets: SocketLimits;
   /** Local stacks only: the stack's server access token, given to firebase-admin for the databases. */
   databaseAccessToken?: string;
   /** The emulator settings present, which make this server unfit for production. */
@@ -125,6 +129,12 @@ function readDatabases(env: NodeJS.ProcessEnv): DatabaseAddresses {
   return addresses;
 }
 
+/** The socket settings, named and defaulted as the local stack's. */
+function readSocketLimits(env: NodeJS.ProcessEnv): SocketLimits {
+  const { socketsPerAddress, socketsTotal, requestHeadMs, requestBodyMs, keepAliveMs, socketIdleMs } = readLimits(env);
+  return { socketsPerAddress, socketsTotal, requestHeadMs, requestBodyMs, keepAliveMs, socketIdleMs };
+}
+
 function readLease(env: NodeJS.ProcessEnv): LeaseSettings {
   const lease = {
     instanceId: env.TAZEL_INSTANCE_ID?.trim() || `${os.hostname()}-${process.pid}-${randomBytes(4).toString('hex')}`,
@@ -159,6 +169,7 @@ export function readHostedConfig(env: NodeJS.ProcessEnv = process.env): HostedCo
     presenceGraceMs: positiveMillisecondsSetting(env, 'TAZEL_PRESENCE_GRACE_MS') ?? PresenceGraceMs,
     publicTiming: readPublicTiming(env),
     roomsPerWindow: positiveIntegerSetting(env, 'TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE') ?? RoomsPerWindow,
+    sockets: readSocketLimits(env),
     ...(databaseAccessToken ? { databaseAccessToken } : {}),
     emulatorSettings: EmulatorVariables.filter((name) => Boolean(env[name])),
   };

@@ -36,7 +36,7 @@ const health: HttpModule = {
  * the room sweeper and the vote folding, over Firebase through firebase-admin.
  */
 export async function startHostedServer(config: HostedConfig): Promise<HostedServer> {
-  const server = await listenOn(config.port, config.host);
+  const server = await listenOn(config.port, config.host, config.sockets);
   const { port } = server.address() as AddressInfo;
   const publicOrigin = config.port === 0 ? config.publicOrigin.replace(/:0$/, `:${port}`) : config.publicOrigin;
   let apps: FirebaseApps | undefined;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
-import { type AddressCounter, remoteAddressOf } from '../limits';
+import { AddressCounter, remoteAddressOf } from '../limits';
 import type { Logger } from './database';
 import { ClientSession, type SessionContext, type Transport } from './session';
 import { controlCommand, Pong, shutdownMessage, socketTransport } from './socketTransport';
@@ -345,8 +345,10 @@ export function createLongPolling(
    * page may still have a poll on its way, which gets an empty page rather than a failure.
    */
   const moved = new Map<string, { password: string; at: number }>();
+  /** Sessions that take polls, by address: a few addresses must not take every place. */
+  const pollingFrom = new AddressCounter(limits.longPollSessionsPerAddress);
   const forget = (poll: PollSession) => {
-    byId.delete(poll.id);
+    if (byId.delete(poll.id)) pollingFrom.release(poll.address);
     bySessionId.delete(poll.sessionId);
   };
   const hooks = {
@@ -384,6 +386,13 @@ export function createLongPolling(
           response.writeHead(429).end();
           return true;
         }
+        if (pollingFrom.count(address) >= limits.longPollSessionsPerAddress) {
+          log.error(
+            `realtime: refused a long-poll session from ${address}: over ${limits.longPollSessionsPerAddress} from it`,
+          );
+          response.writeHead(429).end();
+          return true;
+        }
         if (!addresses.acquire(address)) {
           log.error(
             `realtime: refused a long-poll session from ${address}: over ${limits.connectionsPerAddress} from it`,
@@ -402,6 +411,7 @@ export function createLongPolling(
           hooks,
         );
         byId.set(id, poll);
+        pollingFrom.acquire(address);
         live.add(poll);
         bySessionId.set(poll.sessionId, poll);
         poll.open(response, request.headers.host ?? 'localhost');
