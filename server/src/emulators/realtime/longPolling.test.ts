@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
+import { getFrom } from '../../testing/rawSockets';
 import { eventually } from './sdkClient';
 import { startTestEmulator, type TestEmulator } from './testServer';
 
@@ -105,4 +106,71 @@ test('a poll that arrives after the session moved to a WebSocket gets an empty p
   } finally {
     socket.close();
   }
+});
+
+describe('long-poll sessions per address and in all', () => {
+  const startFrom = async (limited: TestEmulator, address: string) => {
+    const answer = await getFrom(limited.port, '/.lp?start=t&ser=1&cb=7&v=5&ns=main', address);
+    return answer === 'closed' ? answer : answer.status;
+  };
+
+  test.each([
+    [
+      'up to the bound of one address',
+      { longPollSessionsPerAddress: 2 },
+      [
+        ['127.0.0.1', 200],
+        ['127.0.0.1', 200],
+      ],
+    ],
+    [
+      'one past the bound of an address, while another address still starts one',
+      { longPollSessionsPerAddress: 2 },
+      [
+        ['127.0.0.1', 200],
+        ['127.0.0.1', 200],
+        ['127.0.0.1', 429],
+        ['127.0.0.2', 200],
+      ],
+    ],
+    [
+      'past the bound of all addresses together',
+      { longPollSessionsPerAddress: 2, longPollSessions: 3 },
+      [
+        ['127.0.0.1', 200],
+        ['127.0.0.1', 200],
+        ['127.0.0.2', 200],
+        ['127.0.0.3', 429],
+      ],
+    ],
+  ] as const)('%s', async (_case, limits, starts) => {
+    const limited = await startTestEmulator({ limits });
+    try {
+      const seen: (number | 'closed')[] = [];
+      for (const [address] of starts) seen.push(await startFrom(limited, address));
+      expect(seen).toEqual(starts.map(([, status]) => status));
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('a session that moved to a WebSocket gives its address the place back', async () => {
+    const limited = await startTestEmulator({ limits: { longPollSessionsPerAddress: 1 } });
+    try {
+      const script = await (await fetch(`http://127.0.0.1:${limited.port}/.lp?start=t&ser=1&cb=7&v=5&ns=main`)).text();
+      const [, id, pw] = /^parent\.pLPCommand7\("start","([^"]+)","([^"]+)"\);/.exec(script) ?? [];
+      const sessionId = (deliveredMessages(script)[0] as { d: { d: { s: string } } }).d.d.s;
+      expect(await startFrom(limited, '127.0.0.1')).toBe(429);
+      const socket = new WebSocket(`ws://127.0.0.1:${limited.port}/.ws?v=5&ns=main&s=${sessionId}`);
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+      const ended = segment({ t: 'c', d: { t: 'n', d: {} } });
+      await (
+        await fetch(`http://127.0.0.1:${limited.port}/.lp?id=${id}&pw=${pw}&ser=2&seg0=0&ts0=1&d0=${ended}`)
+      ).text();
+      expect(await startFrom(limited, '127.0.0.1')).toBe(200);
+      socket.close();
+    } finally {
+      await limited.close();
+    }
+  });
 });
