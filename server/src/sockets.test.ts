@@ -6,11 +6,35 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { readConfig } from './config';
-import { DefaultLimits } from './emulators/limits';
-import { addressKey, guardSockets, openFileLimit, type SocketBounds, socketBounds } from './sockets';
+import { DefaultLimits, readLimits } from './emulators/limits';
+import {
+  addressKey,
+  guardSockets,
+  openFileLimit,
+  readSocketLimits,
+  type SocketBounds,
+  socketBounds,
+  SocketLimitVariables,
+} from './sockets';
+import { InvalidSettingError } from './settings';
 import { type LocalStack, startLocalStack } from './stack';
 import { signUpAnonymously } from './testing/localStack';
 import { getFrom, openSocket, type RawSocket } from './testing/rawSockets';
+
+describe('the socket settings', () => {
+  const socketFields = (limits: Record<string, number>) =>
+    Object.fromEntries(Object.keys(SocketLimitVariables).map((key) => [key, limits[key]]));
+  test.each([
+    ['none set', {}],
+    ['some set', { TAZEL_LIMIT_SOCKETS: '300', TAZEL_LIMIT_REQUEST_BODY_MS: '2000', TAZEL_LIMIT_KEEP_ALIVE_MS: '1' }],
+  ])('the hosted server reads them as the local stack does: %s', (_case, env) => {
+    expect(readSocketLimits(env)).toEqual(socketFields({ ...readLimits(env) }));
+  });
+
+  test.each(['0', '-5', '1.5', 'many'])('%s stops the start', (value) => {
+    expect(() => readSocketLimits({ TAZEL_LIMIT_SOCKET_IDLE_MS: value })).toThrow(InvalidSettingError);
+  });
+});
 
 describe('the open-file limit', () => {
   const line = (soft: string, hard: string) =>

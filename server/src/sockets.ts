@@ -1,13 +1,46 @@
 import fs from 'node:fs';
 import http, { type Server } from 'node:http';
 import net from 'node:net';
-import type { ConnectionLimits } from './emulators/limits';
+import { positiveIntegerSetting } from './settings';
 
-/** The settings that bound an HTTP server's TCP sockets and how long each may take. */
-export type SocketLimits = Pick<
-  ConnectionLimits,
-  'socketsPerAddress' | 'socketsTotal' | 'requestHeadMs' | 'requestBodyMs' | 'keepAliveMs' | 'socketIdleMs'
->;
+/**
+ * The settings that bound an HTTP server's TCP sockets and how long each may take, the same for
+ * the local stack (among its `ConnectionLimits`) and the hosted game server.
+ */
+export interface SocketLimits {
+  socketsPerAddress: number;
+  socketsTotal: number;
+  requestHeadMs: number;
+  requestBodyMs: number;
+  keepAliveMs: number;
+  socketIdleMs: number;
+}
+
+export const DefaultSocketLimits: SocketLimits = {
+  socketsPerAddress: 1000,
+  socketsTotal: 10_000,
+  requestHeadMs: 10_000,
+  requestBodyMs: 30_000,
+  keepAliveMs: 5_000,
+  socketIdleMs: 60_000,
+};
+
+export const SocketLimitVariables: Record<keyof SocketLimits, string> = {
+  socketsPerAddress: 'TAZEL_LIMIT_SOCKETS_PER_ADDRESS',
+  socketsTotal: 'TAZEL_LIMIT_SOCKETS',
+  requestHeadMs: 'TAZEL_LIMIT_REQUEST_HEAD_MS',
+  requestBodyMs: 'TAZEL_LIMIT_REQUEST_BODY_MS',
+  keepAliveMs: 'TAZEL_LIMIT_KEEP_ALIVE_MS',
+  socketIdleMs: 'TAZEL_LIMIT_SOCKET_IDLE_MS',
+};
+
+/** The socket settings set in the environment, the defaults for the rest. */
+export function readSocketLimits(env: NodeJS.ProcessEnv): SocketLimits {
+  const limits = { ...DefaultSocketLimits };
+  for (const key of Object.keys(SocketLimitVariables) as (keyof SocketLimits)[])
+    limits[key] = positiveIntegerSetting(env, SocketLimitVariables[key]) ?? limits[key];
+  return limits;
+}
 
 export interface SocketBounds {
   /** Sockets one address may hold. */

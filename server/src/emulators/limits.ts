@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { InvalidSettingError } from '../settings';
+import { DefaultSocketLimits, SocketLimitVariables } from '../sockets';
 
 /**
  * What one client may hold of the local stack's memory and connections. The hosted Realtime
@@ -75,12 +76,12 @@ export const DefaultLimits: ConnectionLimits = {
   requestBodyMs: 30_000,
   documentListensPerSocket: 1000,
   roomCreationsPerMinute: 10,
-  // The HTTP server's TCP sockets.
-  socketsPerAddress: 1000,
-  socketsTotal: 10_000,
-  requestHeadMs: 10_000,
-  keepAliveMs: 5_000,
-  socketIdleMs: 60_000,
+  // The HTTP server's TCP sockets, as the hosted server's (`sockets.ts`).
+  socketsPerAddress: DefaultSocketLimits.socketsPerAddress,
+  socketsTotal: DefaultSocketLimits.socketsTotal,
+  requestHeadMs: DefaultSocketLimits.requestHeadMs,
+  keepAliveMs: DefaultSocketLimits.keepAliveMs,
+  socketIdleMs: DefaultSocketLimits.socketIdleMs,
   longPollSessionsPerAddress: 100,
 };
 
@@ -100,12 +101,12 @@ export const LimitVariables: Record<keyof ConnectionLimits, string> = {
   requestBodyMs: 'TAZEL_LIMIT_REQUEST_BODY_MS',
   documentListensPerSocket: 'TAZEL_LIMIT_DOCUMENT_LISTENS_PER_SOCKET',
   roomCreationsPerMinute: 'TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE',
-  // The HTTP server's TCP sockets.
-  socketsPerAddress: 'TAZEL_LIMIT_SOCKETS_PER_ADDRESS',
-  socketsTotal: 'TAZEL_LIMIT_SOCKETS',
-  requestHeadMs: 'TAZEL_LIMIT_REQUEST_HEAD_MS',
-  keepAliveMs: 'TAZEL_LIMIT_KEEP_ALIVE_MS',
-  socketIdleMs: 'TAZEL_LIMIT_SOCKET_IDLE_MS',
+  // The HTTP server's TCP sockets, as the hosted server's (`sockets.ts`).
+  socketsPerAddress: SocketLimitVariables.socketsPerAddress,
+  socketsTotal: SocketLimitVariables.socketsTotal,
+  requestHeadMs: SocketLimitVariables.requestHeadMs,
+  keepAliveMs: SocketLimitVariables.keepAliveMs,
+  socketIdleMs: SocketLimitVariables.socketIdleMs,
   longPollSessionsPerAddress: 'TAZEL_LIMIT_LONG_POLL_SESSIONS_PER_ADDRESS',
 };
 

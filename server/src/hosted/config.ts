@@ -21,8 +21,7 @@ import {
 } from '../game/engine/roomLease';
 import { FoldEveryMs } from '../votes/foldVotes';
 import { DefaultChoiceGraceMs } from '../game/rules/choiceHolder';
-import { readLimits } from '../emulators/limits';
-import type { SocketLimits } from '../sockets';
+import { readSocketLimits, type SocketLimits } from '../sockets';
 
 /** How this instance shares the rooms with the other instances: a lease per room, every setting given. */
 export type LeaseSettings = Required<EngineLeaseSettings>;
@@ -127,12 +126,6 @@ function readDatabases(env: NodeJS.ProcessEnv): DatabaseAddresses {
   if (new Set(Object.values(addresses)).size !== ShardNamespaces.length + 1)
     throw new InvalidSettingError('the seven database addresses must differ from each other');
   return addresses;
-}
-
-/** The socket settings, named and defaulted as the local stack's. */
-function readSocketLimits(env: NodeJS.ProcessEnv): SocketLimits {
-  const { socketsPerAddress, socketsTotal, requestHeadMs, requestBodyMs, keepAliveMs, socketIdleMs } = readLimits(env);
-  return { socketsPerAddress, socketsTotal, requestHeadMs, requestBodyMs, keepAliveMs, socketIdleMs };
 }
 
 function readLease(env: NodeJS.ProcessEnv): LeaseSettings {

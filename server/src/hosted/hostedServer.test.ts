@@ -14,6 +14,7 @@ import {
 } from '../testing/firestoreEmulator';
 import { suiteCertificate, testCertificateProblem } from '../testing/testCertificate';
 import { signUpAnonymously } from '../testing/localStack';
+import { getFrom, openSocket } from '../testing/rawSockets';
 import { startTlsFront, type TlsFront } from '../testing/tlsFront';
 import { readHostedConfig } from './config';
 import { firestoreDocumentsPort } from './documentsPort';
@@ -45,6 +46,8 @@ function hostedEnv(): NodeJS.ProcessEnv {
     TAZEL_DATABASE_ACCESS_TOKEN: stack.databaseAccessToken,
     TAZEL_WEB_ORIGINS: WebOrigin,
     TAZEL_INSTANCE_ID: 'in-process',
+    TAZEL_LIMIT_REQUEST_HEAD_MS: '500',
+    TAZEL_LIMIT_SOCKETS_PER_ADDRESS: '20',
   };
 }
 
@@ -95,6 +98,20 @@ describe.skipIf(problem !== null)('the hosted game server', () => {
     await response.arrayBuffer();
     expect(response.status).toBe(status);
     if (origin === WebOrigin) expect(response.headers.get('access-control-allow-origin')).toBe(WebOrigin);
+  });
+
+  test('a socket that sends no request is closed after the request-head time', async () => {
+    const { closed } = await openSocket(Number(new URL(hosted.url).port), '127.0.0.8');
+    expect(await closed).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  test('the sockets of one address over its bound are closed at once, another address is still served', async () => {
+    const port = Number(new URL(hosted.url).port);
+    const held = await Promise.all(Array.from({ length: 20 }, () => openSocket(port, '127.0.0.7')));
+    const over = await openSocket(port, '127.0.0.7');
+    expect(await over.closed).toBe('');
+    expect(await getFrom(port, '/healthz', '127.0.0.9')).toEqual({ status: 200, body: '{"ok":true}' });
+    for (const { socket } of held) socket.destroy();
   });
 
   test('a room made through it lives in the stack, named by the hosted addresses, its seen list in Firestore', async () => {
