@@ -68,13 +68,13 @@ describe('the bounds', () => {
       'a small open-file limit',
       { socketsTotal: 10_000, socketsPerAddress: 1000 },
       1024,
-      { total: 512, perAddress: 128 },
+      { total: 512, perAddress: 512 },
     ],
     [
-      'one address a quarter of the total at most',
-      { socketsTotal: 40, socketsPerAddress: 30 },
+      'one address no more than the total',
+      { socketsTotal: 40, socketsPerAddress: 300 },
       20000,
-      { total: 40, perAddress: 10 },
+      { total: 40, perAddress: 40 },
     ],
   ])('%s', (_case, settings, openFiles, bounds) => {
     expect(socketBounds({ ...limits, ...settings }, openFiles)).toEqual(bounds);

@@ -55,8 +55,6 @@ export interface SocketBounds {
  * stays free for them.
  */
 const SocketShareOfOpenFiles = 0.5;
-/** One address may hold a quarter of the total at most, so that honest addresses always find room. */
-const AddressShareOfSockets = 0.25;
 /** The soft open-file limit most systems start a process with, assumed when it cannot be read. */
 const AssumedOpenFiles = 1024;
 
@@ -76,11 +74,14 @@ export function readOpenFileLimit(): number {
   }
 }
 
-/** The bounds the settings ask for, within the share of `openFiles` that sockets may take. */
+/**
+ * The bounds the settings ask for, within the share of `openFiles` that sockets may take. One
+ * address's bound is a tenth of the total by default; set higher (a benchmark on one machine), it
+ * still leaves honest addresses room, since a full server takes places from the largest holder.
+ */
 export function socketBounds(limits: SocketLimits, openFiles: number): SocketBounds {
   const total = Math.max(1, Math.min(limits.socketsTotal, Math.floor(openFiles * SocketShareOfOpenFiles)));
-  const perAddress = Math.max(1, Math.min(limits.socketsPerAddress, Math.floor(total * AddressShareOfSockets)));
-  return { perAddress, total };
+  return { perAddress: Math.min(limits.socketsPerAddress, total), total };
 }
 
 /** The first four groups of an IPv6 address, written out. */

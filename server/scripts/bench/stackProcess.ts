@@ -26,6 +26,8 @@ const config = readConfig({
   TAZEL_WEB_DIR: path.join(dataDir, 'no-web-build'),
   TAZEL_DATABASE_RULES: rulesFile,
   TAZEL_LIMIT_CONNECTIONS_PER_ADDRESS: '1000000',
+  TAZEL_LIMIT_SOCKETS_PER_ADDRESS: '1000000',
+  TAZEL_LIMIT_SOCKETS: '1000000',
   TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE: '1000000000',
 });
 const stack = await startLocalStack(config);

@@ -45,7 +45,7 @@ export interface ConnectionLimits {
   /** Rooms (private and public together) one account may create per minute. */
   roomCreationsPerMinute: number;
   // The HTTP server's TCP sockets, bounded before any module sees a request.
-  /** TCP sockets open at once from one remote address, WebSockets included (capped at a quarter of the total). */
+  /** TCP sockets open at once from one remote address, WebSockets included. */
   socketsPerAddress: number;
   /** TCP sockets open at once in all (capped at half the process's open-file limit). */
   socketsTotal: number;
