@@ -139,7 +139,7 @@ export class PortInUseError extends Error {
  * (`createGuardedServer`); a taken port is a PortInUseError.
  */
 export async function listenOn(port: number, host: string, limits: SocketLimits): Promise<Server> {
-  const { server } = createGuardedServer(limits);
+  const server = createGuardedServer(limits);
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
       reject(error.code === 'EADDRINUSE' ? new PortInUseError(port) : error),

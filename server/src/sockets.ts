@@ -107,8 +107,6 @@ export function addressKey(address: string | undefined): string {
 }
 
 export interface SocketGuard {
-  /** Sockets open now, in all. */
-  open(): number;
   /** Sockets open now from the address of `address` (its /64 for IPv6). */
   openFrom(address: string): number;
 }
@@ -127,22 +125,22 @@ export function guardSockets(
 ): SocketGuard {
   const byAddress = new Map<string, Set<net.Socket>>();
   let open = 0;
-  /** What was logged and still holds: one line per address (and one for the total) while it lasts. */
+  /** What was logged and still holds: one line per address over its bound, one for a full server. */
   const told = new Set<string>();
   const tell = (key: string, line: string) => {
     if (told.has(key)) return;
     told.add(key);
     log(line);
   };
-  const TotalKey = '';
+  const Full = 'full';
 
   const release = (address: string, socket: net.Socket) => {
     const sockets = byAddress.get(address);
     if (!sockets?.delete(socket)) return;
     open--;
     if (sockets.size === 0) byAddress.delete(address);
-    if (sockets.size < bounds.perAddress) told.delete(address);
-    if (open < bounds.total) told.delete(TotalKey);
+    if (sockets.size < bounds.perAddress) told.delete(`over ${address}`);
+    if (open < bounds.total) told.delete(Full);
   };
 
   const largestHolder = (): [string, Set<net.Socket>] | undefined => {
@@ -161,18 +159,17 @@ export function guardSockets(
     const address = addressKey(socket.remoteAddress);
     const held = byAddress.get(address)?.size ?? 0;
     if (held >= bounds.perAddress) {
-      tell(address, `closed sockets from ${address}: it holds ${bounds.perAddress}, its bound`);
+      tell(`over ${address}`, `closing new sockets from ${address}: it holds ${bounds.perAddress}, its bound`);
       socket.destroy();
       return;
     }
     if (open >= bounds.total) {
+      tell(Full, `${bounds.total} sockets are open in all: closing the newest of the addresses holding the most`);
       const largest = largestHolder();
       if (!largest || largest[1].size <= held + 1) {
-        tell(TotalKey, `closed new sockets: ${bounds.total} are open, the bound of all addresses together`);
         socket.destroy();
         return;
       }
-      tell(largest[0], `closed sockets of ${largest[0]} for other addresses: ${bounds.total} are open in all`);
       evictNewest(largest[0], largest[1]);
     }
     let sockets = byAddress.get(address);
@@ -186,7 +183,6 @@ export function guardSockets(
   });
 
   return {
-    open: () => open,
     openFrom: (address) => byAddress.get(addressKey(address))?.size ?? 0,
   };
 }
@@ -200,14 +196,10 @@ function checkingIntervalMs(limits: SocketLimits): number {
  * An HTTP server whose sockets are bounded and timed: a socket that sends no complete request
  * head in time, idles between requests, passes without traffic while a request is open, or
  * takes longer than the head and body times together to send its request, is closed.
- * A request's time ends once it is received: long polls held for an answer and WebSockets
- * (which set no timeout of their own once upgraded) are not cut.
+ * A request's time ends once it is received, so long polls held for an answer are not cut, and
+ * WebSockets are not timed at all (the WebSocket library clears the socket's timeout on upgrade).
  */
-export function createGuardedServer(
-  limits: SocketLimits,
-  openFiles: number = readOpenFileLimit(),
-  log?: (line: string) => void,
-): { server: Server; guard: SocketGuard } {
+export function createGuardedServer(limits: SocketLimits): Server {
   const server = http.createServer({
     headersTimeout: limits.requestHeadMs,
     requestTimeout: limits.requestHeadMs + limits.requestBodyMs,
@@ -215,6 +207,6 @@ export function createGuardedServer(
   });
   server.keepAliveTimeout = limits.keepAliveMs;
   server.timeout = limits.socketIdleMs;
-  const guard = guardSockets(server, socketBounds(limits, openFiles), log);
-  return { server, guard };
+  guardSockets(server, socketBounds(limits, readOpenFileLimit()));
+  return server;
 }
