@@ -43,6 +43,11 @@ export interface ConnectionLimits {
   documentListensPerSocket: number;
   /** Rooms (private and public together) one account may create per minute. */
   roomCreationsPerMinute: number;
+  // What one address may create, however many accounts it holds: an account costs nothing to make.
+  /** Accounts one remote address may create per hour (anonymous sign-ups and first sign-ins). */
+  signUpsPerAddressPerHour: number;
+  /** Rooms (private and public together) one remote address may create per hour, all its accounts together. */
+  roomCreationsPerAddressPerHour: number;
 }
 
 const MB = 1024 * 1024;
@@ -62,6 +67,9 @@ export const DefaultLimits: ConnectionLimits = {
   requestBodyMs: 30_000,
   documentListensPerSocket: 1000,
   roomCreationsPerMinute: 10,
+  // Firebase Authentication's own quota: 100 new accounts per hour and address.
+  signUpsPerAddressPerHour: 100,
+  roomCreationsPerAddressPerHour: 120,
 };
 
 /** The environment variable of each limit, as documented in the README's settings table. */
@@ -80,6 +88,8 @@ export const LimitVariables: Record<keyof ConnectionLimits, string> = {
   requestBodyMs: 'TAZEL_LIMIT_REQUEST_BODY_MS',
   documentListensPerSocket: 'TAZEL_LIMIT_DOCUMENT_LISTENS_PER_SOCKET',
   roomCreationsPerMinute: 'TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE',
+  signUpsPerAddressPerHour: 'TAZEL_LIMIT_SIGN_UPS_PER_ADDRESS_PER_HOUR',
+  roomCreationsPerAddressPerHour: 'TAZEL_LIMIT_ROOM_CREATIONS_PER_ADDRESS_PER_HOUR',
 };
 
 export class InvalidLimitError extends InvalidSettingError {}

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { PresenceGraceMs } from '@tazel/model';
+import { DefaultLimits } from '../emulators/limits';
 import { DefaultLease, readHostedConfig } from './config';
 
 const shards = Array.from(
@@ -28,6 +29,9 @@ describe('the hosted settings', () => {
       lease: { ttlMs: DefaultLease.ttlMs, renewEveryMs: DefaultLease.renewEveryMs },
       publicTiming: { seatGraceMs: 30_000, lobbyCountdownMs: 20_000, playAgainCountdownMs: 10_000 },
       presenceGraceMs: PresenceGraceMs,
+      // The same budget as a local stack's, and no proxy believed until one is named.
+      roomsPerAddressPerHour: DefaultLimits.roomCreationsPerAddressPerHour,
+      trustedProxies: 0,
     });
     expect(config.databaseAccessToken).toBeUndefined();
     expect(config.lease.instanceId).not.toBe(readHostedConfig(minimal).lease.instanceId);
@@ -51,6 +55,8 @@ describe('the hosted settings', () => {
       TAZEL_LOBBY_COUNTDOWN_MS: '15000',
       TAZEL_PLAY_AGAIN_COUNTDOWN_MS: '5000',
       TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE: '3',
+      TAZEL_LIMIT_ROOM_CREATIONS_PER_ADDRESS_PER_HOUR: '40',
+      TAZEL_TRUSTED_PROXIES: '1',
       FIRESTORE_EMULATOR_HOST: '127.0.0.1:9',
     });
     expect(config).toMatchObject({
@@ -64,6 +70,8 @@ describe('the hosted settings', () => {
       presenceGraceMs: 9000,
       publicTiming: { seatGraceMs: 7000, lobbyCountdownMs: 15000, playAgainCountdownMs: 5000 },
       roomsPerWindow: 3,
+      roomsPerAddressPerHour: 40,
+      trustedProxies: 1,
       emulatorSettings: ['FIRESTORE_EMULATOR_HOST'],
     });
   });
@@ -92,6 +100,9 @@ describe('the hosted settings', () => {
     ['a renewal no shorter than the lease', { TAZEL_LEASE_TTL_MS: '1000', TAZEL_LEASE_RENEW_MS: '1000' }, /shorter/],
     ['a lease of no time', { TAZEL_LEASE_TTL_MS: '0' }, /TAZEL_LEASE_TTL_MS/],
     ['a presence grace of no time', { TAZEL_PRESENCE_GRACE_MS: '0' }, /TAZEL_PRESENCE_GRACE_MS/],
+    ['no rooms per address', { TAZEL_LIMIT_ROOM_CREATIONS_PER_ADDRESS_PER_HOUR: '0' }, /PER_ADDRESS_PER_HOUR/],
+    ['a negative number of proxies', { TAZEL_TRUSTED_PROXIES: '-1' }, /TAZEL_TRUSTED_PROXIES/],
+    ['a number of proxies that is no whole number', { TAZEL_TRUSTED_PROXIES: 'one' }, /TAZEL_TRUSTED_PROXIES/],
   ])('%s stops the start', (_case, change, message) => {
     expect(() => readHostedConfig({ ...minimal, ...change })).toThrow(message);
   });
