@@ -12,7 +12,13 @@ describe('the address a request comes from', () => {
   test.each([
     ['no proxy trusted: the socket, whatever the header says', 0, '10.0.0.9', '198.51.100.1', '10.0.0.9'],
     ['one proxy: the entry it appended', 1, '10.0.0.9', '198.51.100.1', '198.51.100.1'],
-    ['one proxy: entries the client wrote before it are passed over', 1, '10.0.0.9', '1.2.3.4, 198.51.100.1', '198.51.100.1'],
+    [
+      'one proxy: entries the client wrote before it are passed over',
+      1,
+      '10.0.0.9',
+      '1.2.3.4, 198.51.100.1',
+      '198.51.100.1',
+    ],
     ['two proxies: the entry the outer one appended', 2, '10.0.0.9', '1.2.3.4, 198.51.100.1, 10.0.0.5', '198.51.100.1'],
     ['a repeated header read as one chain', 1, '10.0.0.9', ['1.2.3.4', '198.51.100.1'], '198.51.100.1'],
     ['IPv6 entries', 1, '10.0.0.9', '2001:db8::5', '2001:db8::5'],
