@@ -45,7 +45,11 @@ describe('the online list', () => {
   test.each([
     ['fewer rooms than the bound: all of them', [...lobbies(1), ...games(1)], ['lobby-0', 'game-0']],
     ['lobbies fill the bound: the newest lobbies, no game', lobbies(5), ['lobby-4', 'lobby-3', 'lobby-2']],
-    ['lobbies and games past it: every lobby, the newest games', [...games(4), ...lobbies(2)], ['lobby-1', 'lobby-0', 'game-3']],
+    [
+      'lobbies and games past it: every lobby, the newest games',
+      [...games(4), ...lobbies(2)],
+      ['lobby-1', 'lobby-0', 'game-3'],
+    ],
   ])('bounded: %s', (_case, entries, expected) => {
     expect(onlineList(entries, 3).map((room) => room.id)).toEqual(expected);
   });
