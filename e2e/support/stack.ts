@@ -15,6 +15,15 @@ export interface RunningStack {
   stop(): Promise<void>;
 }
 
+/**
+ * The whole run signs its browsers and clients up from 127.0.0.1 and makes their rooms from
+ * there: far more than the stack lets one address make in an hour.
+ */
+const OneAddressForEverybody = {
+  TAZEL_LIMIT_SIGN_UPS_PER_ADDRESS_PER_HOUR: '100000',
+  TAZEL_LIMIT_ROOM_CREATIONS_PER_ADDRESS_PER_HOUR: '100000',
+};
+
 /** Starts the local stack in a child process on a free port with a fresh data folder. */
 export async function startStack(
   options: { dataDir?: string; env?: Record<string, string> } = {},
@@ -25,7 +34,14 @@ export async function startStack(
   // of its own, so a SIGKILL (a crash test) would end the launcher and leave the server running.
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', TAZEL_DATA_DIR: dataDir, TAZEL_TEST_SEEDING_TOKEN: seedingToken, ...options.env },
+    env: {
+      ...process.env,
+      ...OneAddressForEverybody,
+      PORT: '0',
+      TAZEL_DATA_DIR: dataDir,
+      TAZEL_TEST_SEEDING_TOKEN: seedingToken,
+      ...options.env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

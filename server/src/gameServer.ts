@@ -23,6 +23,10 @@ export interface GameServerParts {
   sweep: SweepRules;
   voteFoldMs: number;
   roomsPerWindow: number;
+  /** Rooms one remote address may create per hour; the API's default unless set. */
+  roomsPerAddressPerHour?: number;
+  /** Proxies in front of the server whose `X-Forwarded-For` entries are believed; none unless set. */
+  trustedProxies?: number;
   /** Milliseconds a turn holder may be away before the category choice passes on; the engine's default unless set. */
   choiceGraceMs?: number;
   /** Milliseconds a player's `connected` claim holds after its last renewal; `PresenceGraceMs` unless set. */
@@ -76,6 +80,8 @@ export async function startGameServer(parts: GameServerParts): Promise<GameServe
     engine,
     content: () => content,
     roomsPerWindow: parts.roomsPerWindow,
+    ...(parts.roomsPerAddressPerHour ? { roomsPerAddressPerHour: parts.roomsPerAddressPerHour } : {}),
+    ...(parts.trustedProxies ? { trustedProxies: parts.trustedProxies } : {}),
   });
   const stopSweeping = sweeper.start();
   return {

@@ -14,6 +14,16 @@ export function positiveIntegerSetting(env: NodeJS.ProcessEnv, name: string): nu
   return value;
 }
 
+/** The integer a setting holds, 0 or more, or undefined when it is not given. */
+export function nonNegativeIntegerSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 0)
+    throw new InvalidSettingError(`${name} must be a whole number, 0 or more, not ${JSON.stringify(text)}`);
+  return value;
+}
+
 /** A setting that must be a positive number of milliseconds when it is given. */
 export function positiveMillisecondsSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const text = env[name];

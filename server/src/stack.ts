@@ -146,6 +146,7 @@ async function openStack(
           presenceGraceMs: config.presenceGraceMs,
           publicTiming: config.publicTiming,
           roomsPerWindow: config.limits.roomCreationsPerMinute,
+          roomsPerAddressPerHour: config.limits.roomCreationsPerAddressPerHour,
         })
       : undefined;
     if (freshDocuments) await seedSuggestions(documentsPort);

@@ -40,7 +40,9 @@ export async function stopApis(): Promise<void> {
 }
 
 /** The API alone on a port of its own, over databases in memory, with its clock in the test's hand. */
-export async function startApi(options: { roomsPerWindow?: number } = {}) {
+export async function startApi(
+  options: { roomsPerWindow?: number; roomsPerAddressPerHour?: number; trustedProxies?: number } = {},
+) {
   const clock = { now: 1_700_000_000_000 };
   const now = () => clock.now;
   const realtime = new MemoryRealtime();
@@ -61,6 +63,8 @@ export async function startApi(options: { roomsPerWindow?: number } = {}) {
     },
     now,
     ...(options.roomsPerWindow === undefined ? {} : { roomsPerWindow: options.roomsPerWindow }),
+    ...(options.roomsPerAddressPerHour === undefined ? {} : { roomsPerAddressPerHour: options.roomsPerAddressPerHour }),
+    ...(options.trustedProxies === undefined ? {} : { trustedProxies: options.trustedProxies }),
     log: (message, error) => logged.push({ message, error }),
   });
   const seen = { requests: 0 };

@@ -206,6 +206,61 @@ describe('POST /room creates a room for the caller only', () => {
   });
 });
 
+describe('new rooms per address', () => {
+  const online = { genres: ['علوم'], timePerRound: 30, maxRounds: 5, maxPlayers: 5 };
+  /** A request through the one trusted proxy, which names the client it came from. */
+  const from = (address: string, uid: string) => ({ ...bearer(uid), 'x-forwarded-for': address });
+  const HourMs = 60 * 60 * 1000;
+
+  async function listed(origin: string): Promise<number> {
+    return ((await (await fetch(`${origin}/api/room/online`)).json()) as unknown[]).length;
+  }
+
+  test.each<[string, string, '/room' | '/room/online', string, number]>([
+    ['a fourth account of the address, private room', '198.51.100.1', '/room', '198.51.100.1', 429],
+    ['a fourth account of the address, public room', '198.51.100.1', '/room/online', '198.51.100.1', 429],
+    ['the same address mapped into IPv6', '198.51.100.1', '/room/online', '::ffff:198.51.100.1', 429],
+    ['another address of the same IPv6 /64', '2001:db8:1:2::1', '/room/online', '2001:db8:1:2::99', 429],
+    ['an account of another address', '198.51.100.1', '/room/online', '203.0.113.5', 200],
+    ['an account of another IPv6 /64', '2001:db8:1:2::1', '/room/online', '2001:db8:1:3::1', 200],
+  ])('an address whose accounts used its budget: %s', async (_case, used, route, address, expected) => {
+    const { send, origin } = await startApi({ roomsPerAddressPerHour: 3, trustedProxies: 1 });
+    for (const owner of ['alice', 'bob', 'carol'])
+      expect((await send('/room/online', online, from(used, owner))).status).toBe(200);
+    const body = route === '/room' ? { hostId: 'dave', sharded: true } : online;
+    expect((await send(route, body, from(address, 'dave'))).status).toBe(expected);
+    expect(await listed(origin)).toBe(expected === 200 ? 4 : 3);
+  });
+
+  test('without a trusted proxy the header is the client’s word and counts for nothing', async () => {
+    const { send, origin } = await startApi({ roomsPerAddressPerHour: 2 });
+    const statuses: number[] = [];
+    for (const [index, owner] of ['alice', 'bob', 'carol'].entries())
+      statuses.push((await send('/room/online', online, from(`198.51.100.${index}`, owner))).status);
+    expect(statuses).toEqual([200, 200, 429]);
+    expect(await listed(origin)).toBe(2);
+  });
+
+  test('an account refused by its own budget does not use up its address’s', async () => {
+    const { send } = await startApi({ roomsPerWindow: 2, roomsPerAddressPerHour: 3, trustedProxies: 1 });
+    const private_ = (uid: string) => send('/room', { hostId: uid, sharded: true }, from('198.51.100.1', uid));
+    const statuses: number[] = [];
+    for (let count = 0; count < 6; count++) statuses.push((await private_('alice')).status);
+    expect(statuses).toEqual([200, 200, 429, 429, 429, 429]);
+    expect([(await private_('bob')).status, (await private_('carol')).status]).toEqual([200, 429]);
+  });
+
+  test('the budget comes back evenly over the hour', async () => {
+    const { send, clock } = await startApi({ roomsPerAddressPerHour: 3, trustedProxies: 1 });
+    const create = (uid: string) => send('/room', { hostId: uid, sharded: true }, from('198.51.100.1', uid));
+    for (const owner of ['alice', 'bob', 'carol']) await create(owner);
+    clock.now += HourMs / 3 - 1;
+    expect((await create('dave')).status).toBe(429);
+    clock.now += 1;
+    expect([(await create('dave')).status, (await create('erin')).status]).toEqual([200, 429]);
+  });
+});
+
 describe('online rooms', () => {
   const online = { genres: ['علوم', 'رياضة'], timePerRound: 30, maxRounds: 5, maxPlayers: 3 };
 

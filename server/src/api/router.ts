@@ -18,7 +18,8 @@ import { BodyTooLargeError, type HttpModule, applyCors, readBody, sendJson } fro
 import type { IdentityPort } from '../ports/identity';
 import type { JsonValue, RealtimePort } from '../ports/realtime';
 import type { DatabaseDirectory } from './databases';
-import { RateLimiter } from './rateLimit';
+import { clientAddress } from './clientAddress';
+import { addressKey, RateLimiter, TokenBuckets } from './rateLimit';
 import type { RoomService } from './rooms';
 
 export interface ApiDeps {
@@ -31,6 +32,10 @@ export interface ApiDeps {
   engine: { follow(roomId: string, namespace: string): Promise<void> };
   /** Rooms one account may create per minute; `RoomsPerWindow` unless set. */
   roomsPerWindow?: number;
+  /** Rooms one remote address may create per hour, all its accounts together; `RoomsPerAddressPerHour` unless set. */
+  roomsPerAddressPerHour?: number;
+  /** Proxies in front of this server whose `X-Forwarded-For` entries are believed; none unless set. */
+  trustedProxies?: number;
   now?: () => number;
   log?: (message: string, error?: unknown) => void;
 }
@@ -45,6 +50,13 @@ const CheckWindowMs = 10 * 60 * 1000;
 /** Rooms (private and public together) one account may create per window. */
 export const RoomsPerWindow = 10;
 export const RoomCreationWindowMs = 60 * 1000;
+/**
+ * Rooms one remote address may create per hour, whatever accounts it signs in: accounts cost
+ * nothing to make, so the per-account budget alone bounds nothing. A party creates a room per
+ * game; this is a dozen accounts using their whole minute, and then two a minute.
+ */
+export const RoomsPerAddressPerHour = 120;
+const HourMs = 60 * 60 * 1000;
 /** Id rewrites one account may ask for per window: one per sign-in is the honest use. */
 export const MigrationsPerWindow = 10;
 export const MigrationWindowMs = 60 * 1000;
@@ -162,6 +174,9 @@ export function createApi(deps: ApiDeps): HttpModule {
   const playerChecks = new RateLimiter(ChecksPerQuestion, CheckWindowMs, deps.now);
   const roomsPerWindow = deps.roomsPerWindow ?? RoomsPerWindow;
   const roomCreations = new RateLimiter(roomsPerWindow, RoomCreationWindowMs, deps.now);
+  const roomsPerAddress = deps.roomsPerAddressPerHour ?? RoomsPerAddressPerHour;
+  const addressCreations = new TokenBuckets(roomsPerAddress, HourMs, deps.now);
+  const trustedProxies = deps.trustedProxies ?? 0;
   const migrations = new RateLimiter(MigrationsPerWindow, MigrationWindowMs, deps.now);
 
   /** The account behind the request's ID token; 401 without one or for one that is not valid. */
@@ -174,11 +189,20 @@ export function createApi(deps: ApiDeps): HttpModule {
     return uid;
   }
 
-  /** Counts one room creation against the caller's budget; 429 past it. */
-  function countCreation(uid: string): void {
+  /**
+   * Counts one room creation against the caller's budget and its address's; 429 past either. A
+   * request refused by one costs the other nothing: an account hammering past its own budget
+   * does not use up the address it shares with others.
+   */
+  function countCreation(req: IncomingMessage, uid: string): void {
+    const address = addressKey(clientAddress(req, trustedProxies));
+    if (!addressCreations.has(address)) {
+      throw new HttpError(429, `at most ${roomsPerAddress} new rooms per address and hour`);
+    }
     if (!roomCreations.take(uid)) {
       throw new HttpError(429, `at most ${roomsPerWindow} new rooms per account and minute`);
     }
+    addressCreations.take(address);
   }
 
   async function checkAnswer(req: IncomingMessage, res: ServerResponse, id: string): Promise<void> {
@@ -245,7 +269,7 @@ export function createApi(deps: ApiDeps): HttpModule {
       const uid = await caller(req);
       const body = await jsonBody(req, CreateRoomBody);
       if (body.hostId !== uid) throw new HttpError(403, 'a room is hosted by the account that asks for it');
-      countCreation(uid);
+      countCreation(req, uid);
       sendJson(res, 200, await deps.rooms.createPrivateRoom(body.hostId, body.sharded ?? true));
       return;
     }
@@ -256,7 +280,7 @@ export function createApi(deps: ApiDeps): HttpModule {
     if (path === '/room/online' && method === 'POST') {
       const uid = await caller(req);
       const body = await jsonBody(req, CreateOnlineRoomBody);
-      countCreation(uid);
+      countCreation(req, uid);
       const record = await deps.rooms.createPublicRoom(body.genres, body);
       // Followed before it is listed: a listed room always has the server behind it.
       await deps.engine.follow(record.id, deps.databases.namespaceOf(record.databaseURL)!);

@@ -57,6 +57,11 @@ export interface ConnectionLimits {
   socketIdleMs: number;
   /** Long-poll sessions open at once from one remote address. */
   longPollSessionsPerAddress: number;
+  // What one address may create, however many accounts it holds: an account costs nothing to make.
+  /** Accounts one remote address may create per hour (anonymous sign-ups and first sign-ins). */
+  signUpsPerAddressPerHour: number;
+  /** Rooms (private and public together) one remote address may create per hour, all its accounts together. */
+  roomCreationsPerAddressPerHour: number;
 }
 
 const MB = 1024 * 1024;
@@ -83,6 +88,9 @@ export const DefaultLimits: ConnectionLimits = {
   keepAliveMs: DefaultSocketLimits.keepAliveMs,
   socketIdleMs: DefaultSocketLimits.socketIdleMs,
   longPollSessionsPerAddress: 100,
+  // Firebase Authentication's own quota: 100 new accounts per hour and address.
+  signUpsPerAddressPerHour: 100,
+  roomCreationsPerAddressPerHour: 120,
 };
 
 /** The environment variable of each limit, as documented in the README's settings table. */
@@ -108,6 +116,8 @@ export const LimitVariables: Record<keyof ConnectionLimits, string> = {
   keepAliveMs: SocketLimitVariables.keepAliveMs,
   socketIdleMs: SocketLimitVariables.socketIdleMs,
   longPollSessionsPerAddress: 'TAZEL_LIMIT_LONG_POLL_SESSIONS_PER_ADDRESS',
+  signUpsPerAddressPerHour: 'TAZEL_LIMIT_SIGN_UPS_PER_ADDRESS_PER_HOUR',
+  roomCreationsPerAddressPerHour: 'TAZEL_LIMIT_ROOM_CREATIONS_PER_ADDRESS_PER_HOUR',
 };
 
 export class InvalidLimitError extends InvalidSettingError {}

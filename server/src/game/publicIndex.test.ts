@@ -4,6 +4,7 @@ import { MemoryRealtime } from '../testing/memoryRealtime';
 import {
   type IndexEntry,
   onlineList,
+  OnlineListLength,
   parseIndexEntry,
   readIndex,
   summaryOf,
@@ -36,6 +37,27 @@ describe('the online list', () => {
     expect(Object.keys(list[0]!).sort()).toEqual(
       ['databaseURL', 'genres', 'id', 'playersCount', 'round', 'settings', 'status'].sort(),
     );
+  });
+
+  const lobbies = (count: number) => Array.from({ length: count }, (_, i) => entry(`lobby-${i}`, 'lobby', 1, 100 + i));
+  const games = (count: number) => Array.from({ length: count }, (_, i) => entry(`game-${i}`, 'answering', 2, i));
+
+  test.each([
+    ['fewer rooms than the bound: all of them', [...lobbies(1), ...games(1)], ['lobby-0', 'game-0']],
+    ['lobbies fill the bound: the newest lobbies, no game', lobbies(5), ['lobby-4', 'lobby-3', 'lobby-2']],
+    [
+      'lobbies and games past it: every lobby, the newest games',
+      [...games(4), ...lobbies(2)],
+      ['lobby-1', 'lobby-0', 'game-3'],
+    ],
+  ])('bounded: %s', (_case, entries, expected) => {
+    expect(onlineList(entries, 3).map((room) => room.id)).toEqual(expected);
+  });
+
+  test('a flood of public rooms makes no longer a list than the bound', () => {
+    const list = onlineList(lobbies(OnlineListLength * 20));
+    expect(list).toHaveLength(OnlineListLength);
+    expect(list[0]!.id).toBe(`lobby-${OnlineListLength * 20 - 1}`);
   });
 
   test('a room’s summary, stored and read back', () => {

@@ -87,12 +87,21 @@ const joinable = (entry: IndexEntry) => entry.status === 'lobby' && entry.player
 const running = (entry: IndexEntry) => entry.status !== 'lobby' && entry.status !== 'loading';
 
 /**
+ * Rooms the online list holds at most. A phone shows four or five cards at once, so this is some
+ * twenty screens of scrolling, about 25 KB, and still enough for the phone's genre filter to find
+ * rooms of the chosen genres. Without it, anybody who fills the index with rooms makes every
+ * honest read of the list as large as the index.
+ */
+export const OnlineListLength = 100;
+
+/**
  * The online list: rooms in the lobby with a free seat first, then running games (whose cards
  * show the round), newest first within each; full lobbies are left out, as nobody can join them.
+ * Past `length` rooms the oldest running games go first, then the oldest lobbies.
  */
-export function onlineList(entries: readonly IndexEntry[]): OnlineRoomSummary[] {
+export function onlineList(entries: readonly IndexEntry[], length = OnlineListLength): OnlineRoomSummary[] {
   const newestFirst = (a: IndexEntry, b: IndexEntry) => b.createdAt - a.createdAt;
-  return [...entries.filter(joinable).sort(newestFirst), ...entries.filter(running).sort(newestFirst)].map(
-    ({ createdAt: _createdAt, ...summary }) => summary,
-  );
+  return [...entries.filter(joinable).sort(newestFirst), ...entries.filter(running).sort(newestFirst)]
+    .slice(0, length)
+    .map(({ createdAt: _createdAt, ...summary }) => summary);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { PresenceGraceMs } from '@tazel/model';
+import { DefaultLimits } from '../emulators/limits';
 import { DefaultLease, readHostedConfig } from './config';
 
 const shards = Array.from(
@@ -28,6 +29,9 @@ describe('the hosted settings', () => {
       lease: { ttlMs: DefaultLease.ttlMs, renewEveryMs: DefaultLease.renewEveryMs },
       publicTiming: { seatGraceMs: 30_000, lobbyCountdownMs: 20_000, playAgainCountdownMs: 10_000 },
       presenceGraceMs: PresenceGraceMs,
+      // The same budget as a local stack's, and no proxy believed until one is named.
+      roomsPerAddressPerHour: DefaultLimits.roomCreationsPerAddressPerHour,
+      trustedProxies: 0,
     });
     expect(config.databaseAccessToken).toBeUndefined();
     expect(config.lease.instanceId).not.toBe(readHostedConfig(minimal).lease.instanceId);
@@ -53,6 +57,8 @@ describe('the hosted settings', () => {
       TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE: '3',
       TAZEL_LIMIT_SOCKETS_PER_ADDRESS: '40',
       TAZEL_LIMIT_REQUEST_HEAD_MS: '2000',
+      TAZEL_LIMIT_ROOM_CREATIONS_PER_ADDRESS_PER_HOUR: '40',
+      TAZEL_TRUSTED_PROXIES: '1',
       FIRESTORE_EMULATOR_HOST: '127.0.0.1:9',
     });
     expect(config).toMatchObject({
@@ -67,6 +73,8 @@ describe('the hosted settings', () => {
       publicTiming: { seatGraceMs: 7000, lobbyCountdownMs: 15000, playAgainCountdownMs: 5000 },
       roomsPerWindow: 3,
       sockets: { socketsPerAddress: 40, requestHeadMs: 2000, socketsTotal: 10_000 },
+      roomsPerAddressPerHour: 40,
+      trustedProxies: 1,
       emulatorSettings: ['FIRESTORE_EMULATOR_HOST'],
     });
   });
@@ -96,6 +104,9 @@ describe('the hosted settings', () => {
     ['a lease of no time', { TAZEL_LEASE_TTL_MS: '0' }, /TAZEL_LEASE_TTL_MS/],
     ['a presence grace of no time', { TAZEL_PRESENCE_GRACE_MS: '0' }, /TAZEL_PRESENCE_GRACE_MS/],
     ['no sockets per address', { TAZEL_LIMIT_SOCKETS_PER_ADDRESS: '0' }, /TAZEL_LIMIT_SOCKETS_PER_ADDRESS/],
+    ['no rooms per address', { TAZEL_LIMIT_ROOM_CREATIONS_PER_ADDRESS_PER_HOUR: '0' }, /PER_ADDRESS_PER_HOUR/],
+    ['a negative number of proxies', { TAZEL_TRUSTED_PROXIES: '-1' }, /TAZEL_TRUSTED_PROXIES/],
+    ['a number of proxies that is no whole number', { TAZEL_TRUSTED_PROXIES: 'one' }, /TAZEL_TRUSTED_PROXIES/],
   ])('%s stops the start', (_case, change, message) => {
     expect(() => readHostedConfig({ ...minimal, ...change })).toThrow(message);
   });

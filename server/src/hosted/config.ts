@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { MainNamespace, PresenceGraceMs, ShardNamespaces } from '@tazel/model';
 import type { DatabaseAddresses } from '../api/databases';
-import { RoomsPerWindow } from '../api/router';
+import { RoomsPerAddressPerHour, RoomsPerWindow } from '../api/router';
 import type { SweepRules } from '../api/roomSweeper';
 import type { PublicTiming } from '../game/rules/publicPhases';
 import {
   InvalidSettingError,
+  nonNegativeIntegerSetting,
   positiveIntegerSetting,
   positiveMillisecondsSetting,
   readPublicTiming,
@@ -50,6 +51,14 @@ export interface HostedConfig {
   roomsPerWindow: number;
   /** The bounds and times of the HTTP server's sockets (`TAZEL_LIMIT_SOCKETS*`, the request times). */
   sockets: SocketLimits;
+  /** Rooms one client address may create per hour, all its accounts together. */
+  roomsPerAddressPerHour: number;
+  /**
+   * Proxies in front of this server that append the address they were reached from to
+   * `X-Forwarded-For` (TAZEL_TRUSTED_PROXIES): the client's address is read from there. None by
+   * default, and then the header is ignored, since any client can write it.
+   */
+  trustedProxies: number;
   /** Local stacks only: the stack's server access token, given to firebase-admin for the databases. */
   databaseAccessToken?: string;
   /** The emulator settings present, which make this server unfit for production. */
@@ -163,6 +172,9 @@ export function readHostedConfig(env: NodeJS.ProcessEnv = process.env): HostedCo
     publicTiming: readPublicTiming(env),
     roomsPerWindow: positiveIntegerSetting(env, 'TAZEL_LIMIT_ROOM_CREATIONS_PER_MINUTE') ?? RoomsPerWindow,
     sockets: readSocketLimits(env),
+    roomsPerAddressPerHour:
+      positiveIntegerSetting(env, 'TAZEL_LIMIT_ROOM_CREATIONS_PER_ADDRESS_PER_HOUR') ?? RoomsPerAddressPerHour,
+    trustedProxies: nonNegativeIntegerSetting(env, 'TAZEL_TRUSTED_PROXIES') ?? 0,
     ...(databaseAccessToken ? { databaseAccessToken } : {}),
     emulatorSettings: EmulatorVariables.filter((name) => Boolean(env[name])),
   };

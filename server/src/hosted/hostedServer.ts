@@ -60,6 +60,8 @@ export async function startHostedServer(config: HostedConfig): Promise<HostedSer
       presenceGraceMs: config.presenceGraceMs,
       publicTiming: config.publicTiming,
       roomsPerWindow: config.roomsPerWindow,
+      roomsPerAddressPerHour: config.roomsPerAddressPerHour,
+      trustedProxies: config.trustedProxies,
       lease: config.lease,
     });
     const firebase = apps;

@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { applyCors, BodyTimeoutError, BodyTooLargeError, type HttpModule, readBody, sendJson } from '../../http';
 import { foreignSender, listedOrigins, type OriginPolicy } from '../../origins';
-import { type ConnectionLimits, DefaultLimits } from '../limits';
+import { addressKey, TokenBuckets } from '../../api/rateLimit';
+import { type ConnectionLimits, DefaultLimits, remoteAddressOf } from '../limits';
 import { IdTokenLifetimeSeconds, mintIdToken } from './idTokens';
 import {
   LinkableProviders,
@@ -19,8 +20,8 @@ export interface AccountsEmulatorOptions {
   dataDir: string;
   projectId: string;
   tokens: TokenSigner;
-  /** The request body limits; the defaults for any left out. */
-  limits?: Partial<Pick<ConnectionLimits, 'requestBodyBytes' | 'requestBodyMs'>>;
+  /** The request body limits and the sign-ups per address; the defaults for any left out. */
+  limits?: Partial<Pick<ConnectionLimits, 'requestBodyBytes' | 'requestBodyMs' | 'signUpsPerAddressPerHour'>>;
   /**
    * Whether the stand-in sign-in sheet answers callers that are not on this machine. Off, only
    * the loopback address gets identity assertions: anybody who may ask for one may sign in as any
@@ -36,6 +37,8 @@ export interface AccountsEmulatorOptions {
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
 }
+
+const HourMs = 60 * 60 * 1000;
 
 /** The accounts requests carry a token or two: nothing near the general body limit. */
 const MaxAccountsBodyBytes = 64 * 1024;
@@ -120,6 +123,7 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
   // Identity assertions of the stand-in sheet are signed apart from ID tokens.
   const assertions = tokens.derive('local-identity');
   const store = openAccountStore(options.dataDir);
+  const signUps = new TokenBuckets(limits.signUpsPerAddressPerHour, HourMs, clock);
   // Asked on every request and every push of a live connection: an account once found standing
   // is remembered until this emulator, the only one to delete accounts, deletes it.
   const standing = new Set<string>();
@@ -175,11 +179,26 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
     return account;
   }
 
-  function signUp(text: string) {
+  /**
+   * Counts one new account against the caller's address. Past the budget the answer is the hosted
+   * service's own for its per-address quota, which the SDK raises as auth/too-many-requests.
+   */
+  function countSignUp(caller: IncomingMessage): void {
+    if (!signUps.take(addressKey(remoteAddressOf(caller)))) {
+      throw new AccountsError(
+        400,
+        'TOO_MANY_ATTEMPTS_TRY_LATER',
+        `At most ${limits.signUpsPerAddressPerHour} new accounts per address and hour; try again later`,
+      );
+    }
+  }
+
+  function signUp(text: string, _contentType: string, caller: IncomingMessage) {
     const body = parseJson(signUpSchema, text);
     if (body.email !== undefined || body.password !== undefined) {
       throw new AccountsError(400, 'PASSWORD_LOGIN_DISABLED');
     }
+    countSignUp(caller);
     const account = createAccount({ email: null, displayName: null });
     return { kind: 'identitytoolkit#SignupNewUserResponse', ...signIn(account, 'anonymous') };
   }
@@ -252,7 +271,7 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
     return { identity: verified.identity, assertion, spend };
   }
 
-  function signInWithIdp(text: string) {
+  function signInWithIdp(text: string, _contentType: string, caller: IncomingMessage) {
     const body = parseJson(signInWithIdpSchema, text);
     // The assertion is spent by the link or sign-in it makes, not by a refused link: after
     // "credential already in use" the app signs in with that same credential.
@@ -291,8 +310,10 @@ export function createAccountsEmulator(options: AccountsEmulatorOptions): Accoun
       return { ...idpFields, isNewUser: false, ...signIn(linked, identity.provider) };
     }
 
-    spend();
     const existing = owner === null ? null : store.getAccount(owner);
+    // Counted before the assertion is spent: a refused first sign-in may be tried again later.
+    if (!existing) countSignUp(caller);
+    spend();
     const account = existing ?? createAccount({ email: identity.email, displayName: identity.name });
     if (!existing) store.linkIdentity({ ...record, uid: account.uid });
     return { ...idpFields, isNewUser: !existing, ...signIn(account, identity.provider) };

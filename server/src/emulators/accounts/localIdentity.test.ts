@@ -2,27 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HttpModule } from '../../http';
 import { listedOrigins } from '../../origins';
 import { createAccountsEmulator, isLoopback } from './emulator';
-import { startTestServer, type TestServer } from './testServer';
+import { asPeer, PeerHeader, startTestServer, type TestServer } from './testServer';
 import { createTokenSigner, loadOrCreateSecret } from './tokens';
-
-/** The header through which a test says which peer address the request comes from. */
-const PeerHeader = 'x-test-peer';
-
-/** Hands the emulator requests as if they came from the address named in `PeerHeader`. */
-function asPeer(module: HttpModule): HttpModule {
-  return {
-    handleRequest(req, res, url) {
-      const peer = req.headers[PeerHeader];
-      if (typeof peer === 'string')
-        Object.defineProperty(req.socket, 'remoteAddress', { value: peer, configurable: true });
-      return module.handleRequest(req, res, url);
-    },
-    close: () => module.close?.(),
-  };
-}
 
 const clock = { ms: Date.UTC(2026, 5, 1) };
 /** The pages of the stack these emulators belong to. */

@@ -54,3 +54,19 @@ export async function startTestServer(modules: HttpModule[]): Promise<TestServer
     },
   };
 }
+
+/** The header through which a test says which peer address the request comes from. */
+export const PeerHeader = 'x-test-peer';
+
+/** Hands the module requests as if they came from the address named in `PeerHeader`. */
+export function asPeer(module: HttpModule): HttpModule {
+  return {
+    handleRequest(req, res, url) {
+      const peer = req.headers[PeerHeader];
+      if (typeof peer === 'string')
+        Object.defineProperty(req.socket, 'remoteAddress', { value: peer, configurable: true });
+      return module.handleRequest(req, res, url);
+    },
+    close: () => module.close?.(),
+  };
+}
