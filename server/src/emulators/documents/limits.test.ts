@@ -172,7 +172,11 @@ describe('the listen channel', () => {
   });
 
   test('a socket that stops reading is disconnected, and another keeps its snapshots', async () => {
-    const { server, service, warned } = await start({ pendingBytesPerClient: 256 * 1024 });
+    // Both sockets listen to one document from one address.
+    const { server, service, warned } = await start({
+      pendingBytesPerClient: 256 * 1024,
+      listensOfOnePathPerAddress: 21,
+    });
     const hostile = await socket(server);
     const reader = await socket(server);
     for (let id = 1; id <= 20; id++) listen(hostile.socket, id);
