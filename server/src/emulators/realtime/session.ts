@@ -96,8 +96,8 @@ export class ClientSession {
   private disconnectWrites: DisconnectWrite[] = [];
   private disconnectBytes = 0;
   private ended = false;
-  /** Closed for a limit: nothing more it sends is taken. */
-  private refused = false;
+  /** The limit the connection broke: it is closed once the request that broke it is answered, and nothing more it sends is taken. */
+  private refusal: string | null = null;
 
   constructor(
     private readonly transport: Transport,
@@ -118,7 +118,7 @@ export class ClientSession {
 
   /** Takes one data message ({"t":"d"}); control messages belong to the transport. */
   receive(message: unknown): void {
-    if (this.ended || this.refused) return;
+    if (this.ended || this.refusal !== null) return;
     if (!isRecord(message) || !isRecord(message.d)) {
       this.context.log.error(`realtime: ignored a message without an envelope (${describeShape(message)})`);
       return;
@@ -131,12 +131,13 @@ export class ClientSession {
       typeof request.a === 'string'
         ? this.answer(request.a, body)
         : { status: 'invalid_request', data: `action of type ${describeShape(request.a)}` };
-    if (number === undefined) return;
     const send = (answer: Answer) => {
-      if (!this.ended) this.transport.send({ t: 'd', d: { r: number, b: { s: answer.status, d: answer.data } } });
+      if (!this.ended && number !== undefined)
+        this.transport.send({ t: 'd', d: { r: number, b: { s: answer.status, d: answer.data } } });
     };
     if (reply instanceof Promise) void reply.then(send);
     else send(reply);
+    if (this.refusal !== null) this.transport.close(this.refusal);
   }
 
   /** The connection is gone: its disconnect writes run, its listens end. */
@@ -167,10 +168,9 @@ export class ClientSession {
     }
   }
 
-  /** Closes the connection for a limit it reached; the answer is for the request that reached it. */
+  /** Closes the connection for a limit it reached, once the request that reached it is answered so. */
   private refuse(reason: string): Answer {
-    this.refused = true;
-    this.transport.close(reason);
+    this.refusal = reason;
     return { status: 'limit_exceeded', data: reason };
   }
 
