@@ -3,8 +3,8 @@ import { ListenBudget, type ListenGrant } from './listenBudget';
 
 const bounds = { inAll: 6, perAddress: 4, ofOnePathPerAddress: 2 };
 
-/** A listen to take: from an address (or none), of a path, counted as `charge` places. */
-type Take = [address: string | undefined, path: string, charge: number];
+/** A listen to take: from an address, of a path, counted as `charge` places. */
+type Take = [address: string, path: string, charge: number];
 
 describe('the listen budget', () => {
   test.each<[string, Take[], Take, string | null]>([
@@ -75,22 +75,13 @@ describe('the listen budget', () => {
       'over 6 listens in all',
     ],
     [
-      'past the whole without an address',
+      'a wide listen toward the whole',
       [
         ['a', '/', 4],
-        [undefined, '/1', 2],
+        ['b', '/1', 2],
       ],
-      [undefined, '/1', 1],
+      ['c', '/1', 1],
       'over 6 listens in all',
-    ],
-    [
-      'many of one path without an address',
-      [
-        [undefined, '/1', 1],
-        [undefined, '/1', 1],
-      ],
-      [undefined, '/1', 1],
-      null,
     ],
   ])('%s', (_name, before, [address, path, charge], refusal) => {
     const budget = new ListenBudget(bounds);

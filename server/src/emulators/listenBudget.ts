@@ -23,8 +23,7 @@ interface AddressShare {
 /**
  * Counts the listens of one service by remote address and path, so that no address can take
  * what the process has for listens (each costs memory, and work on every write it sees), nor fan
- * one write out to more than a few listens of its path. A listen without an address (a transport
- * that does not say where it comes from) counts toward the whole only.
+ * one write out to more than a few listens of its path.
  */
 export class ListenBudget {
   private places = 0;
@@ -36,24 +35,22 @@ export class ListenBudget {
    * Takes `charge` places for a listen of `path` from `address`; refused (the reason returned,
    * nothing kept) past any bound.
    */
-  take(address: string | undefined, path: string, charge: number): ListenGrant | string {
+  take(address: string, path: string, charge: number): ListenGrant | string {
     const { inAll, perAddress, ofOnePathPerAddress } = this.bounds;
     if (this.places + charge > inAll) return `over ${inAll} listens in all`;
-    const share = address === undefined ? undefined : this.addresses.get(address);
-    if (address !== undefined) {
-      if ((share?.places ?? 0) + charge > perAddress) return `over ${perAddress} listens from ${address}`;
-      if ((share?.byPath.get(path) ?? 0) >= ofOnePathPerAddress)
-        return `over ${ofOnePathPerAddress} listens of one path from ${address}`;
-    }
+    const share = this.addresses.get(address);
+    if ((share?.places ?? 0) + charge > perAddress) return `over ${perAddress} listens from ${address}`;
+    if ((share?.byPath.get(path) ?? 0) >= ofOnePathPerAddress)
+      return `over ${ofOnePathPerAddress} listens of one path from ${address}`;
     this.places += charge;
-    if (address !== undefined) this.charge(address, share, path, charge);
+    this.charge(address, share, path, charge);
     let released = false;
     return {
       release: () => {
         if (released) return;
         released = true;
         this.places -= charge;
-        if (address !== undefined) this.refund(address, path, charge);
+        this.refund(address, path, charge);
       },
     };
   }

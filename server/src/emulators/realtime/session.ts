@@ -67,6 +67,9 @@ const PermissionDenied: Answer = { status: 'permission_denied', data: 'Permissio
  */
 const WideListenDepth = 2;
 
+/** Connections made without a remote address, each named apart so that it is bounded as one address. */
+let unaddressedConnections = 0;
+
 /** Timers cannot wait longer than this; tokens that live longer are checked when it fires. */
 const MaxTimerDelay = 2 ** 31 - 1;
 
@@ -96,6 +99,8 @@ export class ClientSession {
   private disconnectWrites: DisconnectWrite[] = [];
   private disconnectBytes = 0;
   private ended = false;
+  /** Where its listens are counted. */
+  private readonly address: string;
   /** The limit the connection broke: it is closed once the request that broke it is answered, and nothing more it sends is taken. */
   private refusal: string | null = null;
 
@@ -103,9 +108,11 @@ export class ClientSession {
     private readonly transport: Transport,
     readonly namespace: string,
     private readonly context: SessionContext,
-    /** The remote address the connection comes from; without one, its listens count toward the whole only. */
-    private readonly address?: string,
-  ) {}
+    /** The remote address the connection comes from; without one, the connection counts as an address of its own. */
+    address?: string,
+  ) {
+    this.address = address ?? `connection ${++unaddressedConnections}`;
+  }
 
   /** The handshake the SDK waits for before it sends anything. */
   start(sessionId: string, host: string): void {
