@@ -8,12 +8,12 @@ import {
   remoteAddressOf,
   TooManyConnectionsResponse,
 } from '../limits';
+import { documentListenBounds, ListenBudget, type ListenGrant } from '../listenBudget';
 import type { AuthClaims, TokenSigner } from '../accounts/tokens';
 import type { DocumentsAdmin } from './admin';
 import { decodeWriteMap, encodeNative, encodeValue, Sentinel, type WriteMap } from './codec';
 import { commitWrites, type ReadVersion } from './commit';
 import { DocumentError } from './errors';
-import { documentListenBounds, ListenBudget, type ListenGrant } from '../listenBudget';
 import { ListenerHub } from './listeners';
 import { parseCollectionPath, parseDocumentPath } from './paths';
 import {
