@@ -15,7 +15,10 @@ afterEach(async () => {
 });
 
 /** An emulator with some limits set low, and the lines it logged. */
-async function start(limits: Partial<ConnectionLimits>, options: { now?: () => number } = {}) {
+async function start(
+  limits: Partial<ConnectionLimits>,
+  options: { now?: () => number; serverAccessToken?: string } = {},
+) {
   const logged: string[] = [];
   const server = await startTestEmulator({ limits, log: { error: (line) => logged.push(line) }, ...options });
   servers.push(server);
@@ -235,6 +238,26 @@ describe('listens per address, per path of one address and in all', () => {
     const next = await connect(server);
     expect((await next.request('q', { p: '/x/c', h: '' })).s).toBe('ok');
     expect(next.closed).toBeNull();
+  });
+  test.each([
+    ['with server rights, which pass over the listen bounds', true, 'ok'],
+    ['without them, bound as any other', false, 'limit_exceeded'],
+  ])('a connection %s', async (_name, server, status) => {
+    const token = 'the test access token of the game server';
+    const { server: emulator } = await start(
+      { listensPerAddress: 3, listensOfOnePathPerAddress: 1 },
+      { serverAccessToken: token },
+    );
+    const client = await connect(emulator);
+    if (server) expect((await client.request('gauth', { cred: token })).s).toBe('ok');
+    const answers: string[] = [];
+    for (const tag of [1, 2]) answers.push((await client.request('q', { p: '/rooms/r', t: tag, q: {}, h: '' })).s);
+    expect(answers).toEqual(['ok', status]);
+    await eventually(() => emulator.emulator.stats().listens === (server ? 2 : 0), 3000, 'a refused connection to end');
+    // Neither what a connection with server rights holds nor what a refused one held takes a place from its neighbours.
+    const neighbour = await connect(emulator);
+    for (const path of ['/rooms/r', '/rooms/s', '/rooms/t'])
+      expect((await neighbour.request('q', { p: path, h: '' })).s).toBe('ok');
   });
 });
 
