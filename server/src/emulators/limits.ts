@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import v8 from 'node:v8';
 import { InvalidSettingError } from '../settings';
 import { DefaultSocketLimits, SocketLimitVariables } from '../sockets';
 
@@ -62,9 +63,40 @@ export interface ConnectionLimits {
   signUpsPerAddressPerHour: number;
   /** Rooms (private and public together) one remote address may create per hour, all its accounts together. */
   roomCreationsPerAddressPerHour: number;
+  // Listens per remote address and in all, so that no address exhausts the heap or the fan-out of writes.
+  /** Realtime listens of all connections and namespaces together (a wide listen counts `wideListenCharge`). */
+  listensInAll: number;
+  /** Realtime listens of one remote address, a small share of `listensInAll`. */
+  listensPerAddress: number;
+  /** Listens of one path (realtime) or one document from one remote address: every write there is told to each. */
+  listensOfOnePathPerAddress: number;
+  /** What a realtime listen of the root or of a top-level map (every room at once) is counted as. */
+  wideListenCharge: number;
+  /** Document-service listens of all sockets together. */
+  documentListensInAll: number;
+  /** Document-service listens of one remote address. */
+  documentListensPerAddress: number;
 }
 
 const MB = 1024 * 1024;
+
+/**
+ * A realtime listen holds about 1.5 KB of heap (measured: 2.6 million of them filled a 4 GB
+ * heap), its entry in the connection, its subscription in the listeners' trie and their closures.
+ * A document listen holds the same kind of state with no trie, so the same figure bounds it.
+ */
+const ListenBytes = 1536;
+/**
+ * Each service's listens may take at most a quarter of this process's heap limit, so that both
+ * together leave half of it to the data, the writes in flight and the send buffers: about
+ * 700,000 listens each with the 4 GB limit of a 64-bit machine with enough memory.
+ */
+const listensInAll = Math.floor(v8.getHeapStatistics().heap_size_limit / 4 / ListenBytes);
+/**
+ * One address may hold a hundredth of them (about 7,000, where a tab holds a few): a hundred
+ * addresses at their bound are needed to fill the whole, and honest addresses keep room till then.
+ */
+const listensPerAddress = Math.max(1, Math.floor(listensInAll / 100));
 
 export const DefaultLimits: ConnectionLimits = {
   listensPerSocket: 5000,
@@ -91,6 +123,13 @@ export const DefaultLimits: ConnectionLimits = {
   // Firebase Authentication's own quota: 100 new accounts per hour and address.
   signUpsPerAddressPerHour: 100,
   roomCreationsPerAddressPerHour: 120,
+  listensInAll,
+  listensPerAddress,
+  // Each tab listens to its room once; a room of twelve and its TV, every tab on one machine, fit.
+  listensOfOnePathPerAddress: 16,
+  wideListenCharge: 100,
+  documentListensInAll: listensInAll,
+  documentListensPerAddress: listensPerAddress,
 };
 
 /** The environment variable of each limit, as documented in the README's settings table. */
@@ -118,6 +157,12 @@ export const LimitVariables: Record<keyof ConnectionLimits, string> = {
   longPollSessionsPerAddress: 'TAZEL_LIMIT_LONG_POLL_SESSIONS_PER_ADDRESS',
   signUpsPerAddressPerHour: 'TAZEL_LIMIT_SIGN_UPS_PER_ADDRESS_PER_HOUR',
   roomCreationsPerAddressPerHour: 'TAZEL_LIMIT_ROOM_CREATIONS_PER_ADDRESS_PER_HOUR',
+  listensInAll: 'TAZEL_LIMIT_LISTENS_IN_ALL',
+  listensPerAddress: 'TAZEL_LIMIT_LISTENS_PER_ADDRESS',
+  listensOfOnePathPerAddress: 'TAZEL_LIMIT_LISTENS_OF_ONE_PATH_PER_ADDRESS',
+  wideListenCharge: 'TAZEL_LIMIT_WIDE_LISTEN_CHARGE',
+  documentListensInAll: 'TAZEL_LIMIT_DOCUMENT_LISTENS_IN_ALL',
+  documentListensPerAddress: 'TAZEL_LIMIT_DOCUMENT_LISTENS_PER_ADDRESS',
 };
 
 export class InvalidLimitError extends InvalidSettingError {}

@@ -110,11 +110,16 @@ describe('request bodies', () => {
 });
 
 describe('the listen channel', () => {
+  /** A socket to the listen channel; from `localAddress`, another loopback address, it stands for another machine. */
   async function socket(
     server: TestServer,
+    localAddress?: string,
   ): Promise<{ socket: WebSocket; messages: { type: string; id?: number; code?: string }[] }> {
     const messages: { type: string; id?: number; code?: string }[] = [];
-    const client = new WebSocket(`${server.origin.replace('http', 'ws')}${DocumentsSocketPath}`);
+    const client = new WebSocket(
+      `${server.origin.replace('http', 'ws')}${DocumentsSocketPath}`,
+      localAddress === undefined ? {} : { localAddress },
+    );
     client.on('message', (data) => messages.push(JSON.parse(String(data)) as { type: string }));
     await new Promise((resolve, reject) => {
       client.once('open', resolve);
@@ -123,8 +128,118 @@ describe('the listen channel', () => {
     cleanups.push(async () => void client.terminate());
     return { socket: client, messages };
   }
-  const listen = (client: WebSocket, id: number) =>
-    client.send(JSON.stringify({ type: 'listen', id, path: ownDetails, token: idToken('owner') }));
+  const listen = (client: WebSocket, id: number, path = ownDetails) =>
+    client.send(JSON.stringify({ type: 'listen', id, path, token: idToken('owner') }));
+
+  /** Sockets by name: a1 and a2 share one address, b and c are other machines. */
+  const From = { a1: '127.0.0.1', a2: '127.0.0.1', b: '127.0.0.2', c: '127.0.0.3' } as const;
+  type Name = keyof typeof From;
+  const doc = (id: string) => `sandbox/owner/docs/${id}`;
+  /** A listen by a socket, of a document, and whether it is refused. */
+  type Step = [Name, string, 'snapshot' | 'refused'];
+
+  test.each<[string, Partial<ConnectionLimits>, Step[]]>([
+    [
+      'an address up to its bound, over two sockets',
+      { documentListensPerAddress: 3 },
+      [
+        ['a1', doc('a'), 'snapshot'],
+        ['a2', doc('b'), 'snapshot'],
+        ['a2', doc('c'), 'snapshot'],
+        ['b', doc('d'), 'snapshot'],
+      ],
+    ],
+    [
+      'an address one past its bound, and another address beside it',
+      { documentListensPerAddress: 3 },
+      [
+        ['a1', doc('a'), 'snapshot'],
+        ['a1', doc('b'), 'snapshot'],
+        ['a2', doc('c'), 'snapshot'],
+        ['a2', doc('d'), 'refused'],
+        ['b', doc('e'), 'snapshot'],
+        ['b', doc('f'), 'snapshot'],
+      ],
+    ],
+    [
+      'one document up to its bound',
+      { listensOfOnePathPerAddress: 2 },
+      [
+        ['a1', doc('a'), 'snapshot'],
+        ['a2', doc('a'), 'snapshot'],
+        ['b', doc('a'), 'snapshot'],
+      ],
+    ],
+    [
+      'one document one past its bound, and the same document from another address',
+      { listensOfOnePathPerAddress: 2 },
+      [
+        ['a1', doc('a'), 'snapshot'],
+        ['a1', doc('a'), 'snapshot'],
+        ['a2', doc('a'), 'refused'],
+        ['b', doc('a'), 'snapshot'],
+        ['b', doc('a'), 'snapshot'],
+      ],
+    ],
+    [
+      'in all up to the bound',
+      { documentListensInAll: 3 },
+      [
+        ['a1', doc('a'), 'snapshot'],
+        ['b', doc('b'), 'snapshot'],
+        ['c', doc('c'), 'snapshot'],
+      ],
+    ],
+    [
+      'in all one past the bound',
+      { documentListensInAll: 3 },
+      [
+        ['a1', doc('a'), 'snapshot'],
+        ['b', doc('b'), 'snapshot'],
+        ['b', doc('c'), 'snapshot'],
+        ['c', doc('d'), 'refused'],
+      ],
+    ],
+  ])('listens: %s', async (_name, limits, steps) => {
+    const { server, service, warned } = await start(limits);
+    const sockets = new Map<Name, Awaited<ReturnType<typeof socket>>>();
+    for (const name of new Set(steps.map(([name]) => name))) sockets.set(name, await socket(server, From[name]));
+    const refused = new Set<Name>();
+    const held: [Name, string][] = [];
+    for (const [index, [name, path, outcome]] of steps.entries()) {
+      const { socket: client, messages } = sockets.get(name) as Awaited<ReturnType<typeof socket>>;
+      listen(client, index, path);
+      await eventually(() => messages.some((message) => message.id === index), 3000, `the answer to listen ${index}`);
+      const answer = messages.find((message) => message.id === index);
+      if (outcome === 'refused') {
+        expect(answer).toEqual(expect.objectContaining({ type: 'error', code: 'resource-exhausted' }));
+        refused.add(name);
+      } else {
+        expect(answer?.type).toBe('snapshot');
+        held.push([name, path]);
+      }
+    }
+    for (const name of refused) {
+      const { socket: client } = sockets.get(name) as Awaited<ReturnType<typeof socket>>;
+      if (client.readyState !== WebSocket.CLOSED) await new Promise((resolve) => client.once('close', resolve));
+    }
+    expect(warned).toEqual(
+      [...refused].map(() => expect.stringMatching(/^documents: closing a socket from .*listens/)),
+    );
+    // Nothing of a refused socket is kept, and every other listen is still told of a change.
+    const kept = held.filter(([name]) => !refused.has(name));
+    await eventually(() => service.listenCount() === kept.length, 3000, 'the refused listens to end');
+    for (const [name, path] of kept) {
+      const { messages } = sockets.get(name) as Awaited<ReturnType<typeof socket>>;
+      const before = messages.length;
+      service.admin.set(path, { text: `changed for ${name}` });
+      await eventually(
+        () => messages.slice(before).some((message) => message.type === 'snapshot'),
+        3000,
+        `${name} to hear of ${path}`,
+      );
+    }
+  });
 
   test.each([
     ['up to the limit', 3, 3, false],
@@ -151,6 +266,22 @@ describe('the listen channel', () => {
   });
 
   test.each([
+    ['unlistened', (client: WebSocket) => client.send(JSON.stringify({ type: 'unlisten', id: 1 }))],
+    ['whose socket closed', (client: WebSocket) => client.close()],
+  ])('the places of listens %s are free again', async (_name, end) => {
+    const { server, service } = await start({ documentListensPerAddress: 1 });
+    const first = await socket(server);
+    listen(first.socket, 1);
+    await eventually(() => first.messages.some((message) => message.type === 'snapshot'), 3000, 'the first snapshot');
+    end(first.socket);
+    await eventually(() => service.listenCount() === 0, 3000, 'the listen to end');
+    const next = await socket(server);
+    listen(next.socket, 1);
+    await eventually(() => next.messages.length > 0, 3000, 'an answer');
+    expect(next.messages[0]?.type).toBe('snapshot');
+  });
+
+  test.each([
     ['up to the limit', 2, [101, 101]],
     ['over the limit', 2, [101, 101, 429]],
   ])('sockets per address %s', async (_name, connectionsPerAddress, statuses) => {
@@ -172,7 +303,11 @@ describe('the listen channel', () => {
   });
 
   test('a socket that stops reading is disconnected, and another keeps its snapshots', async () => {
-    const { server, service, warned } = await start({ pendingBytesPerClient: 256 * 1024 });
+    // Both sockets listen to one document from one address.
+    const { server, service, warned } = await start({
+      pendingBytesPerClient: 256 * 1024,
+      listensOfOnePathPerAddress: 21,
+    });
     const hostile = await socket(server);
     const reader = await socket(server);
     for (let id = 1; id <= 20; id++) listen(hostile.socket, id);

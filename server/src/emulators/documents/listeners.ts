@@ -20,6 +20,13 @@ export class ListenerHub {
     };
   }
 
+  /** Listeners of every path together. */
+  get size(): number {
+    let size = 0;
+    for (const listeners of this.byPath.values()) size += listeners.size;
+    return size;
+  }
+
   notify(changes: readonly DocumentChange[]): void {
     for (const { path, document } of changes) {
       for (const listener of this.byPath.get(path) ?? []) {

@@ -8,6 +8,7 @@ import {
   remoteAddressOf,
   TooManyConnectionsResponse,
 } from '../limits';
+import { documentListenBounds, ListenBudget, type ListenGrant } from '../listenBudget';
 import type { AuthClaims, TokenSigner } from '../accounts/tokens';
 import type { DocumentsAdmin } from './admin';
 import { decodeWriteMap, encodeNative, encodeValue, Sentinel, type WriteMap } from './codec';
@@ -59,7 +60,12 @@ export interface DocumentServiceOptions {
   now?: () => number;
 }
 
-export type DocumentService = HttpModule & { admin: DocumentsAdmin; close(): Promise<void> };
+export type DocumentService = HttpModule & {
+  admin: DocumentsAdmin;
+  /** Listens held by every socket (for checking that nothing leaks). */
+  listenCount(): number;
+  close(): Promise<void>;
+};
 
 export const DocumentsSocketPath = '/documents/ws';
 /** Reads and queries carry a path and a few options: nothing near the general body limit. */
@@ -106,6 +112,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
   const rules = options.rules ?? AppRules;
   const store = openDocumentStore(options.dataDir);
   const hub = new ListenerHub();
+  const budget = new ListenBudget(documentListenBounds(limits));
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
 
   /** The game server's in-process writes (`ServerRights`) are not bound by the rules. */
@@ -205,7 +212,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
   heartbeat.unref();
 
   sockets.on('connection', (socket: WebSocket, address: string) => {
-    const listens = new Map<number, () => void>();
+    const listens = new Map<number, { unsubscribe: () => void; grant: ListenGrant }>();
     alive.set(socket, true);
     /** A client that stops reading: nothing more can reach it, so its buffers are let go at once. */
     const dropUnread = () => {
@@ -222,8 +229,16 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       socket.send(text);
     };
     const stop = (id: number) => {
-      listens.get(id)?.();
+      const listen = listens.get(id);
+      listen?.unsubscribe();
+      listen?.grant.release();
       listens.delete(id);
+    };
+    /** Closes the socket for a listen past a bound: the listens it holds go with it. */
+    const refuse = (id: number, reason: string) => {
+      console.warn(`documents: closing a socket from ${address}: ${reason}`);
+      send({ type: 'error', id, code: 'resource-exhausted', message: 'Too many listeners' });
+      socket.close(1008, 'too many listeners');
     };
 
     function listen(id: number, pathText: string, token: string | null): void {
@@ -232,12 +247,10 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       if (!auth) throw new DocumentError('unauthenticated', 'A valid ID token is required');
       const path = parseDocumentPath(pathText);
       if (!allowsRead(auth, { operation: 'get', path }, env, rules)) throw denied(`get ${path.path}`);
-      if (!listens.has(id) && listens.size >= limits.documentListensPerSocket) {
-        console.warn(`documents: closing a socket from ${address}: over ${limits.documentListensPerSocket} listens`);
-        send({ type: 'error', id, code: 'resource-exhausted', message: 'Too many listeners' });
-        socket.close(1008, 'too many listeners');
-        return;
-      }
+      if (listens.size >= limits.documentListensPerSocket)
+        return refuse(id, `over ${limits.documentListensPerSocket} listens`);
+      const grant = budget.take(address, path.path, 1);
+      if (typeof grant === 'string') return refuse(id, grant);
       const deliver = (document: StoredDocument | null) => {
         // A listen granted to an account deleted since then ends instead of telling more.
         if (!tokens.accountStands(auth)) {
@@ -247,11 +260,13 @@ export function createDocumentService(options: DocumentServiceOptions): Document
         }
         send({ type: 'snapshot', id, ...snapshotOf(document) });
       };
-      listens.set(id, hub.add(path.path, deliver));
+      listens.set(id, { unsubscribe: hub.add(path.path, deliver), grant });
       deliver(store.get(path.path));
     }
 
     function receive(raw: RawData, isBinary: boolean): void {
+      // A socket being closed for a limit takes nothing more.
+      if (socket.readyState !== WebSocket.OPEN) return;
       let id: number | undefined;
       try {
         if (isBinary) throw new DocumentError('invalid-argument', 'Messages are JSON text');
@@ -269,8 +284,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
     socket.on('message', receive);
     socket.on('error', (error) => console.warn('documents: socket error', error.message));
     socket.on('close', () => {
-      for (const unsubscribe of listens.values()) unsubscribe();
-      listens.clear();
+      for (const id of [...listens.keys()]) stop(id);
     });
   });
 
@@ -345,6 +359,7 @@ export function createDocumentService(options: DocumentServiceOptions): Document
       sockets.handleUpgrade(req, socket, head, (client) => sockets.emit('connection', client, address));
       return true;
     },
+    listenCount: () => hub.size,
     async close() {
       clearInterval(heartbeat);
       for (const client of sockets.clients) client.terminate();

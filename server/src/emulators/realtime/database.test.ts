@@ -96,3 +96,36 @@ describe('the writes of one turn', () => {
     expect(logged.some((line) => line.includes('failed'))).toBe(true);
   });
 });
+
+describe('listeners below a written path', () => {
+  type Write = [path: string[], value: unknown];
+  test.each<[string, unknown, string[], Write[], unknown[]]>([
+    ['data appears under a written map', null, ['a', 'b', 'c'], [[['a'], { b: { c: 1 } }]], [1]],
+    ['data goes with a removed map', { a: { b: { c: 1 } } }, ['a', 'b', 'c'], [[['a'], null]], [null]],
+    ['a leaf replaces the map holding it', { a: { b: { c: 1 } } }, ['a', 'b', 'c'], [[['a', 'b'], 5]], [null]],
+    ['nothing there before or after', { a: { x: 1 } }, ['a', 'b', 'c'], [[['a'], { y: 2 }]], []],
+    ['below a leaf that changes', { a: 1 }, ['a', 'b'], [[['a'], 2]], []],
+    ['the same data under a rewritten map', { a: { b: 1, c: 1 } }, ['a', 'b'], [[['a'], { b: 1, c: 2 }]], []],
+    [
+      'one write of a group makes what another removes',
+      { a: { b: 1 } },
+      ['a', 'c', 'd'],
+      [
+        [['a', 'c'], { d: 1 }],
+        [['a', 'b'], null],
+      ],
+      [1],
+    ],
+  ])('%s', async (_name, initial, listened, writes, expected) => {
+    const { database } = freshDatabase();
+    if (initial !== null) await database.write('main', [{ path: [], value: data(initial) }]);
+    // Several listeners of one path are each told once.
+    const told: Data[][] = [[], [], []];
+    for (const list of told) database.subscribe('main', listened, (_push, current) => list.push(current));
+    await database.write(
+      'main',
+      writes.map(([path, value]) => ({ path, value: data(value) })),
+    );
+    for (const list of told) expect(list.map(toJson)).toEqual(expected);
+  });
+});

@@ -1,7 +1,7 @@
 import type { EncodedWrites, RealtimeStore, SubtreeWrite } from '../../store/realtimeStore';
 import { LiveTree } from './liveTree';
 import type { Path } from './paths';
-import { dataEquals, getAt, type Data } from './tree';
+import { dataEquals, getAt, isBranch, type Data } from './tree';
 import { writtenView, type TreeView } from './view';
 
 /**
@@ -30,8 +30,9 @@ interface TrieNode {
 
 const newTrieNode = (): TrieNode => ({ subscriptions: new Set(), children: new Map() });
 
-/** How a write touches one listener: at or above its path (`covered`), or at paths below it. */
+/** How a write touches the listeners of one path: at or above it (`covered`), or at paths below it. */
 interface Affected {
+  path: Path;
   covered: boolean;
   below: Path[];
 }
@@ -110,9 +111,9 @@ export class RealtimeDatabase {
     const tree = this.tree(namespace);
     // Rows are made before the values join the tree, where later writes may change them in place.
     const encoded = this.store.encode(namespace, writes);
-    const affected = this.affectedBy(namespace, writes);
-    const before = new Map<Subscription, Data>();
-    for (const subscription of affected.keys()) before.set(subscription, getAt(tree.root, subscription.path));
+    const affected = this.affectedBy(namespace, tree.root, writes);
+    const before = new Map<TrieNode, Data>();
+    for (const [node, { path }] of affected) before.set(node, getAt(tree.root, path));
     let changed = false;
     for (const write of writes) {
       if (tree.set(write.path, write.value, this.firstListenedDepth(namespace, write.path))) changed = true;
@@ -204,52 +205,58 @@ export class RealtimeDatabase {
     return Infinity;
   }
 
-  /** The listeners at, above and below the written paths, with the written paths below each. */
-  private affectedBy(namespace: string, writes: readonly SubtreeWrite[]): Map<Subscription, Affected> {
-    const affected = new Map<Subscription, Affected>();
-    const entry = (subscription: Subscription) => {
-      let found = affected.get(subscription);
-      if (!found) affected.set(subscription, (found = { covered: false, below: [] }));
+  /**
+   * The listened paths at, above and below the written paths, with the written paths below each.
+   * Below a written path only listened paths where data was or will be are looked at: a listen
+   * of a path that holds nothing before or after costs a write nothing, however many there are.
+   */
+  private affectedBy(namespace: string, root: Data, writes: readonly SubtreeWrite[]): Map<TrieNode, Affected> {
+    const affected = new Map<TrieNode, Affected>();
+    const entry = (node: TrieNode, path: Path) => {
+      let found = affected.get(node);
+      if (!found) affected.set(node, (found = { path, covered: false, below: [] }));
       return found;
+    };
+    const markSubtree = (at: TrieNode, path: Path, before: Data, after: Data) => {
+      if (at.subscriptions.size > 0) entry(at, path).covered = true;
+      const branches = [before, after].filter(isBranch);
+      for (const [key, child] of at.children) {
+        if (!branches.some((branch) => Object.hasOwn(branch, key))) continue;
+        markSubtree(child, [...path, key], getAt(before, [key]), getAt(after, [key]));
+      }
     };
     for (const write of writes) {
       let node: TrieNode | undefined = this.listeners.get(namespace);
-      for (const key of write.path) {
+      for (const [depth, key] of write.path.entries()) {
         if (!node) break;
-        for (const subscription of node.subscriptions) entry(subscription).below.push(write.path);
+        if (node.subscriptions.size > 0) entry(node, write.path.slice(0, depth)).below.push(write.path);
         node = node.children.get(key);
       }
-      const markSubtree = (at: TrieNode) => {
-        for (const subscription of at.subscriptions) entry(subscription).covered = true;
-        for (const child of at.children.values()) markSubtree(child);
-      };
-      if (node) markSubtree(node);
+      if (node) markSubtree(node, write.path, getAt(root, write.path), write.value);
     }
     return affected;
   }
 
-  private pushesFor(
-    after: Data,
-    affected: Map<Subscription, Affected>,
-    before: Map<Subscription, Data>,
-  ): (() => void)[] {
+  /** One push for each listened path whose data changed, told to every listener of it. */
+  private pushesFor(after: Data, affected: Map<TrieNode, Affected>, before: Map<TrieNode, Data>): (() => void)[] {
     const pushes: (() => void)[] = [];
-    for (const [subscription, { covered, below }] of affected) {
-      const current = getAt(after, subscription.path);
-      if (dataEquals(before.get(subscription) ?? null, current)) continue;
+    for (const [node, { path: listened, covered, below }] of affected) {
+      const current = getAt(after, listened);
+      if (dataEquals(before.get(node) ?? null, current)) continue;
       let push: DataPush;
       if (covered) {
-        push = { merge: false, path: subscription.path, data: current };
+        push = { merge: false, path: listened, data: current };
       } else if (below.length === 1) {
         const path = below[0] as Path;
         push = { merge: false, path, data: getAt(after, path) };
       } else {
-        const children = below.map((path) => [path.slice(subscription.path.length), getAt(after, path)] as const);
-        push = { merge: true, path: subscription.path, children };
+        const children = below.map((path) => [path.slice(listened.length), getAt(after, path)] as const);
+        push = { merge: true, path: listened, children };
       }
-      pushes.push(() => {
-        if (subscription.active) subscription.listener(push, current);
-      });
+      for (const subscription of node.subscriptions)
+        pushes.push(() => {
+          if (subscription.active) subscription.listener(push, current);
+        });
     }
     return pushes;
   }

@@ -13,6 +13,7 @@ import {
   remoteAddressOf,
   TooManyConnectionsResponse,
 } from '../limits';
+import { ListenBudget, realtimeListenBounds } from '../listenBudget';
 import type { RealtimeAdmin } from './admin';
 import { createRealtimeAdmin } from './adminAccess';
 import { RealtimeDatabase, type Logger } from './database';
@@ -73,6 +74,7 @@ export function createRealtimeEmulator(options: RealtimeEmulatorOptions): Realti
     now,
     log,
     limits,
+    listens: new ListenBudget(realtimeListenBounds(limits)),
     isServerToken: serverTokenCheck(options.serverAccessToken),
   };
   const sockets = new Map<WebSocket, ClientSession>();
@@ -98,7 +100,7 @@ export function createRealtimeEmulator(options: RealtimeEmulatorOptions): Realti
       limits,
       address,
     );
-    const session = new ClientSession(transport, namespace, context);
+    const session = new ClientSession(transport, namespace, context, address);
     sockets.set(socket, session);
     socket.on('close', () => {
       sockets.delete(socket);

@@ -15,7 +15,10 @@ afterEach(async () => {
 });
 
 /** An emulator with some limits set low, and the lines it logged. */
-async function start(limits: Partial<ConnectionLimits>, options: { now?: () => number } = {}) {
+async function start(
+  limits: Partial<ConnectionLimits>,
+  options: { now?: () => number; serverAccessToken?: string } = {},
+) {
   const logged: string[] = [];
   const server = await startTestEmulator({ limits, log: { error: (line) => logged.push(line) }, ...options });
   servers.push(server);
@@ -66,6 +69,195 @@ describe('listens per socket', () => {
       expect(logged).toEqual([]);
     }
     await expectServing(server);
+  });
+});
+
+describe('listens per address, per path of one address and in all', () => {
+  /** Connections by name: a1 and a2 share one address, b, c and s (another namespace) are other machines. */
+  const Clients = {
+    a1: { address: '127.0.0.1', namespace: 'main' },
+    a2: { address: '127.0.0.1', namespace: 'main' },
+    b: { address: '127.0.0.2', namespace: 'main' },
+    c: { address: '127.0.0.3', namespace: 'main' },
+    s: { address: '127.0.0.2', namespace: 'shard-1' },
+  } as const;
+  type Name = keyof typeof Clients;
+  /** A listen by a connection, of a path (with a query's tag, or null for the default listen), and its answer. */
+  type Step = [Name, string, number | null, 'ok' | 'limit_exceeded'];
+
+  test.each<[string, Partial<ConnectionLimits>, Step[]]>([
+    [
+      'an address up to its bound, over two connections',
+      { listensPerAddress: 3 },
+      [
+        ['a1', '/x/a', null, 'ok'],
+        ['a2', '/x/b', null, 'ok'],
+        ['a2', '/x/c', null, 'ok'],
+        ['b', '/x/d', null, 'ok'],
+      ],
+    ],
+    [
+      'an address one past its bound, and another address beside it',
+      { listensPerAddress: 3 },
+      [
+        ['a1', '/x/a', null, 'ok'],
+        ['a1', '/x/b', null, 'ok'],
+        ['a2', '/x/c', null, 'ok'],
+        ['a2', '/x/d', null, 'limit_exceeded'],
+        ['b', '/x/e', null, 'ok'],
+        ['b', '/x/f', null, 'ok'],
+      ],
+    ],
+    [
+      'the same listen again, which takes nothing more',
+      { listensPerAddress: 2 },
+      [
+        ['a1', '/x/a', null, 'ok'],
+        ['a1', '/x/a', null, 'ok'],
+        ['a1', '/x/a', null, 'ok'],
+        ['a1', '/x/b', null, 'ok'],
+      ],
+    ],
+    [
+      'one path up to its bound, default and query listens together',
+      { listensOfOnePathPerAddress: 2 },
+      [
+        ['a1', '/rooms/r', null, 'ok'],
+        ['a2', '/rooms/r', 1, 'ok'],
+        ['b', '/rooms/r', null, 'ok'],
+      ],
+    ],
+    [
+      'one path one past its bound, and the same path from another address',
+      { listensOfOnePathPerAddress: 2 },
+      [
+        ['a1', '/rooms/r', null, 'ok'],
+        ['a1', '/rooms/r', 1, 'ok'],
+        ['a2', '/rooms/r', null, 'limit_exceeded'],
+        ['b', '/rooms/r', null, 'ok'],
+        ['b', '/rooms/r', 1, 'ok'],
+      ],
+    ],
+    [
+      'in all up to the bound',
+      { listensInAll: 4 },
+      [
+        ['a1', '/x/a', null, 'ok'],
+        ['b', '/x/b', null, 'ok'],
+        ['b', '/x/c', null, 'ok'],
+        ['c', '/x/d', null, 'ok'],
+      ],
+    ],
+    [
+      'in all one past the bound',
+      { listensInAll: 4 },
+      [
+        ['a1', '/x/a', null, 'ok'],
+        ['a1', '/x/b', null, 'ok'],
+        ['b', '/x/c', null, 'ok'],
+        ['b', '/x/d', null, 'ok'],
+        ['c', '/x/e', null, 'limit_exceeded'],
+      ],
+    ],
+    [
+      'in all, every namespace together',
+      { listensInAll: 3 },
+      [
+        ['a1', '/x/a', null, 'ok'],
+        ['s', '/x/a', null, 'ok'],
+        ['s', '/x/b', null, 'ok'],
+        ['c', '/x/c', null, 'limit_exceeded'],
+      ],
+    ],
+    [
+      'a wide listen, counted as many',
+      { listensPerAddress: 10, wideListenCharge: 8 },
+      [
+        ['a1', '/rooms', null, 'ok'],
+        ['a1', '/rooms/r', null, 'ok'],
+        ['a2', '/rooms/s', null, 'ok'],
+        ['a2', '/rooms/t', null, 'limit_exceeded'],
+        ['b', '/', null, 'ok'],
+      ],
+    ],
+  ])('%s', async (_name, limits, steps) => {
+    const { server, logged } = await start(limits);
+    const connections = new Map<Name, RawClient>();
+    for (const name of new Set(steps.map(([name]) => name))) {
+      const { address, namespace } = Clients[name];
+      const client = await RawClient.connect(server.socketUrl(namespace), address);
+      clients.push(client);
+      connections.set(name, client);
+    }
+    const refused = new Set<Name>();
+    for (const [name, path, tag, status] of steps) {
+      const body = tag === null ? { p: path, h: '' } : { p: path, t: tag, q: {}, h: '' };
+      expect((await (connections.get(name) as RawClient).request('q', body)).s, `${name} listens to ${path}`).toBe(
+        status,
+      );
+      if (status === 'limit_exceeded') refused.add(name);
+    }
+    for (const name of refused) await expectShutdown(connections.get(name) as RawClient, /listens/);
+    expect(logged).toEqual(
+      [...refused].map(() => expect.stringMatching(/^realtime: closing a connection from .*listens/)),
+    );
+
+    // The listens of the connections still open, each once: nothing of a refused one is kept.
+    const held = new Map<string, [Name, string, number | null]>();
+    for (const [name, path, tag] of steps)
+      if (!refused.has(name)) held.set(`${name} ${path} ${tag}`, [name, path, tag]);
+    await eventually(
+      () => server.emulator.stats().listens === held.size && server.emulator.stats().subscriptions === held.size,
+      3000,
+      'the refused listens to end',
+    );
+    // And each of them is still told of a write under its path.
+    for (const [index, [name, path, tag]] of [...held.values()].entries()) {
+      const client = connections.get(name) as RawClient;
+      const value = `probe ${index}`;
+      const writer = await RawClient.connect(server.socketUrl(Clients[name].namespace), '127.0.0.9');
+      clients.push(writer);
+      expect((await writer.request('p', { p: `${path === '/' ? '' : path}/probe`, d: value })).s).toBe('ok');
+      await client.waitFor(
+        (message) =>
+          message.d.a === 'd' &&
+          (message.d.b as { t?: number }).t === (tag ?? undefined) &&
+          JSON.stringify(message.d.b).includes(value),
+      );
+    }
+  });
+  test.each([
+    ['unlistened', async (client: RawClient) => void (await client.request('n', { p: '/x/a' }))],
+    ['whose connection ended', async (client: RawClient) => client.close()],
+  ])('the places of listens %s are free again', async (_name, end) => {
+    const { server } = await start({ listensPerAddress: 2 });
+    const first = await connect(server);
+    for (const path of ['/x/a', '/x/b']) expect((await first.request('q', { p: path, h: '' })).s).toBe('ok');
+    await end(first);
+    await eventually(() => server.emulator.stats().listens < 2, 3000, 'the listen to end');
+    const next = await connect(server);
+    expect((await next.request('q', { p: '/x/c', h: '' })).s).toBe('ok');
+    expect(next.closed).toBeNull();
+  });
+  test.each([
+    ['with server rights, which pass over the listen bounds', true, 'ok'],
+    ['without them, bound as any other', false, 'limit_exceeded'],
+  ])('a connection %s', async (_name, server, status) => {
+    const token = 'the test access token of the game server';
+    const { server: emulator } = await start(
+      { listensPerAddress: 3, listensOfOnePathPerAddress: 1 },
+      { serverAccessToken: token },
+    );
+    const client = await connect(emulator);
+    if (server) expect((await client.request('gauth', { cred: token })).s).toBe('ok');
+    const answers: string[] = [];
+    for (const tag of [1, 2]) answers.push((await client.request('q', { p: '/rooms/r', t: tag, q: {}, h: '' })).s);
+    expect(answers).toEqual(['ok', status]);
+    await eventually(() => emulator.emulator.stats().listens === (server ? 2 : 0), 3000, 'a refused connection to end');
+    // Neither what a connection with server rights holds nor what a refused one held takes a place from its neighbours.
+    const neighbour = await connect(emulator);
+    for (const path of ['/rooms/r', '/rooms/s', '/rooms/t'])
+      expect((await neighbour.request('q', { p: path, h: '' })).s).toBe('ok');
   });
 });
 

@@ -26,8 +26,9 @@ export class RawClient {
     socket.on('close', (code) => (this.closed = { code }));
   }
 
-  static async connect(url: string): Promise<RawClient> {
-    const socket = new WebSocket(url);
+  /** `localAddress` is the address it connects from: another loopback address stands for another machine. */
+  static async connect(url: string, localAddress?: string): Promise<RawClient> {
+    const socket = new WebSocket(url, localAddress === undefined ? {} : { localAddress });
     const client = new RawClient(socket);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());

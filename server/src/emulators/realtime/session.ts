@@ -1,5 +1,6 @@
 import type { AuthClaims, TokenSigner } from '../accounts/tokens';
 import type { SubtreeWrite } from '../../store/realtimeStore';
+import type { ListenBudget, ListenGrant } from '../listenBudget';
 import type { ConnectionLimits } from '../limits';
 import { WriteLostError, type DataPush, type Logger, type RealtimeDatabase } from './database';
 import { InvalidPathError, parsePath, pathToString, type Path } from './paths';
@@ -25,6 +26,8 @@ export interface SessionContext {
   now: () => number;
   log: Logger;
   limits: ConnectionLimits;
+  /** The listens of every connection and namespace, counted by remote address and path. */
+  listens: ListenBudget;
   /** Whether a `gauth` credential is the server access token, which grants server rights. */
   isServerToken: (credential: string) => boolean;
 }
@@ -36,6 +39,8 @@ interface Listen {
   rawQuery: unknown;
   query: QuerySpec | null;
   unsubscribe: () => void;
+  /** Its places in the listen budget; none for a connection with server rights. */
+  grant: ListenGrant | null;
 }
 
 interface DisconnectWrite {
@@ -54,6 +59,16 @@ type Answer = { status: string; data: unknown };
 type Reply = Answer | Promise<Answer>;
 const ok = (data: unknown = {}): Answer => ({ status: 'ok', data });
 const PermissionDenied: Answer = { status: 'permission_denied', data: 'Permission denied' };
+
+/**
+ * Paths above this depth are the root and the top-level maps (every room at once): a listen there
+ * is told of every write of the namespace, compares maps as wide as the namespace on each, and
+ * makes every write copy the maps it passes. It is counted as `wideListenCharge` listens.
+ */
+const WideListenDepth = 2;
+
+/** Connections made without a remote address, each named apart so that it is bounded as one address. */
+let unaddressedConnections = 0;
 
 /** Timers cannot wait longer than this; tokens that live longer are checked when it fires. */
 const MaxTimerDelay = 2 ** 31 - 1;
@@ -84,14 +99,20 @@ export class ClientSession {
   private disconnectWrites: DisconnectWrite[] = [];
   private disconnectBytes = 0;
   private ended = false;
-  /** Closed for a limit: nothing more it sends is taken. */
-  private refused = false;
+  /** Where its listens are counted. */
+  private readonly address: string;
+  /** The limit the connection broke: it is closed once the request that broke it is answered, and nothing more it sends is taken. */
+  private refusal: string | null = null;
 
   constructor(
     private readonly transport: Transport,
     readonly namespace: string,
     private readonly context: SessionContext,
-  ) {}
+    /** The remote address the connection comes from; without one, the connection counts as an address of its own. */
+    address?: string,
+  ) {
+    this.address = address ?? `connection ${++unaddressedConnections}`;
+  }
 
   /** The handshake the SDK waits for before it sends anything. */
   start(sessionId: string, host: string): void {
@@ -104,7 +125,7 @@ export class ClientSession {
 
   /** Takes one data message ({"t":"d"}); control messages belong to the transport. */
   receive(message: unknown): void {
-    if (this.ended || this.refused) return;
+    if (this.ended || this.refusal !== null) return;
     if (!isRecord(message) || !isRecord(message.d)) {
       this.context.log.error(`realtime: ignored a message without an envelope (${describeShape(message)})`);
       return;
@@ -117,12 +138,13 @@ export class ClientSession {
       typeof request.a === 'string'
         ? this.answer(request.a, body)
         : { status: 'invalid_request', data: `action of type ${describeShape(request.a)}` };
-    if (number === undefined) return;
     const send = (answer: Answer) => {
-      if (!this.ended) this.transport.send({ t: 'd', d: { r: number, b: { s: answer.status, d: answer.data } } });
+      if (!this.ended && number !== undefined)
+        this.transport.send({ t: 'd', d: { r: number, b: { s: answer.status, d: answer.data } } });
     };
     if (reply instanceof Promise) void reply.then(send);
     else send(reply);
+    if (this.refusal !== null) this.transport.close(this.refusal);
   }
 
   /** The connection is gone: its disconnect writes run, its listens end. */
@@ -130,7 +152,7 @@ export class ClientSession {
     if (this.ended) return;
     this.ended = true;
     clearTimeout(this.authTimer);
-    for (const listen of this.listens.values()) listen.unsubscribe();
+    for (const listen of this.listens.values()) this.stop(listen);
     this.listens.clear();
     const writes = this.disconnectWrites;
     this.disconnectWrites = [];
@@ -153,10 +175,9 @@ export class ClientSession {
     }
   }
 
-  /** Closes the connection for a limit it reached; the answer is for the request that reached it. */
+  /** Closes the connection for a limit it reached, once the request that reached it is answered so. */
   private refuse(reason: string): Answer {
-    this.refused = true;
-    this.transport.close(reason);
+    this.refusal = reason;
     return { status: 'limit_exceeded', data: reason };
   }
 
@@ -223,11 +244,19 @@ export class ClientSession {
     const root = this.context.database.root(this.namespace);
     if (!this.mayRead(root, path)) return PermissionDenied;
     const key = this.listenKey(path, tag);
-    const { listensPerSocket } = this.context.limits;
+    const previous = this.listens.get(key);
     // The game server follows every room it drives on its one connection.
-    if (!this.serverRights && !this.listens.has(key) && this.listens.size >= listensPerSocket)
-      return this.refuse(`over ${listensPerSocket} listens`);
-    this.listens.get(key)?.unsubscribe();
+    let grant: ListenGrant | null = previous?.grant ?? null;
+    if (!this.serverRights) {
+      const { listensPerSocket } = this.context.limits;
+      if (!previous && this.listens.size >= listensPerSocket) return this.refuse(`over ${listensPerSocket} listens`);
+      if (!grant) {
+        const taken = this.takeListen(path);
+        if (typeof taken === 'string') return this.refuse(taken);
+        grant = taken;
+      }
+    }
+    previous?.unsubscribe();
     const unsubscribe = this.context.database.subscribe(this.namespace, path, (push, current) => {
       // The auth of an account deleted since the listen began goes now, with the listens it allowed.
       if (this.auth !== null && !this.context.tokens.accountStands(this.auth)) {
@@ -237,15 +266,27 @@ export class ClientSession {
       if (tag === undefined) this.sendPush(push);
       else this.sendData(path, applyQuery(current, query), tag);
     });
-    this.listens.set(key, { path, tag, rawQuery: body.q, query, unsubscribe });
+    this.listens.set(key, { path, tag, rawQuery: body.q, query, unsubscribe, grant });
     // The data goes out before the answer: the SDK marks the listen complete on the answer.
     this.sendData(path, applyQuery(getAt(root, path), query), tag);
     return ok();
   }
 
+  /** Places for one more listen of `path`, or why there are none. */
+  private takeListen(path: Path): ListenGrant | string {
+    const charge = path.length < WideListenDepth ? this.context.limits.wideListenCharge : 1;
+    return this.context.listens.take(this.address, `${this.namespace}:${pathToString(path)}`, charge);
+  }
+
+  private stop(listen: Listen): void {
+    listen.unsubscribe();
+    listen.grant?.release();
+  }
+
   private unlisten(body: Record<string, unknown>): Answer {
     const key = this.listenKey(parsePath(body.p), body.t);
-    this.listens.get(key)?.unsubscribe();
+    const listen = this.listens.get(key);
+    if (listen) this.stop(listen);
     this.listens.delete(key);
     return ok();
   }
@@ -394,7 +435,7 @@ export class ClientSession {
     const root = this.context.database.root(this.namespace);
     for (const [key, listen] of this.listens) {
       if (this.mayRead(root, listen.path)) continue;
-      listen.unsubscribe();
+      this.stop(listen);
       this.listens.delete(key);
       const body: Record<string, unknown> = { p: pathToString(listen.path) };
       if (listen.tag !== undefined) body.q = [listen.rawQuery];

@@ -33,6 +33,8 @@ export async function startTestEmulator(
     limits?: Partial<ConnectionLimits>;
     now?: () => number;
     log?: Logger;
+    /** The token a `gauth` signs in with for server rights. */
+    serverAccessToken?: string;
   } = {},
 ): Promise<TestEmulator> {
   const ownDataDir = options.dataDir === undefined;
@@ -48,6 +50,7 @@ export async function startTestEmulator(
     log: options.log ?? { error() {} },
     ...(options.limits ? { limits: options.limits } : {}),
     ...(options.now ? { now: options.now } : {}),
+    ...(options.serverAccessToken ? { serverAccessToken: options.serverAccessToken } : {}),
   });
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');

@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { afterEach, expect, test } from 'vitest';
 import { openRealtimeStore } from '../../store/realtimeStore';
 import { createTokenSigner } from '../accounts/tokens';
+import { ListenBudget, realtimeListenBounds } from '../listenBudget';
 import { DefaultLimits } from '../limits';
 import { RealtimeDatabase } from './database';
 import { loadRules } from './rules/ruleset';
@@ -55,6 +56,7 @@ function shardWith(rooms: number) {
     now: Date.now,
     log: console,
     limits: DefaultLimits,
+    listens: new ListenBudget(realtimeListenBounds(DefaultLimits)),
     isServerToken: () => false,
   };
   const session = new ClientSession(transport, 'shard-1', context);
