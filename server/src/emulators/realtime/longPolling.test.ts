@@ -174,3 +174,28 @@ describe('long-poll sessions per address and in all', () => {
     }
   });
 });
+
+test("a long-poll session's listens count against its address, as a WebSocket's do", async () => {
+  const limited = await startTestEmulator({ limits: { listensOfOnePathPerAddress: 1 } });
+  try {
+    const at = (query: string) => fetch(`http://127.0.0.1:${limited.port}/.lp?${query}`);
+    const listenThroughNewSession = async () => {
+      const script = await (await at('start=t&ser=1&cb=7&v=5&ns=main')).text();
+      const [, id, pw] = /^parent\.pLPCommand7\("start","([^"]+)","([^"]+)"\);/.exec(script) ?? [];
+      const listen = segment({ t: 'd', d: { r: 1, a: 'q', b: { p: '/lp/shared', h: '' } } });
+      const answered = (script: string) =>
+        deliveredMessages(script).find(
+          (message): message is { d: { r: number; b: { s: string } } } =>
+            typeof message === 'object' && message !== null && (message as { d?: { r?: number } }).d?.r === 1,
+        )?.d.b.s;
+      // The listen's data may come on one poll and its status on the next.
+      let status = answered(await (await at(`id=${id}&pw=${pw}&ser=2&seg0=0&ts0=1&d0=${listen}`)).text());
+      for (let serial = 3; status === undefined && serial < 6; serial += 1)
+        status = answered(await (await at(`id=${id}&pw=${pw}&ser=${serial}`)).text());
+      return status;
+    };
+    expect([await listenThroughNewSession(), await listenThroughNewSession()]).toEqual(['ok', 'limit_exceeded']);
+  } finally {
+    await limited.close();
+  }
+});

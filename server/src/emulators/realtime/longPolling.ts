@@ -86,7 +86,7 @@ class PollSession {
         else this.endForLimit(reason);
       },
     };
-    this.session = new ClientSession(transport, namespace, context);
+    this.session = new ClientSession(transport, namespace, context, address);
   }
 
   /** Ends a session that broke a limit, telling the client the protocol's way if it still polls. */
