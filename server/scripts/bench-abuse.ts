@@ -46,6 +46,9 @@ interface HonestSamples {
   deliveries: number[];
   acknowledgements: number[];
   failedWrites: number;
+  /** Writes made while measuring, and the players each is owed to. */
+  sent: number;
+  listenersPerWrite: number;
 }
 interface Delays {
   p50: number;
@@ -92,124 +95,196 @@ console.log(
   `goals: the stack never dies; honest p99 within ${Goals.p99Ratio}× the baseline; heap grows by less than ${Goals.heapGrowthMb} MB`,
 );
 
-const stack = await startChild<{ url: string }>(file('abuseStackProcess.ts'));
-children.push(stack);
-const url = stack.ready.url;
-const honest = await startChild(file('honestProcess.ts'), [url]);
-children.push(honest);
-const attackers = await Promise.all(
-  AttackAddresses.map((address) => startChild(file('attackProcess.ts'), [url, address])),
-);
-children.push(...attackers);
+/** A stack with honest players in their rooms and the attackers' processes, all on one data folder. */
+interface World {
+  stack: Child<{ url: string }>;
+  honest: Child<unknown>;
+  attackers: Child<unknown>[];
+  rooms: { id: string; namespace: string }[];
+}
 
-const rooms = await honest.request<{ id: string; namespace: string }[]>('setup', {
-  rooms: Number(flags.rooms),
-  perRoom: Number(flags.players),
-});
-const tokens = await Promise.all(attackers.map((attacker) => attacker.request<boolean>('prepare')));
-console.log(
-  `stack at ${url}; ${rooms.length} honest rooms made; attackers signed in: ${tokens.map((ok, at) => `${AttackAddresses[at]} ${ok ? 'yes' : 'refused'}`).join(', ')}`,
-);
+async function startWorld(): Promise<World> {
+  const stack = await startChild<{ url: string }>(file('abuseStackProcess.ts'));
+  children.push(stack);
+  const { url } = stack.ready;
+  const honest = await startChild(file('honestProcess.ts'), [url]);
+  const attackers = await Promise.all(
+    AttackAddresses.map((address) => startChild(file('attackProcess.ts'), [url, address])),
+  );
+  children.push(honest, ...attackers);
+  const rooms = await honest.request<{ id: string; namespace: string }[]>('setup', {
+    rooms: Number(flags.rooms),
+    perRoom: Number(flags.players),
+  });
+  const tokens = await Promise.all(attackers.map((attacker) => attacker.request<boolean>('prepare')));
+  const signedIn = tokens.map((ok, at) => `${AttackAddresses[at]} ${ok ? 'yes' : 'refused'}`).join(', ');
+  console.log(`stack at ${url}; ${rooms.length} honest rooms made; attackers signed in: ${signedIn}`);
+  return { stack, honest, attackers, rooms };
+}
+
+async function endWorld({ stack, honest, attackers }: World): Promise<void> {
+  await within(honest.request('close'), 5000, null);
+  await within(stack.request('close'), 10_000, null);
+  for (const child of [stack, honest, ...attackers]) child.kill();
+}
 
 interface Phase {
   delivery: Delays;
   acknowledgement: Delays;
+  /** Deliveries made of those owed (each write to each other player of its room). */
+  delivered: string;
   failedWrites: number;
   stack: StackReport | undefined;
 }
 
 /** Honest delays and the stack's figures while `run` goes on. */
-async function measured<T>(run: () => Promise<T>): Promise<Phase & { result: T }> {
+async function measured<T>({ honest, stack }: World, run: () => Promise<T>): Promise<Phase & { result: T }> {
   await honest.request('start');
-  await within(stack.request('measure'), 10_000, null);
+  await within(stack.request('measure'), 5000, null);
   const result = await run();
-  const samples = await within(honest.request<HonestSamples>('stop'), 15_000, {
+  const samples = await within(honest.request<HonestSamples>('stop'), 10_000, {
     deliveries: [],
     acknowledgements: [],
     failedWrites: NaN,
+    sent: NaN,
+    listenersPerWrite: NaN,
   });
-  const report = await within(stack.request<StackReport | undefined>('report'), 15_000, undefined);
+  const report = await within(stack.request<StackReport | undefined>('report'), 5000, undefined);
   return {
     delivery: delaysOf(samples.deliveries),
     acknowledgement: delaysOf(samples.acknowledgements),
+    delivered: `${samples.deliveries.length}/${samples.sent * samples.listenersPerWrite}`,
     failedWrites: samples.failedWrites,
     stack: report,
     result,
   };
 }
 
-async function stayedUp(): Promise<{ categories: string; newPlayer: string }> {
-  const categories = await within(
-    fetch(`${url}/api/categories`, { signal: AbortSignal.timeout(5000) }).then((response) => String(response.status)),
-    6000,
+async function categoriesAnswer({ stack }: World, timeoutMs: number): Promise<string> {
+  return within(
+    fetch(`${stack.ready.url}/api/categories`, { signal: AbortSignal.timeout(timeoutMs) }).then((response) =>
+      String(response.status),
+    ),
+    timeoutMs + 1000,
     'no answer',
   );
-  const room = rooms[0]!;
+}
+
+async function stayedUp(world: World): Promise<{ categories: string; newPlayer: string }> {
+  if (!world.stack.alive()) return { categories: 'the process is gone', newPlayer: 'the process is gone' };
+  const categories = await categoriesAnswer(world, 5000);
+  const room = world.rooms[0]!;
   const newPlayer = await within(
-    honest.request<string>('probe', { roomId: room.id, namespace: room.namespace, timeoutMs: 10_000 }),
+    world.honest.request<string>('probe', { roomId: room.id, namespace: room.namespace, timeoutMs: 10_000 }),
     12_000,
     'no answer',
   );
   return { categories, newPlayer };
 }
 
-const baseline = await measured(() => pause(Number(flags.baseline) * 1000));
+/** Seconds until the stack answers /api/categories within half a second again, or undefined past `limitMs`. */
+async function recovery(world: World, limitMs: number): Promise<number | undefined> {
+  const started = performance.now();
+  while (performance.now() - started < limitMs && world.stack.alive()) {
+    if ((await categoriesAnswer(world, 500)) === '200') return (performance.now() - started) / 1000;
+    await pause(250);
+  }
+  return undefined;
+}
+
 const line = (name: string, phase: Phase) =>
   console.log(
     `  ${name.padEnd(16)} delivery p50 ${ms(phase.delivery.p50).padStart(9)} p99 ${ms(phase.delivery.p99).padStart(9)}` +
       `  ack p50 ${ms(phase.acknowledgement.p50).padStart(9)} p99 ${ms(phase.acknowledgement.p99).padStart(9)}` +
-      `  (${phase.delivery.count} deliveries, ${phase.failedWrites} failed writes)`,
+      `  (delivered ${phase.delivered}, ${phase.failedWrites} failed writes)`,
   );
 const memory = (report: StackReport | undefined) =>
   report
     ? `rss ${report.rssMb.toFixed(0)} MB (peak ${report.peakRssMb.toFixed(0)}), heap ${report.heapMb.toFixed(0)} MB (peak ${report.peakHeapMb.toFixed(0)}), event loop max ${report.loopMaxMs.toFixed(0)} ms, p99 ${report.loopP99Ms.toFixed(0)} ms`
-    : 'no report from the stack';
+    : 'no report from the stack in 5 s';
+
+let world = await startWorld();
+const baseline = await measured(world, () => pause(Number(flags.baseline) * 1000));
 console.log('\nbaseline:');
 line('honest', baseline);
 console.log(`  stack            ${memory(baseline.stack)}`);
 const baseHeap = baseline.stack?.heapMb ?? NaN;
 
 const summary: string[] = [];
-let stackDead = false;
 
-/** One attack: its figures beside the baseline's, and the goals met or not. */
+/**
+ * One attack: its figures beside the baseline's, and the goals met or not. A stack that has not
+ * come back within a bounded time after it is replaced by a fresh one, so that each attack is
+ * measured on a stack in its normal state.
+ */
 async function attack(
   key: string,
   name: string,
   title: string,
-  run: () => Promise<unknown>,
-  detail?: (result: unknown) => string,
+  run: (world: World) => Promise<unknown>,
+  detail: (result: unknown) => string = (result) => JSON.stringify(result),
+  prepare?: (world: World) => Promise<string>,
 ) {
-  if (!only.has(key) || stackDead) return;
+  if (!only.has(key)) return;
   console.log(`\n${title}:`);
-  const phase = await measured(() => within(run(), seconds * 1000 + 60_000, 'the attack did not end in time'));
+  if (prepare) console.log(`  before           ${await within(prepare(world), 60_000, 'not ready in 60 s')}`);
+  const phase = await measured(world, () =>
+    within(run(world), seconds * 1000 + 30_000, 'the attack did not end in time'),
+  );
   line('honest', phase);
   console.log(
     `  ratio            delivery p50 ${ratio(phase.delivery.p50, baseline.delivery.p50)} p99 ${ratio(phase.delivery.p99, baseline.delivery.p99)}` +
       `  ack p50 ${ratio(phase.acknowledgement.p50, baseline.acknowledgement.p50)} p99 ${ratio(phase.acknowledgement.p99, baseline.acknowledgement.p99)}`,
   );
   console.log(`  stack            ${memory(phase.stack)}`);
-  console.log(`  attack           ${detail ? detail(phase.result) : JSON.stringify(phase.result)}`);
-  const up = stack.alive() ? await stayedUp() : { categories: 'the process is gone', newPlayer: 'the process is gone' };
-  stackDead = !stack.alive();
-  const alive = up.categories === '200' && up.newPlayer === 'ok';
+  console.log(`  attack           ${typeof phase.result === 'string' ? phase.result : detail(phase.result)}`);
+  const up = await stayedUp(world);
   console.log(
     `  stayed up        /api/categories ${up.categories}; a new player signs in and reads a room: ${up.newPlayer}`,
   );
+  const atOnce = world.stack.alive() && up.categories === '200' && up.newPlayer === 'ok';
+  const back = atOnce ? 0 : await recovery(world, 15_000);
+  if (!atOnce)
+    console.log(
+      `  recovery         ${back === undefined ? 'none within 15 s: the next attack runs on a fresh stack' : `answers again after ${back.toFixed(1)} s`}`,
+    );
+  const alive = world.stack.alive() && back !== undefined;
   const p99 = Math.max(
     phase.delivery.p99 / baseline.delivery.p99,
     phase.acknowledgement.p99 / baseline.acknowledgement.p99,
   );
-  const heapGrowth = (phase.stack?.peakHeapMb ?? Infinity) - baseHeap;
-  const goals = `up ${mark(alive)}; honest p99 ${Number.isNaN(p99) ? '—' : `${p99.toFixed(2)}×`} ${mark(p99 <= Goals.p99Ratio)}; heap +${heapGrowth.toFixed(0)} MB ${mark(heapGrowth < Goals.heapGrowthMb)}`;
+  const p99Text =
+    phase.delivery.count === 0
+      ? 'nothing delivered'
+      : phase.acknowledgement.count === 0
+        ? 'nothing acknowledged'
+        : `${p99.toFixed(2)}×`;
+  const heapGrowth = phase.stack ? phase.stack.peakHeapMb - baseHeap : undefined;
+  const heapText = heapGrowth === undefined ? 'no report' : `+${heapGrowth.toFixed(0)} MB`;
+  const goals =
+    `stayed up ${mark(alive)}; honest p99 ${p99Text} ${mark(p99 <= Goals.p99Ratio)}; ` +
+    `heap ${heapText} ${mark(heapGrowth !== undefined && heapGrowth < Goals.heapGrowthMb)}`;
+  const logs = world.stack.alive() ? await within(world.stack.request<[string, number][]>('logs'), 3000, []) : [];
+  if (logs.length > 0)
+    console.log(
+      `  stack logged     ${logs
+        .slice(0, 3)
+        .map(([kind, count]) => `${count}× "${kind}"`)
+        .join('; ')}`,
+    );
   console.log(`  goals            ${goals}`);
   summary.push(`  ${name.padEnd(28)} ${goals}`);
-  // The attack's sockets close and the stack settles before the next.
-  await pause(2000);
+  if (back === undefined || !world.stack.alive()) {
+    await endWorld(world);
+    world = await startWorld();
+  } else {
+    // The attack's sockets close and the stack settles before the next.
+    await pause(2000);
+  }
 }
 
-const perAddress = <T>(command: string, message: Record<string, unknown>, addresses = attackers) =>
-  Promise.all(addresses.map((attacker) => attacker.request<T>(command, { seconds, ...message })));
+const perAddress = <T>(attackers: Child<unknown>[], command: string, message: Record<string, unknown> = {}) =>
+  Promise.all(attackers.map((attacker) => attacker.request<T>(command, { seconds, ...message })));
 const merged = (results: unknown) =>
   (results as Counts[])
     .map(
@@ -220,22 +295,23 @@ const merged = (results: unknown) =>
     )
     .join(' | ');
 
+const oneAddress = (world: World) => world.attackers.slice(0, 1);
 try {
   await attack(
     'signups',
     '1. sign-up flood',
     '1. sign-up flood: anonymous accounts, each asking for a room (from 127.0.0.2)',
-    () => perAddress('signUps', {}, attackers.slice(0, 1)),
+    (world) => perAddress(oneAddress(world), 'signUps'),
     merged,
   );
   await attack(
     'sockets',
     '2. idle and slow sockets',
     `2. ${flags.sockets} idle sockets, ${flags.slow} of them slow-body requests (half from each address)`,
-    () =>
-      perAddress('sockets', {
-        count: Math.floor(Number(flags.sockets) / attackers.length),
-        slow: Math.floor(Number(flags.slow) / attackers.length),
+    (world) =>
+      perAddress(world.attackers, 'sockets', {
+        count: Math.floor(Number(flags.sockets) / AttackAddresses.length),
+        slow: Math.floor(Number(flags.slow) / AttackAddresses.length),
       }),
     merged,
   );
@@ -243,52 +319,47 @@ try {
     'listens',
     '3. listen flood',
     `3. listen flood: new paths on ${flags['listen-connections']} connections from each of two addresses`,
-    () => perAddress('listens', { connections: Number(flags['listen-connections']) }),
+    (world) => perAddress(world.attackers, 'listens', { connections: Number(flags['listen-connections']) }),
     merged,
   );
   await attack(
     'wide',
     '4. wide/duplicate listens',
     `4. wide and duplicate listens: a signed-in reader on ${flags['wide-connections']} connections (from 127.0.0.2)`,
-    () => perAddress('wideListens', { connections: Number(flags['wide-connections']), rooms }, attackers.slice(0, 1)),
+    (world) =>
+      perAddress(oneAddress(world), 'wideListens', {
+        connections: Number(flags['wide-connections']),
+        rooms: world.rooms,
+      }),
     merged,
   );
   await attack(
     'longpolls',
     '5. long-poll sessions',
     '5. long-poll session flood, never polled (from two addresses)',
-    () => perAddress('longPolls', {}),
+    (world) => perAddress(world.attackers, 'longPolls'),
     merged,
   );
   await attack(
     'stubs',
     '6. stubs, then a sweep',
     `6. ${flags.stubs} entries of no room under rooms/ (written by the admin), then one sweep`,
-    async () => {
+    async ({ stack }) => stack.request('sweep', { namespace: 'main' }),
+    (result) => {
+      const sweep = result as { ms: number; loopMaxMs: number; left: number };
+      return `the sweep took ${sweep.ms.toFixed(0)} ms, its longest event-loop stall ${sweep.loopMaxMs.toFixed(0)} ms; ${sweep.left} entries left under rooms/`;
+    },
+    async ({ stack }) => {
       const started = performance.now();
       await stack.request('stubs', { count: Number(flags.stubs), namespace: 'main' });
-      const written = performance.now() - started;
-      return {
-        written,
-        ...(await stack.request<{ ms: number; loopMaxMs: number; left: number }>('sweep', { namespace: 'main' })),
-      };
-    },
-    (result) => {
-      if (typeof result === 'string') return result;
-      const sweep = result as { written: number; ms: number; loopMaxMs: number; left: number };
-      return `written in ${sweep.written.toFixed(0)} ms; the sweep took ${sweep.ms.toFixed(0)} ms, its longest event-loop stall ${sweep.loopMaxMs.toFixed(0)} ms; ${sweep.left} entries left under rooms/`;
+      await pause(1000);
+      return `the stubs written in ${(performance.now() - started).toFixed(0)} ms; honest delays measured during the sweep only`;
     },
   );
   console.log('\nsummary (goals: the stack never dies; honest p99 within 2× the baseline; heap bounded):');
   for (const row of summary) console.log(row);
-  const logs = await within(stack.request<[string, number][]>('logs'), 10_000, []);
-  if (logs.length > 0) {
-    console.log('\nthe stack logged (by kind, most frequent first):');
-    for (const [kind, count] of logs.slice(0, 10)) console.log(`  ${String(count).padStart(8)}  ${kind}`);
-  }
 } finally {
-  await within(honest.request('close'), 10_000, null);
-  await within(stack.request('close'), 15_000, null);
+  await endWorld(world);
   for (const child of children) child.kill();
 }
 process.exit(0);

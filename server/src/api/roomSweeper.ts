@@ -151,9 +151,16 @@ export class RoomSweeper {
       });
 
     const orphans = new Set([...routedTo.keys()].filter((id) => !seen.has(id)));
-    for (const id of orphans)
-      if (this.orphans.has(id) && !isRoomRecord(await this.deps.realtime.get(routedTo.get(id)!, `rooms/${id}`)))
-        await this.deleteBeside(id, true);
+    const confirmed = [...orphans].filter((id) => this.orphans.has(id));
+    for (let start = 0; start < confirmed.length; start += RoomsPerSlice) {
+      await Promise.all(
+        confirmed.slice(start, start + RoomsPerSlice).map(async (id) => {
+          if (!isRoomRecord(await this.deps.realtime.get(routedTo.get(id)!, `rooms/${id}`)))
+            await this.deleteBeside(id, true);
+        }),
+      );
+      await (this.deps.yieldToEventLoop ?? nextTurn)();
+    }
     this.orphans = orphans;
     for (const id of this.idleSince.keys()) if (!seen.has(id)) this.idleSince.delete(id);
     if (deleted.length > 0)
