@@ -1,7 +1,6 @@
 import type { PageRequest } from '../../ports/realtime';
 import { compareKeys, isIntegerKey } from './hash';
 
-
 /** Maps passed over at once; a pass abandoned half way keeps its keys only until this many others began. */
 const MaxPasses = 16;
 
