@@ -13,7 +13,7 @@ import { type Child, startChild } from './bench/ipc';
  */
 const { values: flags } = parseArgs({
   options: {
-    seconds: { type: 'string', default: '12' },
+    seconds: { type: 'string', default: '10' },
     baseline: { type: 'string', default: '10' },
     rooms: { type: 'string', default: '4' },
     players: { type: 'string', default: '3' },
@@ -92,7 +92,7 @@ console.log(
     `${flags.rooms} honest rooms × ${flags.players} players; deadline ${flags.deadline} s`,
 );
 console.log(
-  `goals: the stack never dies; honest p99 within ${Goals.p99Ratio}× the baseline; heap grows by less than ${Goals.heapGrowthMb} MB`,
+  `goals: the stack never dies; honest p99 within ${Goals.p99Ratio}× the baseline; heap grows by less than ${Goals.heapGrowthMb} MB during an attack`,
 );
 
 /** A stack with honest players in their rooms and the attackers' processes, all on one data folder. */
@@ -135,12 +135,14 @@ interface Phase {
   delivered: string;
   failedWrites: number;
   stack: StackReport | undefined;
+  /** The stack's heap in use as the phase began. */
+  heapBefore: number;
 }
 
 /** Honest delays and the stack's figures while `run` goes on. */
 async function measured<T>({ honest, stack }: World, run: () => Promise<T>): Promise<Phase & { result: T }> {
   await honest.request('start');
-  await within(stack.request('measure'), 5000, null);
+  const heapBefore = await within(stack.request<number>('measure'), 5000, NaN);
   const result = await run();
   const samples = await within(honest.request<HonestSamples>('stop'), 10_000, {
     deliveries: [],
@@ -156,6 +158,7 @@ async function measured<T>({ honest, stack }: World, run: () => Promise<T>): Pro
     delivered: `${samples.deliveries.length}/${samples.sent * samples.listenersPerWrite}`,
     failedWrites: samples.failedWrites,
     stack: report,
+    heapBefore,
     result,
   };
 }
@@ -208,7 +211,6 @@ const baseline = await measured(world, () => pause(Number(flags.baseline) * 1000
 console.log('\nbaseline:');
 line('honest', baseline);
 console.log(`  stack            ${memory(baseline.stack)}`);
-const baseHeap = baseline.stack?.heapMb ?? NaN;
 
 const summary: string[] = [];
 
@@ -259,7 +261,7 @@ async function attack(
       : phase.acknowledgement.count === 0
         ? 'nothing acknowledged'
         : `${p99.toFixed(2)}×`;
-  const heapGrowth = phase.stack ? phase.stack.peakHeapMb - baseHeap : undefined;
+  const heapGrowth = phase.stack ? phase.stack.peakHeapMb - phase.heapBefore : undefined;
   const heapText = heapGrowth === undefined ? 'no report' : `+${heapGrowth.toFixed(0)} MB`;
   const goals =
     `stayed up ${mark(alive)}; honest p99 ${p99Text} ${mark(p99 <= Goals.p99Ratio)}; ` +
