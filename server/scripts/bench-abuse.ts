@@ -23,7 +23,7 @@ const { values: flags } = parseArgs({
     'wide-connections': { type: 'string', default: '16' },
     stubs: { type: 'string', default: '200000' },
     only: { type: 'string', default: 'signups,sockets,listens,wide,longpolls,stubs' },
-    deadline: { type: 'string', default: '290' },
+    deadline: { type: 'string', default: '300' },
   },
 });
 const seconds = Number(flags.seconds);
@@ -276,7 +276,14 @@ async function attack(
     );
   console.log(`  goals            ${goals}`);
   summary.push(`  ${name.padEnd(28)} ${goals}`);
-  if (back === undefined || !world.stack.alive()) {
+  // A stack that still holds what the attack made it keep would weigh on the next attack's figures.
+  const heapNow = back === undefined ? NaN : await within(world.stack.request<number>('measure'), 5000, NaN);
+  const kept = heapNow - phase.heapBefore;
+  if (back !== undefined && !(kept < Goals.heapGrowthMb))
+    console.log(
+      `  afterwards       the stack still holds ${Number.isNaN(kept) ? 'an unknown heap' : `+${kept.toFixed(0)} MB of heap`}: the next attack runs on a fresh stack`,
+    );
+  if (back === undefined || !world.stack.alive() || !(kept < Goals.heapGrowthMb)) {
     await endWorld(world);
     world = await startWorld();
   } else {
