@@ -13,6 +13,7 @@ import {
   startFirestoreEmulator,
 } from '../testing/firestoreEmulator';
 import { signUpAnonymously, startTestStack } from '../testing/localStack';
+import { MemoryRealtime } from '../testing/memoryRealtime';
 import { suiteCertificate, testCertificateProblem } from '../testing/testCertificate';
 import { startTlsFront, type TlsFront } from '../testing/tlsFront';
 import { firestoreDocumentsPort } from './documentsPort';
@@ -66,7 +67,9 @@ function firebaseApps(): FirebaseApps {
 const frontAddresses = () =>
   Object.fromEntries(AllNamespaces.map((namespace) => [namespace, `${front.origin}/?ns=${namespace}`]));
 
+const memory = new MemoryRealtime();
 const realtimePorts: [string, () => RealtimePort][] = [
+  ['memory', () => memory],
   ['the local stack', () => realtimePortOf(stack.realtime)],
   ['firebase-admin', () => firebaseRealtimePort(firebaseApps().databases, frontAddresses())],
 ];
@@ -162,6 +165,69 @@ describe.each(realtimePorts)('the realtime port on %s', (name, open) => {
     expect(await open().get('main', path)).toEqual(stored);
     watch.unsubscribe();
     expect(watch.seen).toEqual([stored]);
+  });
+
+  describe('pages of a map come in key order, each child once', () => {
+    const children = { b: 1, a10: { x: 'y' }, '2': 2, '10': 10, '-1': true, A: 'A', z: 'last' };
+    const inOrder = ['-1', '2', '10', 'A', 'a10', 'b', 'z'];
+    const pass = async (port: RealtimePort, path: string, limit: number) => {
+      const pages: string[][] = [];
+      for (let after: string | undefined; ; ) {
+        const page = await port.getPage('shard-4', path, { after, limit });
+        pages.push(page.map(([key]) => key));
+        if (page.length < limit) return pages;
+        after = page[page.length - 1]![0];
+      }
+    };
+
+    test.each([
+      [3, [['-1', '2', '10'], ['A', 'a10', 'b'], ['z']]],
+      [7, [inOrder, []]],
+      [100, [inOrder]],
+    ])('pages of %i', async (limit, pages) => {
+      const port = open();
+      const path = freshPath();
+      await port.set('shard-4', path, children);
+      expect(await pass(open(), path, limit)).toEqual(pages);
+      expect(Object.fromEntries(await port.getPage('shard-4', path, { limit: 100 }))).toEqual(children);
+    });
+
+    test.each([
+      ['a missing path', null],
+      ['a leaf', 'text'],
+    ])('%s has no children', async (_case, stored) => {
+      const port = open();
+      const path = freshPath();
+      await port.set('shard-4', path, stored);
+      expect(await port.getPage('shard-4', path, { limit: 10 })).toEqual([]);
+      expect(await port.getPage('shard-4', path, { after: 'a', limit: 10 })).toEqual([]);
+    });
+
+    test('keys that read as list indexes come as keys', async () => {
+      const port = open();
+      const path = freshPath();
+      await port.set('shard-4', path, ['zero', 'one', 'two']);
+      expect(await port.getPage('shard-4', path, { after: '0', limit: 10 })).toEqual([
+        ['1', 'one'],
+        ['2', 'two'],
+      ]);
+    });
+
+    test('a child removed during a pass is left out of its later pages, and a changed one comes as it is now', async () => {
+      const port = open();
+      const path = freshPath();
+      await port.set('shard-4', path, children);
+      expect(await port.getPage('shard-4', path, { limit: 2 })).toEqual([
+        ['-1', true],
+        ['2', 2],
+      ]);
+      await port.update('shard-4', path, { '10': null, A: 'changed', b: null });
+      expect(await port.getPage('shard-4', path, { after: '2', limit: 2 })).toEqual([
+        ['A', 'changed'],
+        ['a10', { x: 'y' }],
+      ]);
+      expect(await port.getPage('shard-4', path, { after: 'a10', limit: 2 })).toEqual([['z', 'last']]);
+    });
   });
 
   test('subscribe delivers the value now and after each change, and nothing once unsubscribed', async () => {

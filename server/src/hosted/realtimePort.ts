@@ -38,6 +38,16 @@ export function firebaseRealtimePort(
 
   return {
     get: async (namespace, path) => valueOf(await refOf(namespace, path).get()),
+    async getPage(namespace, path, { after, limit }) {
+      const byKey = refOf(namespace, path).orderByKey();
+      const snapshot = await (after === undefined ? byKey : byKey.startAfter(after)).limitToFirst(limit).get();
+      // Child by child, in the query's order: the value of the whole page would read keys 0, 1, 2… as a list.
+      const children: [string, JsonValue][] = [];
+      snapshot.forEach((child) => {
+        children.push([child.key!, valueOf(child)]);
+      });
+      return children;
+    },
     set: (namespace, path, value) => refOf(namespace, path).set(value),
     update: (namespace, path, values) => refOf(namespace, path).update(values),
     async transaction(namespace, path, apply) {

@@ -10,9 +10,22 @@ export interface TransactionResult {
   snapshot: JsonValue;
 }
 
+/** A page of a map's children: those after the key `after` (from the first when absent), at most `limit`. */
+export interface PageRequest {
+  after?: string;
+  limit: number;
+}
+
 export interface RealtimePort {
   /** The value at `path` in `namespace`, or null. Paths are slash-separated. */
   get(namespace: string, path: string): Promise<JsonValue>;
+  /**
+   * The children of the map at `path` whose keys come after `page.after` (from the first when it
+   * is absent), at most `page.limit` of them, as [key, value] pairs in the database's key order:
+   * a way through a map too wide to read at once. A child written while a pass through the map
+   * is under way may be missing from it; the next pass has it.
+   */
+  getPage(namespace: string, path: string, page: PageRequest): Promise<[string, JsonValue][]>;
   /** Replaces the value at `path`; null removes it. */
   set(namespace: string, path: string, value: JsonValue): Promise<void>;
   /** Multi-path update relative to `path`, applied atomically. */

@@ -27,6 +27,7 @@ export class InstanceHarness {
     };
     this.realtime = {
       get: (namespace, path) => this.answer(realtime.get(namespace, path)),
+      getPage: (namespace, path, page) => this.answer(realtime.getPage(namespace, path, page)),
       set: (namespace, path, value) => this.answer(realtime.set(namespace, this.wrote(namespace, path), value)),
       update: (namespace, path, values) => this.answer(realtime.update(namespace, this.wrote(namespace, path), values)),
       transaction: (namespace, path, apply) =>

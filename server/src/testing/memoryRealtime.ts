@@ -1,4 +1,5 @@
-import type { JsonValue, RealtimePort, TransactionResult } from '../ports/realtime';
+import { KeyPages } from '../emulators/realtime/keyPages';
+import type { JsonValue, PageRequest, RealtimePort, TransactionResult } from '../ports/realtime';
 
 type Listener = (value: JsonValue) => void;
 type Leaf = string | number | boolean;
@@ -65,18 +66,33 @@ function valueOf(node: Node): JsonValue {
 export class MemoryRealtime implements RealtimePort {
   private readonly roots = new Map<string, Node>();
   private readonly listeners = new Map<string, ListenerNode>();
+  private readonly pages = new KeyPages();
 
   read(namespace: string, path: string): JsonValue {
-    let node = this.roots.get(namespace);
-    for (const key of split(path)) {
-      node = node?.children?.get(key);
-      if (!node) return null;
-    }
+    const node = this.nodeAt(namespace, path);
     return node ? valueOf(node) : null;
   }
 
   async get(namespace: string, path: string): Promise<JsonValue> {
     return this.read(namespace, path);
+  }
+
+  async getPage(namespace: string, path: string, page: PageRequest): Promise<[string, JsonValue][]> {
+    const children = this.nodeAt(namespace, path)?.children;
+    if (!children) return [];
+    const keys = this.pages.page(
+      `${namespace}:/${split(path).join('/')}`,
+      page,
+      () => children.keys(),
+      (key) => children.has(key),
+    );
+    return keys.map((key) => [key, valueOf(children.get(key)!)]);
+  }
+
+  private nodeAt(namespace: string, path: string): Node | undefined {
+    let node = this.roots.get(namespace);
+    for (const key of split(path)) node = node?.children?.get(key);
+    return node;
   }
 
   async set(namespace: string, path: string, value: JsonValue): Promise<void> {

@@ -3,13 +3,19 @@
  * channel. It bypasses the rules and is never reachable from a socket. Writes made here are
  * seen by every listening client exactly like client writes.
  */
-import type { JsonValue, TransactionResult } from '../../ports/realtime';
+import type { JsonValue, PageRequest, TransactionResult } from '../../ports/realtime';
 
-export type { JsonValue, TransactionResult };
+export type { JsonValue, PageRequest, TransactionResult };
 
 export interface RealtimeAdmin {
   /** The value at `path` in `namespace`, or null. Paths are slash-separated, with or without a leading slash. */
   get(namespace: string, path: string): JsonValue;
+  /**
+   * The children of the map at `path` after the key `page.after`, at most `page.limit`, in key
+   * order. The keys are listed once per pass through the map, so each page costs its own size,
+   * however wide the map; a child written during a pass may be missing from it.
+   */
+  getPage(namespace: string, path: string, page: PageRequest): [string, JsonValue][];
   /** Replaces the value at `path`; null removes it. Seen at once; durable once `durable()` settles. */
   set(namespace: string, path: string, value: unknown): void;
   /** Multi-path update relative to `path`, applied atomically. */

@@ -1,7 +1,8 @@
 import type { RealtimeAdmin } from './admin';
 import type { Logger, RealtimeDatabase } from './database';
 import { parsePath } from './paths';
-import { toJson } from './tree';
+import { KeyPages } from './keyPages';
+import { isBranch, toJson, type DataNode } from './tree';
 import { mergeWrites, setWrite } from './writes';
 
 /**
@@ -17,9 +18,22 @@ export function createRealtimeAdmin(database: RealtimeDatabase, now: () => numbe
     const at = parsePath(path);
     written(namespace, path, database.write(namespace, [setWrite(database.root(namespace), at, value, now())]));
   };
+  const pages = new KeyPages();
   return {
     get(namespace, path) {
       return toJson(database.read(namespace, parsePath(path)));
+    },
+    getPage(namespace, path, page) {
+      const at = parsePath(path);
+      const data = database.read(namespace, at);
+      if (!isBranch(data)) return [];
+      const keys = pages.page(
+        `${namespace}:/${at.join('/')}`,
+        page,
+        () => Object.keys(data),
+        (key) => Object.hasOwn(data, key),
+      );
+      return keys.map((key) => [key, toJson(data[key] as DataNode)]);
     },
     set,
     update(namespace, path, values) {

@@ -11,6 +11,8 @@ function keyAsInteger(key: string): number | null {
   return value >= Int32Min && value <= Int32Max ? value : null;
 }
 
+export const isIntegerKey = (key: string): boolean => keyAsInteger(key) !== null;
+
 /** The SDK's key order: 32-bit integer keys first, numerically, then the rest as strings. */
 export function compareKeys(a: string, b: string): number {
   if (a === b) return 0;

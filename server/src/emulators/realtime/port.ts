@@ -9,6 +9,7 @@ import type { RealtimeAdmin } from './admin';
 export function realtimePortOf(admin: RealtimeAdmin): RealtimePort {
   return {
     get: async (namespace, path) => admin.get(namespace, path),
+    getPage: async (namespace, path, page) => admin.getPage(namespace, path, page),
     set: async (namespace, path, value) => {
       admin.set(namespace, path, value);
       await admin.durable();
