@@ -216,8 +216,8 @@ const summary: string[] = [];
 
 /**
  * One attack: its figures beside the baseline's, and the goals met or not. A stack that has not
- * come back within a bounded time after it is replaced by a fresh one, so that each attack is
- * measured on a stack in its normal state.
+ * come back within a bounded time after it, or still holds much of what it made it keep, is
+ * replaced by a fresh one, so that each attack is measured on a stack in its normal state.
  */
 async function attack(
   key: string,
