@@ -305,6 +305,24 @@ const merged = (results: unknown) =>
     .join(' | ');
 
 const oneAddress = (world: World) => world.attackers.slice(0, 1);
+
+/**
+ * An attacker the stack disconnects comes back: `run` again and again until the attack's time is
+ * up, its counts summed per address, so that the honest players are measured under the attack for
+ * the whole window, not only until the first refusal.
+ */
+async function persisting(run: () => Promise<Counts[]>): Promise<Counts[]> {
+  const end = performance.now() + seconds * 1000;
+  const totals: Counts[] = [];
+  do {
+    const rounds = await run();
+    rounds.forEach((counts, at) => {
+      const total = (totals[at] ??= {});
+      for (const [key, value] of Object.entries(counts)) total[key] = (total[key] ?? 0) + value;
+    });
+  } while (performance.now() < end);
+  return totals;
+}
 try {
   await attack(
     'signups',
@@ -328,7 +346,10 @@ try {
     'listens',
     '3. listen flood',
     `3. listen flood: new paths on ${flags['listen-connections']} connections from each of two addresses`,
-    (world) => perAddress(world.attackers, 'listens', { connections: Number(flags['listen-connections']) }),
+    (world) =>
+      persisting(() =>
+        perAddress<Counts>(world.attackers, 'listens', { connections: Number(flags['listen-connections']) }),
+      ),
     merged,
   );
   await attack(
@@ -336,10 +357,12 @@ try {
     '4. wide/duplicate listens',
     `4. wide and duplicate listens: a signed-in reader on ${flags['wide-connections']} connections (from 127.0.0.2)`,
     (world) =>
-      perAddress(oneAddress(world), 'wideListens', {
-        connections: Number(flags['wide-connections']),
-        rooms: world.rooms,
-      }),
+      persisting(() =>
+        perAddress<Counts>(oneAddress(world), 'wideListens', {
+          connections: Number(flags['wide-connections']),
+          rooms: world.rooms,
+        }),
+      ),
     merged,
   );
   await attack(
