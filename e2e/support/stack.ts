@@ -16,12 +16,14 @@ export interface RunningStack {
 }
 
 /**
- * The whole run signs its browsers and clients up from 127.0.0.1 and makes their rooms from
- * there: far more than the stack lets one address make in an hour.
+ * The whole run signs its browsers and clients up from 127.0.0.1, makes their rooms and starts
+ * their listens from there: far more than the stack lets one address make in an hour, or start
+ * in a second when many test files open their pages at once.
  */
 const OneAddressForEverybody = {
   TAZEL_LIMIT_SIGN_UPS_PER_ADDRESS_PER_HOUR: '100000',
   TAZEL_LIMIT_ROOM_CREATIONS_PER_ADDRESS_PER_HOUR: '100000',
+  TAZEL_LIMIT_LISTEN_STARTS_PER_ADDRESS_PER_SECOND: '100000',
 };
 
 /** Starts the local stack in a child process on a free port with a fresh data folder. */

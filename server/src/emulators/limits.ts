@@ -76,6 +76,8 @@ export interface ConnectionLimits {
   documentListensInAll: number;
   /** Document-service listens of one remote address. */
   documentListensPerAddress: number;
+  /** Listens (realtime and documents, each apart) one remote address may start per second, four seconds' worth at once. */
+  listenStartsPerAddressPerSecond: number;
 }
 
 const MB = 1024 * 1024;
@@ -130,6 +132,8 @@ export const DefaultLimits: ConnectionLimits = {
   wideListenCharge: 100,
   documentListensInAll: listensInAll,
   documentListensPerAddress: listensPerAddress,
+  // A game screen starts a few dozen listens; twelve tabs opening at once on one machine fit in the burst.
+  listenStartsPerAddressPerSecond: 500,
 };
 
 /** The environment variable of each limit, as documented in the README's settings table. */
@@ -163,6 +167,7 @@ export const LimitVariables: Record<keyof ConnectionLimits, string> = {
   wideListenCharge: 'TAZEL_LIMIT_WIDE_LISTEN_CHARGE',
   documentListensInAll: 'TAZEL_LIMIT_DOCUMENT_LISTENS_IN_ALL',
   documentListensPerAddress: 'TAZEL_LIMIT_DOCUMENT_LISTENS_PER_ADDRESS',
+  listenStartsPerAddressPerSecond: 'TAZEL_LIMIT_LISTEN_STARTS_PER_ADDRESS_PER_SECOND',
 };
 
 export class InvalidLimitError extends InvalidSettingError {}

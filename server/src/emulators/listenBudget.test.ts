@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { ListenBudget, type ListenGrant } from './listenBudget';
 
-const bounds = { inAll: 6, perAddress: 4, ofOnePathPerAddress: 2 };
+const bounds = { inAll: 6, perAddress: 4, ofOnePathPerAddress: 2, startsPerAddressPerSecond: 1000 };
 
 /** A listen to take: from an address, of a path, counted as `charge` places. */
 type Take = [address: string, path: string, charge: number];
@@ -107,5 +107,31 @@ describe('the listen budget', () => {
     expect([budget.taken(), budget.taken('a')]).toEqual([0, 0]);
     expect(budget.take('a', '/3', 4)).not.toBeTypeOf('string');
     expect(budget.take('b', '/1', 2)).not.toBeTypeOf('string');
+  });
+
+  test('an address that keeps starting listens is held to its rate, another address is not', () => {
+    const clock = { ms: 0 };
+    const budget = new ListenBudget(
+      { inAll: 1000, perAddress: 1000, ofOnePathPerAddress: 1000, startsPerAddressPerSecond: 2 },
+      () => clock.ms,
+    );
+    // Started and ended at once, as by an attacker who is refused and comes back: places never run out, starts do.
+    const startAndEnd = (address: string) => {
+      const grant = budget.take(address, '/r', 1);
+      if (typeof grant === 'string') return grant;
+      grant.release();
+      return 'ok';
+    };
+    const burst = Array.from({ length: 8 }, () => startAndEnd('a'));
+    const seen = [burst, startAndEnd('a'), startAndEnd('b')];
+    clock.ms += 500;
+    seen.push(startAndEnd('a'), startAndEnd('a'));
+    expect(seen).toEqual([
+      Array<string>(8).fill('ok'),
+      'over 2 listen starts a second from a',
+      'ok',
+      'ok',
+      'over 2 listen starts a second from a',
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { TokenBuckets } from '../api/rateLimit';
 import type { ConnectionLimits } from './limits';
 
 /** What the listens of one service may hold together, and what one remote address may hold of it. */
@@ -8,7 +9,16 @@ export interface ListenBounds {
   perAddress: number;
   /** Listens of one path (or document) from one remote address, whatever they are charged. */
   ofOnePathPerAddress: number;
+  /**
+   * Listens one remote address may start per second, `StartsBurstSeconds` of them at once. Each
+   * start costs the rules and a first answer: an address that is refused and comes back at once
+   * would otherwise keep the process busy while holding no more than its share.
+   */
+  startsPerAddressPerSecond: number;
 }
+
+/** How many seconds of listen starts an address may spend at once (a tab opening a game screen, many tabs at once). */
+export const StartsBurstSeconds = 4;
 
 /** A listen's places, given back once when the listen ends. */
 export interface ListenGrant {
@@ -28,8 +38,18 @@ interface AddressShare {
 export class ListenBudget {
   private places = 0;
   private readonly addresses = new Map<string, AddressShare>();
+  private readonly starts: TokenBuckets;
 
-  constructor(private readonly bounds: ListenBounds) {}
+  constructor(
+    private readonly bounds: ListenBounds,
+    now: () => number = Date.now,
+  ) {
+    this.starts = new TokenBuckets(
+      bounds.startsPerAddressPerSecond * StartsBurstSeconds,
+      StartsBurstSeconds * 1000,
+      now,
+    );
+  }
 
   /**
    * Takes `charge` places for a listen of `path` from `address`; refused (the reason returned,
@@ -42,6 +62,8 @@ export class ListenBudget {
     if ((share?.places ?? 0) + charge > perAddress) return `over ${perAddress} listens from ${address}`;
     if ((share?.byPath.get(path) ?? 0) >= ofOnePathPerAddress)
       return `over ${ofOnePathPerAddress} listens of one path from ${address}`;
+    if (!this.starts.take(address))
+      return `over ${this.bounds.startsPerAddressPerSecond} listen starts a second from ${address}`;
     this.places += charge;
     this.charge(address, share, path, charge);
     let released = false;
@@ -82,10 +104,12 @@ export const realtimeListenBounds = (limits: ConnectionLimits): ListenBounds => 
   inAll: limits.listensInAll,
   perAddress: limits.listensPerAddress,
   ofOnePathPerAddress: limits.listensOfOnePathPerAddress,
+  startsPerAddressPerSecond: limits.listenStartsPerAddressPerSecond,
 });
 
 export const documentListenBounds = (limits: ConnectionLimits): ListenBounds => ({
   inAll: limits.documentListensInAll,
   perAddress: limits.documentListensPerAddress,
   ofOnePathPerAddress: limits.listensOfOnePathPerAddress,
+  startsPerAddressPerSecond: limits.listenStartsPerAddressPerSecond,
 });

@@ -19,11 +19,11 @@ const MB = 1024 * 1024;
 let server: TestEmulator;
 const logged: string[] = [];
 beforeAll(async () => {
-  // The default limits, what the local stack runs with, but for one: the hostile client's thousands
-  // of listens of one room (and the bystander's, from the same address) would be refused, and what
-  // is looked at here is the client that stops reading.
+  // The default limits, what the local stack runs with, but for two: the hostile client's thousands
+  // of listens of one room, started at once (and the bystander's, from the same address), would be
+  // refused, and what is looked at here is the client that stops reading.
   server = await startTestEmulator({
-    limits: { listensOfOnePathPerAddress: 3001 },
+    limits: { listensOfOnePathPerAddress: 3001, listenStartsPerAddressPerSecond: 1000 },
     log: { error: (line) => logged.push(line) },
   });
 });
