@@ -23,6 +23,8 @@ export interface ImageRecord {
   url: string;
   width?: number;
   height?: number;
+  /** The picture told in words, read out in its place; a question picture's never gives the answer away. */
+  alt?: string;
 }
 
 export interface QuestionRecord {

@@ -97,12 +97,93 @@ describe('picture addresses', () => {
     fs.copyFileSync(path.join(dir, 'images/src/flags/japan.svg'), path.join(dir, 'images/src/flags/nippon.svg'));
     const file = path.join(dir, 'questions', 'capitals.json');
     const shell = JSON.parse(fs.readFileSync(file, 'utf8'));
-    shell.questions[1].answerImage = { file: 'flags/nippon.png', width: 60, height: 40 };
+    shell.questions[1].answerImage = { file: 'flags/nippon.png', width: 60, height: 40, alt: 'علم اليابان' };
     fs.writeFileSync(file, JSON.stringify(shell));
 
     const question = loadContent(dir, { publicOrigin: origin }).questionById('cap-002')!;
     expect(question.answerImage!.url).toBe(question.questionImage!.url);
     expect(question.questionImage!.url).toBe(servedUrl('valid', 'flags/japan.png'));
+  });
+});
+
+describe('picture alt texts', () => {
+  /** The valid fixture with the question picture of cap-002 ("اليابان", no alternatives) changed. */
+  function withQuestionPicture(change: (image: Record<string, unknown>) => void, alternatives: string[] = []): string {
+    const dir = brokenContent('valid');
+    const file = path.join(dir, 'questions', 'capitals.json');
+    const shell = JSON.parse(fs.readFileSync(file, 'utf8'));
+    change(shell.questions[1].questionImage);
+    shell.questions[1].alternatives = alternatives;
+    fs.writeFileSync(file, JSON.stringify(shell));
+    return dir;
+  }
+
+  it.each([
+    [
+      'no alt',
+      (image: Record<string, unknown>) => delete image.alt,
+      [],
+      /cap-002 \(questionImage\.alt\): needs an alt text$/,
+    ],
+    [
+      'a blank alt',
+      (image: Record<string, unknown>) => (image.alt = '  '),
+      [],
+      /cap-002 \(questionImage\.alt\): needs an alt text$/,
+    ],
+    [
+      'an alt naming the answer in another spelling of its article and hamza',
+      (image: Record<string, unknown>) => (image.alt = 'علم أليابان: قرص أحمر'),
+      [],
+      /cap-002: question picture alt "علم أليابان: قرص أحمر" gives away the answer "اليابان"$/,
+    ],
+    [
+      'an alt holding the answer inside a word',
+      (image: Record<string, unknown>) => (image.alt = 'قرص أحمر كشمس باليابان'),
+      [],
+      /cap-002: question picture alt ".+" gives away the answer "اليابان"$/,
+    ],
+    [
+      'an alt naming an accepted alternative',
+      (image: Record<string, unknown>) => (image.alt = 'علم نيبون الأبيض'),
+      ['نيبّون'],
+      /cap-002: question picture alt "علم نيبون الأبيض" gives away the answer "نيبّون"$/,
+    ],
+  ])('stops the start on a question picture with %s', (_case, change, alternatives, expected) => {
+    expect(problemsOf(withQuestionPicture(change, alternatives))).toEqual([expect.stringMatching(expected)]);
+  });
+
+  it('carries a picture alt that tells the picture without its answer into the catalogue', () => {
+    const dir = withQuestionPicture((image) => (image.alt = 'علم أبيض في وسطه قرص أحمر'), ['نيبون']);
+    expect(loadContent(dir, { publicOrigin: origin }).questionById('cap-002')?.questionImage?.alt).toBe(
+      'علم أبيض في وسطه قرص أحمر',
+    );
+  });
+
+  it.each([
+    ['an answer picture without an alt', 'questions/capitals.json', /cap-002 \(answerImage\.alt\): needs an alt text$/],
+    [
+      'an announcement picture without an alt',
+      'announcements/index.json',
+      /^announcements\/index\.json \(0\.images\.0\.alt\): needs an alt text$/,
+    ],
+  ])('stops the start on %s', (_case, file, expected) => {
+    const dir = brokenContent('valid');
+    const target = path.join(dir, file);
+    const json = JSON.parse(fs.readFileSync(target, 'utf8'));
+    if (file === 'announcements/index.json') delete json[0].images[0].alt;
+    else json.questions[1].answerImage = { file: 'flags/japan.png', width: 60, height: 40 };
+    fs.writeFileSync(target, JSON.stringify(json));
+    expect(problemsOf(dir)).toEqual([expect.stringMatching(expected)]);
+  });
+
+  it('lets an answer picture name the answer: it is shown only at the reveal', () => {
+    const dir = brokenContent('valid');
+    const file = path.join(dir, 'questions', 'capitals.json');
+    const shell = JSON.parse(fs.readFileSync(file, 'utf8'));
+    shell.questions[1].answerImage = { file: 'flags/japan.png', width: 60, height: 40, alt: 'علم اليابان' };
+    fs.writeFileSync(file, JSON.stringify(shell));
+    expect(loadContent(dir, { publicOrigin: origin }).questionById('cap-002')?.answerImage?.alt).toBe('علم اليابان');
   });
 });
 
@@ -131,7 +212,12 @@ describe('loadContent', () => {
     const content = loadContent(path.join(fixtures, 'valid'), { publicOrigin: origin });
     expect(content.questionById('cap-002')).toMatchObject({
       category: 'عواصم',
-      questionImage: { url: servedUrl('valid', 'flags/japan.png'), width: 60, height: 40 },
+      questionImage: {
+        url: servedUrl('valid', 'flags/japan.png'),
+        width: 60,
+        height: 40,
+        alt: 'علم أبيض في وسطه قرص أحمر',
+      },
     });
     expect(content.questionById('cap-001')).not.toHaveProperty('questionImage');
     expect(content.questionById('capp-001')?.category).toBe('عواصم+');
@@ -140,7 +226,7 @@ describe('loadContent', () => {
         createdAt: '2026-01-01',
         previewTitle: 'أهلاً',
         content: '# أهلاً\n\nمرحباً بكم.\n\n```\n0\n```\n',
-        images: [{ url: servedUrl('valid', 'announcements/hello.png'), width: 80, height: 45 }],
+        images: [{ url: servedUrl('valid', 'announcements/hello.png'), width: 80, height: 45, alt: 'صورة ترحيب' }],
       },
       { createdAt: '2026-01-02', previewTitle: 'بلا صور', content: 'نص فقط.\n' },
     ]);

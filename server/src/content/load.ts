@@ -52,7 +52,7 @@ export function loadCatalogue(contentDir: string, { publicOrigin }: LoadContentO
   const pictures = new Map<string, string>();
   const imageUrl = (image: ImageEntry): Required<ImageRecord> => {
     const name = reader.servedPicture(image.file, pictures);
-    return { url: `${publicOrigin}/content/images/${name}`, width: image.width, height: image.height };
+    return { url: `${publicOrigin}/content/images/${name}`, width: image.width, height: image.height, alt: image.alt };
   };
 
   const categoryEntries = reader.readJson('categories.json', categoriesFileSchema) ?? [];
@@ -196,7 +196,23 @@ function checkQuestion(question: QuestionEntry, reader: ContentReader): string[]
   for (const image of [question.questionImage, question.answerImage]) {
     if (image) problems.push(...reader.checkPicture(image.file));
   }
+  if (question.questionImage) problems.push(...altGivingAnswer(question, question.questionImage.alt));
   return problems;
+}
+
+/**
+ * A question picture's alt is read out while players still guess, so it must not hold the truth or
+ * one of its spellings; compared folded, as the answers are, and inside words, so that "بالسويد"
+ * is caught as well as "السويد". The answer picture, shown only at the reveal, may name it.
+ */
+function altGivingAnswer(question: QuestionEntry, alt: string): string[] {
+  const foldedAlt = foldArabic(alt);
+  return [question.answer, ...question.alternatives]
+    .filter((truth) => {
+      const folded = foldArabic(truth);
+      return folded !== '' && foldedAlt.includes(folded);
+    })
+    .map((truth) => `question picture alt "${alt}" gives away the answer "${truth}"`);
 }
 
 function toCatalogueQuestion(

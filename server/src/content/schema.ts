@@ -13,6 +13,8 @@ export const imageSchema = z.strictObject({
   file: imagePath,
   width: z.number().int().positive(),
   height: z.number().int().positive(),
+  /** What a player who cannot see the picture hears instead. */
+  alt: z.string({ error: 'needs an alt text' }).trim().min(1, 'needs an alt text'),
 });
 
 export const categoryEntrySchema = z.strictObject({

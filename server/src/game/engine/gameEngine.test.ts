@@ -13,7 +13,7 @@ const questions = [
   question('geo-001', 'جغرافيا', {
     answer: 'كانبرا',
     decoys: ['سيدني', 'ملبورن', 'بيرث', 'أديلايد'],
-    answerImage: { url: 'http://x/a.png', width: 2, height: 1 },
+    answerImage: { url: 'http://x/a.png', width: 2, height: 1, alt: 'خريطة أستراليا' },
   }),
   question('geo-002', 'جغرافيا'),
   question('spo-001', 'رياضة'),

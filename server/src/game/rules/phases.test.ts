@@ -8,10 +8,12 @@ import { askQuestion, planRoom } from './phases';
 const flag = (id: string, file: string) =>
   question(id, 'أعلام', {
     question: 'علم أي دولة هذا؟',
-    questionImage: { url: `http://x/${file}.png`, width: 3, height: 2 },
+    questionImage: { url: `http://x/${file}.png`, width: 3, height: 2, alt: 'علم بثلاثة أشرطة' },
   });
 const questions = [
-  question('geo-001', 'جغرافيا', { questionImage: { url: 'http://x/q.png', width: 1, height: 1 } }),
+  question('geo-001', 'جغرافيا', {
+    questionImage: { url: 'http://x/q.png', width: 1, height: 1, alt: 'خريطة قارة صحراوية' },
+  }),
   question('spo-001', 'رياضة'),
   flag('flag-001', 'japan'),
   flag('flag-002', 'peru'),
@@ -94,6 +96,17 @@ describe('askQuestion', () => {
     const text = JSON.stringify(shown);
     for (const secret of [questions[0]!.answer, ...questions[0]!.decoys]) expect(text).not.toContain(secret);
     expect(plan.turn).toEqual({ round: 1, questionId: 'geo-001', category: 'جغرافيا', seats: 2 });
+  });
+
+  test('writes the question picture with its alt text, for the players who hear it instead', () => {
+    const plan = askQuestion(room({ status: 'categorySelected', category: 'جغرافيا' }), [], content, sequence(0))!;
+    const shown = plan.change.apply(room({ status: 'categorySelected', category: 'جغرافيا' }));
+    expect(shown.question?.questionImage).toEqual({
+      url: 'http://x/q.png',
+      width: 1,
+      height: 1,
+      alt: 'خريطة قارة صحراوية',
+    });
   });
 
   test.each([
