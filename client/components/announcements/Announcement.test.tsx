@@ -16,8 +16,8 @@ jest.mock('expo-router', () => {
 });
 
 const images = [
-  { url: 'http://pictures/0.png', width: 800, height: 400 },
-  { url: 'http://pictures/1.png', width: 100, height: 100 },
+  { url: 'http://pictures/0.png', width: 800, height: 400, alt: 'ثلاث بطاقات ملونة' },
+  { url: 'http://pictures/1.png', width: 100, height: 100, alt: 'راية خضراء' },
 ];
 
 const body = [
@@ -72,6 +72,7 @@ describe('an announcement page', () => {
     const pictures = screen.getAllByTestId('announcement-picture');
     expect(pictures.map((picture) => picture.props.source)).toEqual([{ uri: 'http://pictures/1.png' }]);
     expect(StyleSheet.flatten(pictures[0]!.props.style).aspectRatio).toBe(1);
+    expect(pictures[0]!.props).toMatchObject({ role: 'img', 'aria-label': 'راية خضراء' });
   });
 });
 

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import type { ASTNode, RenderRules } from 'react-native-markdown-display';
 
 import { readingColumn, readingTextAlign, Text } from '../kit';
+import { pictureName } from '../rounds/pictureName';
 
 const LinkColor = '#ffd828';
 
@@ -55,8 +56,8 @@ export function announcementRules(images: readonly Required<ImageRecord>[] | und
       return (
         <Image
           key={node.key}
+          {...pictureName(picture)}
           source={{ uri: picture.url }}
-          alt=""
           resizeMode="contain"
           style={[styles.picture, { aspectRatio: picture.width / picture.height }]}
           testID="announcement-picture"

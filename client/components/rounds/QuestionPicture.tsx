@@ -1,6 +1,7 @@
 import type { ImageRecord } from '@tazel/model';
 import { Image, Platform, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
+import { pictureName } from './pictureName';
 import { aspectOf, fitInside, listPictureSize, type Size } from './pictureSize';
 
 type Props = {
@@ -33,6 +34,7 @@ export function QuestionPicture({ image, fit, box, room, onLayout, testID }: Pro
     const size = fitInside(aspect, box ?? { width: window.width * 0.9, height: window.height / 2 });
     return (
       <Image
+        {...pictureName(image)}
         source={source}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
@@ -48,7 +50,14 @@ export function QuestionPicture({ image, fit, box, room, onLayout, testID }: Pro
   });
   return (
     <View style={styles.centred} onLayout={onLayout} testID={testID && `${testID}-box`}>
-      <Image source={source} resizeMode="contain" accessibilityIgnoresInvertColors style={size} testID={testID} />
+      <Image
+        {...pictureName(image)}
+        source={source}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        style={size}
+        testID={testID}
+      />
     </View>
   );
 }

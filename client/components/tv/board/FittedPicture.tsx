@@ -2,6 +2,7 @@ import type { ImageRecord } from '@tazel/model';
 import { useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { pictureName } from '../../rounds/pictureName';
 import { aspectOf, fitInside, MinListPictureHeight, type Size } from '../../rounds/pictureSize';
 import { useTvFrame } from '../TvBackground';
 
@@ -30,6 +31,7 @@ export function FittedPicture({ image, testID }: Props) {
     <View style={styles.room} onLayout={onLayout} testID={`${testID}-room`}>
       {size && (
         <Image
+          {...pictureName(image)}
           source={{ uri: image.url }}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
