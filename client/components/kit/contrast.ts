@@ -5,15 +5,16 @@ const HexColour = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
 const RgbaColour = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/i;
 
 export function parseColour(colour: string): Rgba {
-  const hex = HexColour.exec(colour);
-  if (hex) {
-    const digits = hex[1].length === 3 ? [...hex[1]].map((d) => d + d).join('') : hex[1];
+  const hex = HexColour.exec(colour)?.[1];
+  if (hex !== undefined) {
+    const digits = hex.length === 3 ? [...hex].map((d) => d + d).join('') : hex;
     const channel = (at: number) => parseInt(digits.slice(at, at + 2), 16);
     return { r: channel(0), g: channel(2), b: channel(4), a: 1 };
   }
   const rgba = RgbaColour.exec(colour);
   if (rgba) {
-    return { r: Number(rgba[1]), g: Number(rgba[2]), b: Number(rgba[3]), a: rgba[4] === undefined ? 1 : Number(rgba[4]) };
+    const [, r, g, b, a] = rgba;
+    return { r: Number(r), g: Number(g), b: Number(b), a: a === undefined ? 1 : Number(a) };
   }
   throw new Error(`not a colour the contrast check reads: ${colour}`);
 }
@@ -43,8 +44,8 @@ export function contrastRatio(text: string, surface: string, opacity = 1): numbe
   if (under.a < 1) throw new Error(`a surface must be opaque to measure against: ${surface}`);
   const own = parseColour(text);
   const seen = composite({ ...own, a: own.a * opacity }, under);
-  const [light, dark] = [relativeLuminance(seen), relativeLuminance(under)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+  const [textLight, surfaceLight] = [relativeLuminance(seen), relativeLuminance(under)];
+  return (Math.max(textLight, surfaceLight) + 0.05) / (Math.min(textLight, surfaceLight) + 0.05);
 }
 
 /** WCAG's large text: 24 px and up, or 18.66 px and up in bold. */

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isHostAtom, roomAtom } from '../../room/atoms';
-import { Text } from '../kit';
+import { Text, textColorOf } from '../kit';
 import { SwitchFace } from './SwitchFace';
 import { switchStyles } from './switchStyles';
 import { useLobbyActions } from './useLobbyActions';
@@ -27,11 +27,11 @@ export function OrganizerModeSwitch() {
         >
           <SwitchFace on={organizerMode} testID="organizer-mode-switch" />
         </Pressable>
-        <Text fontSize="lg" isHeading>
+        <Text fontSize="lg" isHeading color={textColorOf('panelText')}>
           وضع المنظِم:
         </Text>
       </View>
-      <Text fontSize="xs">
+      <Text fontSize="xs" color={textColorOf('panelText')}>
         يسمح لصاحب الغرفة بتنظيم اللعبة بدون اللعب مع باقي اللاعبين. عادةً للمسابقات و البطولات.
       </Text>
     </View>

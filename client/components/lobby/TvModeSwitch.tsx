@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 import { reportError } from '../../platform/reportError';
 import { firstScreen, useSecondScreens } from '../../platform/secondScreen';
 import { isHostAtom, roomAtom } from '../../room/atoms';
-import { Text } from '../kit';
+import { Text, textColorOf } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { SwitchFace } from './SwitchFace';
 import { switchStyles } from './switchStyles';
@@ -42,7 +42,7 @@ export function TvModeSwitch() {
       <View style={switchStyles.touchArea}>
         <SwitchFace on={tvMode} testID="tv-mode-switch" />
       </View>
-      <Text fontSize="lg" isHeading>
+      <Text fontSize="lg" isHeading color={textColorOf('panelText')}>
         وضع التلفاز:
       </Text>
     </Pressable>

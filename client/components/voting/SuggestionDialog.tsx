@@ -6,7 +6,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { authAtom } from '../../account/authAtom';
 import { reportError } from '../../platform/reportError';
-import { Button, Dialog, FontFaces, images, Text, TextArea } from '../kit';
+import { Button, Dialog, FontFaces, images, Surfaces, Text, TextArea, textColorOf } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { isSuggestionType, suggestionError } from './suggestionForm';
 import { SuggestionTooSoonError, useVotingActions } from './useVotingActions';
@@ -113,9 +113,11 @@ export function SuggestionDialog({ visible, onClose }: Props) {
           />
           <View style={styles.errorLine}>
             {error !== null && (
-              <Text fontSize={12} color="#DE322A" testID="suggestion-error">
-                {error}
-              </Text>
+              <View style={styles.notice}>
+                <Text fontSize={12} color={textColorOf('refusalMessage')} testID="suggestion-error">
+                  {error}
+                </Text>
+              </View>
             )}
           </View>
           <Button
@@ -153,4 +155,11 @@ const styles = StyleSheet.create({
   picker: { height: 40, borderWidth: 0, fontFamily: FontFaces.bold, fontSize: 16 },
   label: { justifyContent: 'flex-start' },
   errorLine: { minHeight: 20 },
+  notice: {
+    alignSelf: 'center',
+    backgroundColor: Surfaces.notice,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
 });
