@@ -18,7 +18,9 @@ export function ReportView({ text, onChangeText, showsError, onSend, onCancel }:
   return (
     <Dialog preventInPressing onCancel={onCancel} testID="report-view">
       <Image source={menuImages.report} alt="" resizeMode="contain" style={styles.picture} />
-      <Text fontSize="lg">يرجى اضافة اي معلومات عن المشكلة المتعلقة بالسؤال</Text>
+      <Text fontSize="lg" color={textColorOf('dialogText')}>
+        يرجى اضافة اي معلومات عن المشكلة المتعلقة بالسؤال
+      </Text>
       <TextArea
         maxLength={MaxReportTextLength}
         value={text}

@@ -73,15 +73,17 @@ export function SuggestionDialog({ visible, onClose }: Props) {
       <Image source={images.suggestionPicture} alt="" resizeMode="contain" style={styles.picture} />
       {thanked ? (
         <View style={styles.thanks} testID="suggestion-thanks">
-          <Text isHeading fontSize="xl">
+          <Text isHeading fontSize="xl" color={textColorOf('dialogText')}>
             شكرا لك!
           </Text>
-          <Text fontSize="lg">سنقوم بمراجعة الاقتراح في اقرب وقت ممكن.</Text>
+          <Text fontSize="lg" color={textColorOf('dialogText')}>
+            سنقوم بمراجعة الاقتراح في اقرب وقت ممكن.
+          </Text>
         </View>
       ) : (
         <>
           <View style={styles.typeRow}>
-            <Text isHeading fontSize="lg">
+            <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>
               نوع الاقتراح:
             </Text>
             <View style={styles.pickerBox}>
@@ -100,7 +102,7 @@ export function SuggestionDialog({ visible, onClose }: Props) {
               </Picker>
             </View>
           </View>
-          <Text isHeading fontSize="lg" style={styles.label}>
+          <Text isHeading fontSize="lg" style={styles.label} color={textColorOf('dialogText')}>
             الوصف
           </Text>
           <TextArea
