@@ -13,7 +13,7 @@ export function OrganizerModeSwitch() {
   const isHost = useAtomValue(isHostAtom);
   const { onToggleOrganizerMode } = useLobbyActions();
   return (
-    <View style={[styles.block, !isHost && switchStyles.faded]}>
+    <View style={styles.block}>
       <View style={switchStyles.row}>
         <Pressable
           accessibilityRole="switch"
@@ -22,7 +22,8 @@ export function OrganizerModeSwitch() {
           aria-checked={organizerMode}
           disabled={!isHost}
           onPress={() => void onToggleOrganizerMode()}
-          style={switchStyles.touchArea}
+          // Only the lever fades: its label and the note under it stay readable for a guest.
+          style={[switchStyles.touchArea, !isHost && switchStyles.faded]}
           testID="organizer-mode-switch"
         >
           <SwitchFace on={organizerMode} testID="organizer-mode-switch" />

@@ -36,10 +36,11 @@ export function TvModeSwitch() {
       accessibilityState={{ checked: tvMode, disabled: !enabled }}
       aria-checked={tvMode}
       onPress={onPress}
-      style={[switchStyles.row, !hasScreen && switchStyles.faded]}
+      style={switchStyles.row}
       testID="tv-mode-switch"
     >
-      <View style={switchStyles.touchArea}>
+      {/* Only the lever fades: its label stays readable, as a guest reads the host's choice. */}
+      <View style={[switchStyles.touchArea, !hasScreen && switchStyles.faded]} testID="tv-mode-switch-lever">
         <SwitchFace on={tvMode} testID="tv-mode-switch" />
       </View>
       <Text fontSize="lg" isHeading color={textColorOf('panelText')}>
