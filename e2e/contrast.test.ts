@@ -69,6 +69,7 @@ describe.each(Sizes)('texts read at AA contrast on a %s', (size, viewport) => {
       await expectReadable(settings.getByText('وضع المنظِم:'), true);
       await expectReadable(settings.getByText('يسمح لصاحب الغرفة', { exact: false }), false);
       await expectReadable(page.getByTestId('setting-time-per-round-picker'), false);
+      await settings.getByText('وضع المنظِم:').scrollIntoViewIfNeeded();
       await shoot(page, `contrast-lobby-${role}-${size}`);
     }
 
