@@ -9,6 +9,7 @@ import { userProfileAtom } from '../../account/userDocuments';
 import { userAtom } from '../../room/atoms';
 import { BackButton } from '../kit/BackButton';
 import { Button } from '../kit/Button';
+import { textColorOf } from '../kit/colors';
 import { showAlert } from '../kit/showAlert';
 import { Text } from '../kit/Text';
 import { FontFaces } from '../kit/theme';
@@ -106,7 +107,7 @@ export function AvatarPrompt({ onComplete, onCancel }: AvatarPromptProps) {
           value={name}
           onChangeText={onChangeName}
           placeholder="اسمك"
-          placeholderTextColor="#9aa7b8"
+          placeholderTextColor={textColorOf('fieldPlaceholder')}
           style={styles.name}
           testID="avatar-name"
         />

@@ -3,7 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { isHostAtom, isPausedAtom } from '../../room/atoms';
 import { useRoomActions } from '../../room/useRoomActions';
-import { Button, Dialog, Text } from '../kit';
+import { Button, Dialog, Text, textColorOf } from '../kit';
 import { isMenuVisibleAtom } from './atoms';
 import { boardImages } from './boardImages';
 import { reportError } from '../../platform/reportError';
@@ -22,7 +22,7 @@ export function PausedDialog() {
   return (
     <Dialog onCancel={isHost ? resume : undefined} testID="paused-dialog">
       <Image source={boardImages.stop} alt="" resizeMode="contain" style={styles.picture} />
-      <Text isHeading fontSize="lg">
+      <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>
         يمكن متابعة اللعب من قبل صاحب الغرفة.
       </Text>
       {isHost && (

@@ -1,5 +1,6 @@
 import { StyleSheet, TextInput } from 'react-native';
 
+import { textColorOf } from './colors';
 import { FontFaces } from './theme';
 
 export type TextAreaProps = {
@@ -21,7 +22,7 @@ export function TextArea({ value, onChangeText, maxLength, placeholder, accessib
       value={value}
       onChangeText={onChangeText}
       placeholder={placeholder}
-      placeholderTextColor="#9aa7b8"
+      placeholderTextColor={textColorOf('fieldPlaceholder')}
       textAlign="right"
       textAlignVertical="top"
       accessibilityLabel={accessibilityLabel}

@@ -1,4 +1,19 @@
-export { BackgroundBlue, ButtonColors, ThemeBackground, type ButtonColorName, type ButtonShades } from './colors';
+export {
+  BackgroundBlue,
+  ButtonColors,
+  Surfaces,
+  TextColors,
+  TextPairings,
+  textColorOf,
+  ThemeBackground,
+  type ButtonColorName,
+  type ButtonShades,
+  type SurfaceName,
+  type TextColorName,
+  type TextPairing,
+  type TextPairingName,
+} from './colors';
+export { contrastRatio, isLargeText, requiredRatio } from './contrast';
 export { infinity, isAndroid, limitText, readingColumn, readingTextAlign } from './constants';
 export * from './theme';
 export * from './tvScale';

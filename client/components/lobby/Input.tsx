@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { FontFaces, isAndroid, Text } from '../kit';
+import { FontFaces, isAndroid, Text, textColorOf } from '../kit';
 import { showAlert } from '../kit/showAlert';
 
 export type InputItem = { label: string; value: number };
@@ -22,7 +22,7 @@ export function Input({ label, unit, value, items, onChange, disabled = false, e
   const shown = items.find((item) => item.value === value)?.label ?? String(value);
   return (
     <View style={styles.row} testID={testID}>
-      <Text fontSize="lg" isHeading>
+      <Text fontSize="lg" isHeading color={textColorOf('panelText')}>
         {label}
       </Text>
       {editable ? (
@@ -57,7 +57,7 @@ export function Input({ label, unit, value, items, onChange, disabled = false, e
           </Text>
         </Pressable>
       )}
-      <Text fontSize="lg" isHeading>
+      <Text fontSize="lg" isHeading color={textColorOf('panelText')}>
         {unit}
       </Text>
     </View>
@@ -84,5 +84,8 @@ const styles = StyleSheet.create({
     fontFamily: FontFaces.extraBold,
     fontSize: 18,
     textAlign: 'center',
+    // A browser greys a disabled list out; a guest still reads the host's settings in it.
+    color: textColorOf('fieldText'),
+    opacity: 1,
   },
 });

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isHostAtom, roomAtom } from '../../room/atoms';
-import { Text } from '../kit';
+import { Text, textColorOf } from '../kit';
 import { SwitchFace } from './SwitchFace';
 import { switchStyles } from './switchStyles';
 import { useLobbyActions } from './useLobbyActions';
@@ -13,7 +13,7 @@ export function OrganizerModeSwitch() {
   const isHost = useAtomValue(isHostAtom);
   const { onToggleOrganizerMode } = useLobbyActions();
   return (
-    <View style={[styles.block, !isHost && switchStyles.faded]}>
+    <View style={styles.block}>
       <View style={switchStyles.row}>
         <Pressable
           accessibilityRole="switch"
@@ -22,16 +22,17 @@ export function OrganizerModeSwitch() {
           aria-checked={organizerMode}
           disabled={!isHost}
           onPress={() => void onToggleOrganizerMode()}
-          style={switchStyles.touchArea}
+          // Only the lever fades: its label and the note under it stay readable for a guest.
+          style={[switchStyles.touchArea, !isHost && switchStyles.faded]}
           testID="organizer-mode-switch"
         >
           <SwitchFace on={organizerMode} testID="organizer-mode-switch" />
         </Pressable>
-        <Text fontSize="lg" isHeading>
+        <Text fontSize="lg" isHeading color={textColorOf('panelText')}>
           وضع المنظِم:
         </Text>
       </View>
-      <Text fontSize="xs">
+      <Text fontSize="xs" color={textColorOf('panelText')}>
         يسمح لصاحب الغرفة بتنظيم اللعبة بدون اللعب مع باقي اللاعبين. عادةً للمسابقات و البطولات.
       </Text>
     </View>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isHostAtom, organizersAtom, playersAtom, roomAtom, roomTypeAtom } from '../../room/atoms';
-import { Button, Dialog, Panel, Text, useMedia } from '../kit';
+import { Button, Dialog, Panel, Text, textColorOf, useMedia } from '../kit';
 import { KickDialog } from '../player/KickDialog';
 import { Player } from '../player/Player';
 import { StackedPlayers } from '../player/StackedPlayers';
@@ -48,7 +48,7 @@ export function Players() {
       </View>
       {selected !== null && toKick === null && (
         <Dialog onCancel={closeDialogs} testID="player-options">
-          <Text isHeading fontSize="lg">
+          <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>
             خيارات اللاعب
           </Text>
           <Button color="red" alignSelf="center" onPress={() => setToKick(selected)} testID="kick-player">

@@ -15,7 +15,7 @@ jest.mock('../../backend', () => {
 
 const Screen1080 = { width: 1920, height: 1080, pixelRatio: 1 };
 const room = { type: 'private' as const, hostId: 'host', players: keyed(seat('host', 1), seat('guest', 2)) };
-const opacityOf = () => StyleSheet.flatten(screen.getByTestId('tv-mode-switch').props.style).opacity;
+const opacityOf = () => StyleSheet.flatten(screen.getByTestId('tv-mode-switch-lever').props.style).opacity;
 
 beforeEach(() => jest.clearAllMocks());
 

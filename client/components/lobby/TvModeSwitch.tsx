@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 import { reportError } from '../../platform/reportError';
 import { firstScreen, useSecondScreens } from '../../platform/secondScreen';
 import { isHostAtom, roomAtom } from '../../room/atoms';
-import { Text } from '../kit';
+import { Text, textColorOf } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { SwitchFace } from './SwitchFace';
 import { switchStyles } from './switchStyles';
@@ -36,13 +36,14 @@ export function TvModeSwitch() {
       accessibilityState={{ checked: tvMode, disabled: !enabled }}
       aria-checked={tvMode}
       onPress={onPress}
-      style={[switchStyles.row, !hasScreen && switchStyles.faded]}
+      style={switchStyles.row}
       testID="tv-mode-switch"
     >
-      <View style={switchStyles.touchArea}>
+      {/* Only the lever fades: its label stays readable, as a guest reads the host's choice. */}
+      <View style={[switchStyles.touchArea, !hasScreen && switchStyles.faded]} testID="tv-mode-switch-lever">
         <SwitchFace on={tvMode} testID="tv-mode-switch" />
       </View>
-      <Text fontSize="lg" isHeading>
+      <Text fontSize="lg" isHeading color={textColorOf('panelText')}>
         وضع التلفاز:
       </Text>
     </Pressable>

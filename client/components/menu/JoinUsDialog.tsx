@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { links } from '../../backend/links';
-import { Button, Dialog, images, Text } from '../kit';
+import { Button, Dialog, images, Text, textColorOf } from '../kit';
 import { openLink } from './openLink';
 
 const lines = [
@@ -18,7 +18,7 @@ export function JoinUsDialog({ onClose }: { onClose: () => void }) {
       <Image source={images.joinUs} alt="" resizeMode="contain" style={styles.picture} />
       <View style={styles.body}>
         {lines.map((line) => (
-          <Text key={line} fontSize="lg">
+          <Text key={line} fontSize="lg" color={textColorOf('dialogText')}>
             {line}
           </Text>
         ))}

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { authAtom } from '../../account/authAtom';
 import { recordMenuVisit } from '../../account/menuVisit';
 import { userProfileDetailsAtom } from '../../account/userDocuments';
-import { Dialog, images, Text } from '../kit';
+import { Dialog, images, Text, textColorOf } from '../kit';
 import { JoinUsDialog } from './JoinUsDialog';
 import { MainMenuDialog } from './MainMenuDialog';
 import { shouldRecordMenuVisit, shouldShowMenuDot } from './menuDot';
@@ -63,7 +63,7 @@ export function MenuButton() {
           onNo={() => setView('menu')}
           testID="leave-room-confirmation"
         >
-          <Text isHeading fontSize="lg">
+          <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>
             هل انت متأكد من الخروج من الغرفة؟
           </Text>
         </Dialog>

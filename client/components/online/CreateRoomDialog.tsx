@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { prevGameRoomIdAtom } from '../../account/storedCells';
 import { reportError } from '../../platform/reportError';
 import { genresAtom } from '../categories/atoms';
-import { Button, Dialog, images, Text } from '../kit';
+import { Button, Dialog, images, Text, textColorOf } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { Input } from '../lobby/Input';
 import { createRoomFormAtom, DismissedCreateRoomForm } from './atoms';
@@ -55,7 +55,7 @@ export function CreateRoomDialog({ onClose }: { onClose: () => void }) {
         <Pressable accessibilityRole="button" accessibilityLabel="اغلاق" onPress={dismiss} testID="create-room-close">
           <Image source={images.newRoom} alt="" resizeMode="contain" style={styles.picture} />
         </Pressable>
-        <Text fontSize="xl" isHeading>
+        <Text fontSize="xl" isHeading color={textColorOf('dialogText')}>
           اختر المواضيع
         </Text>
         <View style={styles.genres}>
@@ -70,7 +70,7 @@ export function CreateRoomDialog({ onClose }: { onClose: () => void }) {
             />
           ))}
         </View>
-        <Text fontSize="xl" isHeading>
+        <Text fontSize="xl" isHeading color={textColorOf('dialogText')}>
           اختر الاعدادات
         </Text>
         <View style={styles.pickers}>

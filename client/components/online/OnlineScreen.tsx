@@ -5,7 +5,7 @@ import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Vie
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { genresAtom } from '../categories/atoms';
-import { Button, images, Spinner, StaticBackground, Text } from '../kit';
+import { Button, images, Spinner, StaticBackground, Text, textColorOf } from '../kit';
 import { BackButton } from '../kit/BackButton';
 import { RefreshButton } from '../kit/RefreshButton';
 import { useRefreshWhileFocused } from '../kit/useRefreshWhileFocused';
@@ -47,7 +47,7 @@ function GenreStrip({ chosen, onToggle }: { chosen: readonly string[]; onToggle:
 function CreatePrompt({ onCreate }: { onCreate: () => void }) {
   return (
     <View style={styles.empty} testID="online-empty">
-      <Text fontSize="lg" isHeading>
+      <Text fontSize="lg" isHeading color={textColorOf('panelText')}>
         لم تعثر على غرفة تناسبك؟
       </Text>
       <Button color="yellow" onPress={onCreate} accessibilityLabel="انشئ غرفة جديدة" testID="online-empty-create">

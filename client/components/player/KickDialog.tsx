@@ -5,7 +5,7 @@ import { authAtom } from '../../account/authAtom';
 import { logEvent } from '../../backend';
 import { roomIdAtom, roomTypeAtom, userAtom } from '../../room/atoms';
 import { useRoomActions } from '../../room/useRoomActions';
-import { Dialog, Text } from '../kit';
+import { Dialog, Text, textColorOf } from '../kit';
 import { unbreakable } from '../avatar/nameText';
 import { kickDialogForm, kickDialogText } from './kickDialogText';
 import { reportError } from '../../platform/reportError';
@@ -51,7 +51,7 @@ export function KickDialog({ playerToKick, onClose, onKickSuccess = onClose }: P
       onCancel={onClose}
       testID="kick-dialog"
     >
-      <Text isHeading fontSize="lg">
+      <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>
         {kickDialogText(form, playerToKick, unbreakable)}
       </Text>
     </Dialog>

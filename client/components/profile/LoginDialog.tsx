@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAuthWithAlerts } from './useAuthWithAlerts';
 import { LocalSignInSheet } from '../../platform/signInLocalSheet';
+import { textColorOf } from '../kit/colors';
 import { Dialog } from '../kit/Dialog';
 import { Text } from '../kit/Text';
 import { SignInButtons } from './SignInButtons';
@@ -17,7 +18,7 @@ export function LoginDialog({ visible, onClose }: LoginDialogProps) {
   if (!visible) return null;
   return (
     <Dialog padded={false} background onCancel={onClose} testID="login-dialog">
-      <Text isHeading fontSize={26} mt="sm">
+      <Text isHeading fontSize={26} mt="sm" color={textColorOf('dialogText')}>
         الرجاء تسجيل الدخول
       </Text>
       <View style={styles.buttons}>

@@ -4,6 +4,7 @@ import { AppState, Pressable, StyleSheet } from 'react-native';
 
 import { isPlayerConnectedFamily, roomIdAtom, userAtom } from '../../room/atoms';
 import { useUserActions } from '../../room/useUserActions';
+import { textColorOf } from '../kit/colors';
 import { Dialog } from '../kit/Dialog';
 import { Text } from '../kit/Text';
 import { BrokenConnection } from './BrokenConnection';
@@ -51,7 +52,7 @@ export function DisconnectDialog({ roomId }: { roomId: string }) {
     <Dialog onCancel={onPress} testID="disconnect-dialog">
       <Pressable onPress={onPress} style={styles.content} testID="disconnect-dialog-content">
         <BrokenConnection />
-        <Text isHeading fontSize="lg">
+        <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>
           يبدو انك غير متصل بالغرفة، يرجى الضغط على الشاشة لمحاولة اعادة الاتصال
         </Text>
       </Pressable>

@@ -1,7 +1,7 @@
 import type { PlayerRecord, RoomType } from '@tazel/model';
 import { StyleSheet, View } from 'react-native';
 
-import { Dialog, Text } from '../kit';
+import { Dialog, Text, textColorOf } from '../kit';
 import { Player } from '../player/Player';
 import { kickPrompt } from './menuModel';
 
@@ -19,7 +19,7 @@ type Props = {
 export function KickView({ type, players, onChoose, onCancel }: Props) {
   return (
     <Dialog preventInPressing onCancel={onCancel} testID="kick-view">
-      <Text isHeading fontSize="lg">
+      <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>
         {kickPrompt(type)}
       </Text>
       <View style={styles.grid}>

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { authAtom } from '../../account/authAtom';
 import { isHostAtom, playersAtom, roomAtom, roomTypeAtom } from '../../room/atoms';
 import { useRoomActions } from '../../room/useRoomActions';
-import { Dialog, Text } from '../kit';
+import { Dialog, Text, textColorOf } from '../kit';
 import { useLeaveRoom } from '../menu/useLeaveRoom';
 import { KickDialog } from '../player/KickDialog';
 import { KickView } from './KickView';
@@ -110,10 +110,12 @@ export function Menu({ visible, onClose }: Props) {
     case 'thanks':
       return (
         <Dialog preventInPressing onCancel={() => void closeReport()} testID="report-thanks">
-          <Text isHeading fontSize="xl">
+          <Text isHeading fontSize="xl" color={textColorOf('dialogText')}>
             شكرا لك!
           </Text>
-          <Text fontSize="lg">سنقوم بمراجعة السؤال في اقرب وقت ممكن.</Text>
+          <Text fontSize="lg" color={textColorOf('dialogText')}>
+            سنقوم بمراجعة السؤال في اقرب وقت ممكن.
+          </Text>
         </Dialog>
       );
     case 'kick':
@@ -144,7 +146,7 @@ export function Menu({ visible, onClose }: Props) {
           onCancel={backToMain}
           testID="back-view"
         >
-          <Text isHeading fontSize="lg">
+          <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>
             {backQuestion(role)}
           </Text>
         </Dialog>

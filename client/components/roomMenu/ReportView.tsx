@@ -1,7 +1,7 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { MaxReportTextLength } from '../../room/gameActions';
-import { Button, Dialog, Text, TextArea } from '../kit';
+import { Button, Dialog, Surfaces, Text, TextArea, textColorOf } from '../kit';
 import { menuImages } from './menuImages';
 import { ReportLabel } from './menuModel';
 
@@ -18,7 +18,9 @@ export function ReportView({ text, onChangeText, showsError, onSend, onCancel }:
   return (
     <Dialog preventInPressing onCancel={onCancel} testID="report-view">
       <Image source={menuImages.report} alt="" resizeMode="contain" style={styles.picture} />
-      <Text fontSize="lg">يرجى اضافة اي معلومات عن المشكلة المتعلقة بالسؤال</Text>
+      <Text fontSize="lg" color={textColorOf('dialogText')}>
+        يرجى اضافة اي معلومات عن المشكلة المتعلقة بالسؤال
+      </Text>
       <TextArea
         maxLength={MaxReportTextLength}
         value={text}
@@ -28,9 +30,11 @@ export function ReportView({ text, onChangeText, showsError, onSend, onCancel }:
         testID="report-text"
       />
       {showsError && (
-        <Text fontSize={12} color="#DE322A" testID="report-error">
-          يرجى اضافة شرح للمشكلة المتعلقة بالسؤال
-        </Text>
+        <View style={styles.notice}>
+          <Text fontSize={12} color={textColorOf('refusalMessage')} testID="report-error">
+            يرجى اضافة شرح للمشكلة المتعلقة بالسؤال
+          </Text>
+        </View>
       )}
       <Button
         color="yellow"
@@ -51,4 +55,11 @@ export function ReportView({ text, onChangeText, showsError, onSend, onCancel }:
 
 const styles = StyleSheet.create({
   picture: { width: '100%', height: 110 },
+  notice: {
+    alignSelf: 'center',
+    backgroundColor: Surfaces.notice,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
 });

@@ -6,7 +6,7 @@ import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { AnswerMessages, prepareAnswer } from '../../room/answerEntry';
 import { useAnswerCheck } from '../../room/useAnswerCheck';
 import { useRoomActions } from '../../room/useRoomActions';
-import { Button, FontFaces, Text } from '../kit';
+import { Button, FontFaces, Surfaces, Text, textColorOf } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { useAnswerDraft, useForgetAnswerDraft } from './answerDraft';
 import { chosenCategoryAtom, ownPlayerAtom, questionAtom } from './atoms';
@@ -18,9 +18,9 @@ const CheckFailedTitle = 'عذرًا';
 const CheckFailedMessage = 'حدث خطأ أثناء التحقق من الاجابة';
 
 /** The kit red's dark shade, 6.5:1 on the white chip under it; the kit red itself is 1.7:1 on the blue background. */
-export const RefusalColor = '#B80F4C';
+export const RefusalColor = textColorOf('refusalMessage');
 /** The kit's light yellow, 6.3:1 on the blue background: good news, not an error. */
-export const FoundTheTruthColor = '#fbeb44';
+export const FoundTheTruthColor = textColorOf('truthFoundMessage');
 
 type Message = { text: string; isRefusal: boolean };
 
@@ -125,7 +125,7 @@ function AnswerField() {
 const styles = StyleSheet.create({
   body: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 12 },
   field: { alignItems: 'center', gap: 10 },
-  refusal: { backgroundColor: '#ffffff', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  refusal: { backgroundColor: Surfaces.notice, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
   input: {
     width: 256,
     height: 46,

@@ -6,7 +6,7 @@ import Svg, { Circle, G } from 'react-native-svg';
 
 import { isHostAtom, roomStatusAtom, roomTypeAtom, turnTimeLeftAtom } from '../../room/atoms';
 import { useRoomActions } from '../../room/useRoomActions';
-import { animations, Text, tvFontSizes, tvLine } from '../kit';
+import { animations, Text, textColorOf, tvFontSizes, tvLine } from '../kit';
 import { timePerRoundAtom } from '../rounds/atoms';
 import {
   isTimerShown,
@@ -39,7 +39,7 @@ function PoppingNumber({ seconds }: { seconds: number }) {
   const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   return (
     <Animated.View style={[styles.number, style]} pointerEvents="none" testID="timer-seconds">
-      <Text isHeading fontSize={48} color="rgba(255, 255, 255, 0.3)">
+      <Text isHeading fontSize={48} color={textColorOf('timerSeconds')}>
         {seconds}
       </Text>
     </Animated.View>

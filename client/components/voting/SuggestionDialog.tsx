@@ -6,7 +6,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { authAtom } from '../../account/authAtom';
 import { reportError } from '../../platform/reportError';
-import { Button, Dialog, FontFaces, images, Text, TextArea } from '../kit';
+import { Button, Dialog, FontFaces, images, Surfaces, Text, TextArea, textColorOf } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { isSuggestionType, suggestionError } from './suggestionForm';
 import { SuggestionTooSoonError, useVotingActions } from './useVotingActions';
@@ -73,15 +73,17 @@ export function SuggestionDialog({ visible, onClose }: Props) {
       <Image source={images.suggestionPicture} alt="" resizeMode="contain" style={styles.picture} />
       {thanked ? (
         <View style={styles.thanks} testID="suggestion-thanks">
-          <Text isHeading fontSize="xl">
+          <Text isHeading fontSize="xl" color={textColorOf('dialogText')}>
             شكرا لك!
           </Text>
-          <Text fontSize="lg">سنقوم بمراجعة الاقتراح في اقرب وقت ممكن.</Text>
+          <Text fontSize="lg" color={textColorOf('dialogText')}>
+            سنقوم بمراجعة الاقتراح في اقرب وقت ممكن.
+          </Text>
         </View>
       ) : (
         <>
           <View style={styles.typeRow}>
-            <Text isHeading fontSize="lg">
+            <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>
               نوع الاقتراح:
             </Text>
             <View style={styles.pickerBox}>
@@ -100,7 +102,7 @@ export function SuggestionDialog({ visible, onClose }: Props) {
               </Picker>
             </View>
           </View>
-          <Text isHeading fontSize="lg" style={styles.label}>
+          <Text isHeading fontSize="lg" style={styles.label} color={textColorOf('dialogText')}>
             الوصف
           </Text>
           <TextArea
@@ -113,9 +115,11 @@ export function SuggestionDialog({ visible, onClose }: Props) {
           />
           <View style={styles.errorLine}>
             {error !== null && (
-              <Text fontSize={12} color="#DE322A" testID="suggestion-error">
-                {error}
-              </Text>
+              <View style={styles.notice}>
+                <Text fontSize={12} color={textColorOf('refusalMessage')} testID="suggestion-error">
+                  {error}
+                </Text>
+              </View>
             )}
           </View>
           <Button
@@ -153,4 +157,11 @@ const styles = StyleSheet.create({
   picker: { height: 40, borderWidth: 0, fontFamily: FontFaces.bold, fontSize: 16 },
   label: { justifyContent: 'flex-start' },
   errorLine: { minHeight: 20 },
+  notice: {
+    alignSelf: 'center',
+    backgroundColor: Surfaces.notice,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
 });

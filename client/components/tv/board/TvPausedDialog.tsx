@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { isPausedAtom } from '../../../room/atoms';
 import { isMenuVisibleAtom } from '../../board/atoms';
 import { boardImages } from '../../board/boardImages';
-import { Dialog, Text } from '../../kit';
+import { Dialog, Text, textColorOf } from '../../kit';
 
 /**
  * The pause on the TV, which only the room's resuming closes. The menu that paused the game is
@@ -17,7 +17,7 @@ export function TvPausedDialog() {
   return (
     <Dialog testID="tv-paused-dialog">
       <Image source={boardImages.stop} alt="" resizeMode="contain" style={styles.picture} />
-      <Text isHeading fontSize="lg">
+      <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>
         يمكن متابعة اللعب من قبل صاحب الغرفة.
       </Text>
     </Dialog>
