@@ -8,7 +8,7 @@ import { browserForFile } from './support/browser';
 import { openOnlineList } from './support/online';
 import { Settle, createRoomFromHome, makeAvatar } from './support/people';
 import { roomReaderOf } from './support/roomReader';
-import { poppedIn } from './support/screen';
+import { panelOpen, poppedIn } from './support/screen';
 
 const stackUrl = inject('stackUrl');
 const browser = browserForFile();
@@ -154,6 +154,15 @@ describe.each(Sizes)('every screen on a $size', ({ size, options }) => {
     await host.getByTestId('room-menu-button').click();
     await poppedIn(host, 'room-menu');
     await check(host, 'the in-room menu');
+
+    // The TV's screen, drawn on the page's stand-in second screen, in a room of its own.
+    const watched = await personWith(options);
+    await createRoomFromHome(watched, stackUrl);
+    await makeAvatar(watched, 'سالم');
+    if (size === 'phone') await panelOpen(watched, 'settings-panel');
+    await watched.getByTestId('tv-mode-switch').click();
+    await watched.getByTestId('second-screen').getByTestId('tv-lobby').waitFor(Settle);
+    await check(watched, 'TV mode (lobby)');
 
     console.log(`axe on a ${size}, serious and critical:\n${summaryOf(found)}`);
     const broken = Object.fromEntries(Object.entries(found).filter(([, findings]) => findings.length > 0));
