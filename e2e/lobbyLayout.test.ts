@@ -185,3 +185,29 @@ describe('sharing the room on a desktop browser without a share sheet', () => {
     await host.screenshot({ path: `${shotsDir}/lobby-share-copied-desktop.png` });
   });
 });
+
+describe('the host at a keyboard', () => {
+  test.each(Sizes)(
+    'reaches the start button on a %s in a few Tab presses from the top of the lobby',
+    async (_size, viewport) => {
+      const host = await newPerson(viewport);
+      await createRoomFromHome(host, stackUrl);
+      await makeAvatar(host, 'المضيف');
+      const start = host.getByTestId('start-game');
+      await start.waitFor();
+      await host.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      const onStart = () => start.evaluate((node) => node === document.activeElement);
+      let presses = 0;
+      while (presses < 40 && !(await onStart())) {
+        await host.keyboard.press('Tab');
+        presses += 1;
+      }
+      expect(presses).toBeLessThanOrEqual(5);
+      // Its place on the screen is still the foot, in the bar below the players.
+      const [bar, button] = [await boxOf(host.getByTestId('lobby-bottom-bar')), await boxOf(start)];
+      expect((await boxOf(host.getByTestId('players-panel'))).y).toBeLessThan(bar.y);
+      expect(button.y).toBeGreaterThanOrEqual(bar.y);
+      expect(button.y + button.height).toBeLessThanOrEqual(bar.y + bar.height);
+    },
+  );
+});

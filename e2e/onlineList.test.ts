@@ -224,3 +224,50 @@ describe('toasts in an online room', () => {
     await toastClearOf(page, 'vote-toast-seat-c', ['skip-button', 'room-menu-button'], 'online-scores-toast-phone');
   }, 90_000);
 });
+
+/** A page zoomed to 200% on a small laptop, and a phone held sideways. */
+const ShortWindows = [
+  ['zoomed to 200%', { width: 640, height: 400 }],
+  ['phone held sideways', { width: 844, height: 390 }],
+] as const;
+
+/** The element is drawn whole inside `frame`, and a tap at its centre lands on it. */
+async function expectReachable(page: Page, element: Locator, frame: Box) {
+  await element.scrollIntoViewIfNeeded();
+  const box = await boxOf(element);
+  expect(box.y).toBeGreaterThanOrEqual(frame.y - 1);
+  expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height + 1);
+  const onTop = await element.evaluate((node) => {
+    const rect = node.getBoundingClientRect();
+    const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    return top !== null && node.contains(top);
+  });
+  expect(onTop).toBe(true);
+}
+
+describe.each(ShortWindows)('the online list in a short window (%s)', (name, viewport) => {
+  test('keeps a whole card in view above the tab bar, and the card takes its tap', async () => {
+    const room = await createOnlineRoom(stackUrl, await signUp(stackUrl), {
+      genres: [Games],
+      timePerRound: 30,
+      maxRounds: 3,
+      maxPlayers: 5,
+    });
+    const page = await newPerson(viewport);
+    await openOnlineList(page, stackUrl);
+    const window = { x: 0, y: 0, ...viewport };
+    for (const control of ['online-back', 'online-create', `genre-${Games}`])
+      await expectReachable(page, page.getByTestId(control), window);
+    await page.getByTestId(`genre-${Games}`).click();
+    const card = page.getByTestId(`room-preview-${room.id}`);
+    await card.waitFor(Settle);
+    // The panel scrolls; the part of it in view, above the tab bar, holds a whole card.
+    const panel = await boxOf(page.getByTestId('online-panel'));
+    expect(panel.y + panel.height).toBeLessThanOrEqual((await boxOf(page.getByTestId('tab-bar'))).y);
+    expect(panel.height).toBeGreaterThanOrEqual((await boxOf(card)).height);
+    await expectReachable(page, card, panel);
+    await page.screenshot({ path: `${shotsDir}/online-list-short-${viewport.width}x${viewport.height}.png` });
+    await card.click();
+    await page.waitForURL(new RegExp(`/room/${room.id}$`), Settle);
+  });
+});

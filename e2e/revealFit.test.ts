@@ -279,3 +279,28 @@ describe('the same turn on a desktop', () => {
     await expectTokensShow(table.host, cards, 'the reveal on a desktop');
   });
 });
+
+/** A page zoomed to 200% on a small laptop, and a phone held sideways. */
+const ShortWindows = [
+  { size: '640x400', viewport: { width: 640, height: 400 } },
+  { size: '844x390', viewport: { width: 844, height: 390 } },
+];
+
+describe('the reveal in a short window', () => {
+  test.each(ShortWindows)(
+    'at $size the question stays clear of the head-up display beside the truth and the host’s button',
+    { timeout: 120_000 },
+    async ({ size, viewport }) => {
+      const table = await sixAtATable(viewport);
+      await toSelectingAnswers(table, Short, undefined);
+      await table.host.getByTestId('selecting-answers').waitFor(Settle);
+      await toShowingAnswers(table, Short, picture('flags/sweden.png'));
+      const truthCard = `revealed-${truthOf(Short)}`;
+      await table.host.getByTestId(truthCard).getByText('الاجابة الصح!').waitFor(Settle);
+      await shoot(table.host, `host-short-${size}`);
+      await expectInView(table.host, ['reveal-question', truthCard, 'show-score'], `the host's reveal at ${size}`);
+      await table.host.getByTestId('show-score').click();
+      await table.host.getByTestId('showing-score').waitFor(Settle);
+    },
+  );
+});

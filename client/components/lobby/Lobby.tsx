@@ -30,6 +30,18 @@ export function Lobby() {
   const isPrivate = type === 'private';
   return (
     <View style={styles.screen} testID="lobby">
+      {/* The bar takes its own room under the scrolling content, so it never covers any of it. It comes
+          first in the page so that the start button is a Tab or two away; the reversed column still
+          draws it at the foot. */}
+      <View
+        style={[
+          styles.bottomBar,
+          { height: bottomBarHeightOf(isPrivate) + insets.bottom, paddingBottom: insets.bottom },
+        ]}
+        testID="lobby-bottom-bar"
+      >
+        {isPrivate ? <Actions /> : <OnlineActions />}
+      </View>
       <Background paddingBottom={ContentFoot}>
         <View style={styles.topRow}>
           <MenuButton />
@@ -50,22 +62,12 @@ export function Lobby() {
           )}
         </View>
       </Background>
-      {/* The bar takes its own room under the scrolling content, so it never covers any of it. */}
-      <View
-        style={[
-          styles.bottomBar,
-          { height: bottomBarHeightOf(isPrivate) + insets.bottom, paddingBottom: insets.bottom },
-        ]}
-        testID="lobby-bottom-bar"
-      >
-        {isPrivate ? <Actions /> : <OnlineActions />}
-      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, flexDirection: 'column-reverse' },
   topRow: { flexDirection: 'row', justifyContent: 'flex-start', paddingHorizontal: 18, marginBottom: 12 },
   column: { width: '100%', maxWidth: 1100, alignSelf: 'center', alignItems: 'center', gap: 18 },
   bottomBar: {
@@ -75,5 +77,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#000000',
     borderTopWidth: 3,
     boxShadow: '0px -2px 0px rgba(0, 0, 0, 0.25)',
+    // Drawn over the content that follows it in the page, so its shadow stays on top.
+    zIndex: 1,
   },
 });

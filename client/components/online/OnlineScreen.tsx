@@ -1,7 +1,16 @@
 import { useFocusEffect } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
-import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { genresAtom } from '../categories/atoms';
@@ -20,6 +29,12 @@ import { useOnline } from './useOnline';
 
 /** Space between the panel and the tab bar. */
 const PanelFoot = 8;
+
+/**
+ * Below this window height (a phone held sideways, a page zoomed to 200%) the picture, the genres
+ * and a card do not fit the panel together: the picture goes and the whole panel scrolls as one.
+ */
+const ShortWindowHeight = 560;
 
 function GenreStrip({ chosen, onToggle }: { chosen: readonly string[]; onToggle: (genre: string) => void }) {
   const genres = useAtomValue(genresAtom);
@@ -68,6 +83,7 @@ export function OnlineScreen() {
   const [chosen, setChosen] = useState<string[]>([]);
   const [isCreateOpen, setCreateOpen] = useState(false);
   const { bottom } = useSafeAreaInsets();
+  const isShort = useWindowDimensions().height < ShortWindowHeight;
 
   useFocusEffect(
     useCallback(() => {
@@ -82,6 +98,30 @@ export function OnlineScreen() {
   );
   // Offered whenever no card takes a tap, before the cards that don't.
   const offersCreate = shown !== null && !shown.some((room) => roomState(room) === 'joinable');
+
+  const strip = (
+    <GenreStrip chosen={chosen} onToggle={(genre) => setChosen((current) => toggleGenre(current, genre))} />
+  );
+  const refresh = <RefreshControl refreshing={fetchingOnlineRooms} onRefresh={() => void fetchOnlineRooms()} />;
+  const list =
+    shown === null ? (
+      <View style={[styles.spinner, isShort && styles.shortSpinner]} testID="online-loading">
+        <Spinner />
+      </View>
+    ) : (
+      <ScrollView
+        style={isShort ? undefined : styles.list}
+        contentContainerStyle={styles.listContent}
+        scrollEnabled={!isShort}
+        refreshControl={isShort ? undefined : refresh}
+        testID="online-list"
+      >
+        {offersCreate && <CreatePrompt onCreate={() => setCreateOpen(true)} />}
+        {shown.map((room) => (
+          <RoomPreview key={room.id} room={room} />
+        ))}
+      </ScrollView>
+    );
 
   return (
     <StaticBackground>
@@ -108,26 +148,17 @@ export function OnlineScreen() {
       </View>
       {/* The background already keeps the safe area free; the panel stops above the tab bar. */}
       <View style={[styles.frame, { marginBottom: tabBarHeight(bottom) - bottom + PanelFoot }]} testID="online-panel">
-        <Image source={images.onlinePicture} alt="" resizeMode="contain" style={styles.picture} />
-        <GenreStrip chosen={chosen} onToggle={(genre) => setChosen((current) => toggleGenre(current, genre))} />
-        {shown === null ? (
-          <View style={styles.spinner} testID="online-loading">
-            <Spinner />
-          </View>
-        ) : (
-          <ScrollView
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            refreshControl={
-              <RefreshControl refreshing={fetchingOnlineRooms} onRefresh={() => void fetchOnlineRooms()} />
-            }
-            testID="online-list"
-          >
-            {offersCreate && <CreatePrompt onCreate={() => setCreateOpen(true)} />}
-            {shown.map((room) => (
-              <RoomPreview key={room.id} room={room} />
-            ))}
+        {isShort ? (
+          <ScrollView style={styles.list} refreshControl={refresh} testID="online-panel-scroll">
+            {strip}
+            {list}
           </ScrollView>
+        ) : (
+          <>
+            <Image source={images.onlinePicture} alt="" resizeMode="contain" style={styles.picture} />
+            {strip}
+            {list}
+          </>
         )}
       </View>
       {isCreateOpen && <CreateRoomDialog onClose={() => setCreateOpen(false)} />}
@@ -165,6 +196,7 @@ const styles = StyleSheet.create({
   stripRows: { gap: 6, direction: 'rtl' },
   stripRow: { flexDirection: 'row', direction: 'rtl', gap: 6 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  shortSpinner: { paddingVertical: 18 },
   list: { flex: 1 },
   listContent: { padding: 10, gap: 10 },
   empty: { gap: 12, paddingVertical: 18, alignItems: 'center' },
