@@ -85,30 +85,33 @@ export function Panel({
       style={[styles.box, { width, backgroundColor: bg }, mb !== undefined && { marginBottom: spaceOf(mb) }]}
       testID={testID}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
-        onPress={onHeaderPress}
-        style={[styles.header, headerSpace !== undefined && { paddingHorizontal: spaceOf(headerSpace) }]}
-        testID={testID && `${testID}-header`}
-      >
-        <Image source={images.downArrow} style={[styles.arrow, styles.hidden]} />
-        <View style={styles.title}>
-          <Text fontSize={titleFontSize} isHeading>
-            {title}
-          </Text>
-        </View>
-        {collapsible ? (
-          <Animated.Image
-            source={images.downArrow}
-            style={[styles.arrow, arrowStyle]}
-            testID={testID && `${testID}-arrow`}
-          />
-        ) : (
-          <View style={styles.arrow} />
-        )}
-      </Pressable>
+      {/* The title strip is the heading of the panel's content, and its button folds it. */}
+      <View role="heading" aria-level={2}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          aria-expanded={open}
+          onPress={onHeaderPress}
+          style={[styles.header, headerSpace !== undefined && { paddingHorizontal: spaceOf(headerSpace) }]}
+          testID={testID && `${testID}-header`}
+        >
+          <Image source={images.downArrow} style={[styles.arrow, styles.hidden]} />
+          <View style={styles.title}>
+            <Text fontSize={titleFontSize} isHeading>
+              {title}
+            </Text>
+          </View>
+          {collapsible ? (
+            <Animated.Image
+              source={images.downArrow}
+              style={[styles.arrow, arrowStyle]}
+              testID={testID && `${testID}-arrow`}
+            />
+          ) : (
+            <View style={styles.arrow} />
+          )}
+        </Pressable>
+      </View>
       <View style={styles.underStrip} />
       <Animated.View style={[styles.fold, foldStyle]} aria-hidden={!open}>
         <View onLayout={onContentLayout} style={[styles.content, layoutStyle(contentLayout)]}>
