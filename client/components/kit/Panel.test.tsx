@@ -62,10 +62,13 @@ describe('Panel for assistive technology', () => {
     expect(header().props.accessibilityLabel).toBe('الاعدادات');
   });
 
-  it('makes the title strip a heading', () => {
-    renderPanel({});
+  it.each<[string, Omit<Parameters<typeof Panel>[0], 'title'>, number]>([
+    ['a group of the screen', {}, 2],
+    ['the screen’s own title', { headingLevel: 1 }, 1],
+  ])('makes the title strip a heading: %s', (_case, props, level) => {
+    renderPanel(props);
     const heading = screen.UNSAFE_getByProps({ role: 'heading' });
-    expect(heading.props['aria-level']).toBe(2);
+    expect(heading.props['aria-level']).toBe(level);
     expect(heading.findAllByProps({ testID: 'panel-header' }).length).toBeGreaterThan(0);
   });
 });

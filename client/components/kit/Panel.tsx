@@ -27,6 +27,8 @@ export type PanelProps = Omit<LayoutProps, 'width'> & {
   mb?: Space;
   /** Spacing at both sides of the title strip, when it differs from the phone's. */
   headerSpace?: Space;
+  /** 1 where the panel's title is the screen's own; a group of a screen's content otherwise. */
+  headingLevel?: 1 | 2;
 };
 
 const ARROW = 22.5;
@@ -44,6 +46,7 @@ export function Panel({
   width = '90%',
   mb,
   headerSpace,
+  headingLevel = 2,
   testID,
   ...contentLayout
 }: PanelProps) {
@@ -86,7 +89,7 @@ export function Panel({
       testID={testID}
     >
       {/* The title strip is the heading of the panel's content, and its button folds it. */}
-      <View role="heading" aria-level={2}>
+      <View role="heading" aria-level={headingLevel}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={title}

@@ -108,7 +108,10 @@ export function OnlineScreen() {
       </View>
       {/* The background already keeps the safe area free; the panel stops above the tab bar. */}
       <View style={[styles.frame, { marginBottom: tabBarHeight(bottom) - bottom + PanelFoot }]} testID="online-panel">
-        <Image source={images.onlinePicture} alt="" resizeMode="contain" style={styles.picture} />
+        {/* The picture is the list's title: the heading names it as the home button does. */}
+        <View role="heading" aria-level={1} aria-label="العب اونلاين" style={styles.title} testID="online-title">
+          <Image source={images.onlinePicture} alt="" resizeMode="contain" style={styles.picture} />
+        </View>
         <GenreStrip chosen={chosen} onToggle={(genre) => setChosen((current) => toggleGenre(current, genre))} />
         {shown === null ? (
           <View style={styles.spinner} testID="online-loading">
@@ -136,6 +139,7 @@ export function OnlineScreen() {
 }
 
 const styles = StyleSheet.create({
+  title: { alignSelf: 'stretch' },
   topRow: {
     flexDirection: 'row',
     direction: 'rtl',

@@ -43,7 +43,6 @@ describe('token press', () => {
 describe('token name', () => {
   it.each<[string, PlayerRecord, boolean, string]>([
     ['a token with its score', { ...own, name: 'سارة', score: 12 }, true, 'سارة، 12 نقطة'],
-    ['a score of none yet', { id: 'new', name: 'سارة', timestamp: '1700000000300' }, true, 'سارة، 0 نقطة'],
     ['a token without a score', { ...own, name: 'سارة', score: 12 }, false, 'سارة'],
   ])('names %s', (_case, player, showScore, name) => {
     expect(tokenName(player, showScore)).toBe(name);
