@@ -20,7 +20,7 @@ export function Announcement({ id }: { id: string | undefined }) {
     <Background padded>
       <View style={styles.page} testID="announcement">
         <BackButton onPress={leaveRoomScreen} testID="announcement-back" style={styles.back} />
-        <Panel title={announcement.previewTitle} width="100%">
+        <Panel title={announcement.previewTitle} headingLevel={1} width="100%">
           <Markdown rules={rules} onLinkPress={() => true}>
             {announcement.content}
           </Markdown>

@@ -34,7 +34,10 @@ export function Notifications() {
   return (
     <StaticBackground>
       <View style={[styles.box, { maxHeight }]} testID="notifications">
-        <Image source={images.news} alt="" resizeMode="contain" style={styles.header} />
+        {/* The picture is the tab's title: the heading carries the name it draws. */}
+        <View role="heading" aria-level={1} aria-label="الإعلانات" style={styles.title} testID="notifications-title">
+          <Image source={images.news} alt="" resizeMode="contain" style={styles.header} />
+        </View>
         {Platform.OS === 'web' && (
           <View style={styles.refresh}>
             <RefreshButton onPress={onRefresh} refreshing={refreshing} testID="notifications-refresh" />
@@ -76,6 +79,7 @@ export function Notifications() {
 }
 
 const styles = StyleSheet.create({
+  title: { alignSelf: 'stretch' },
   box: {
     flex: 1,
     width: '95%',

@@ -80,7 +80,7 @@ function NamePlate({ name, tvPlate }: { name: string; tvPlate: TvPlate | undefin
       pointerEvents="none"
     >
       <View style={[styles.label, tvPlate && styles.tvLabel]} testID="avatar-name">
-        <Text fontSize={size} lineHeight={Math.round(size * PlateLine)} isHeading numberOfLines={1}>
+        <Text fontSize={size} lineHeight={Math.round(size * PlateLine)} isHeading numberOfLines={1} userText>
           {name}
         </Text>
       </View>

@@ -8,8 +8,10 @@ export interface AvatarController {
   position: number;
   setPosition(position: number): void;
   parts: AvatarPart[];
-  /** Names the list in the arrows' labels. */
+  /** Names the list in the arrows' test ids. */
   label: string;
+  /** Names the list in the arrows' accessible names. */
+  name: string;
 }
 
 export const PreviewWidth = 200;
@@ -27,11 +29,11 @@ export function AvatarCustomization({ controllers }: { controllers: AvatarContro
   return (
     <View style={styles.row}>
       <View style={styles.arrows}>
-        {controllers.map(({ position, setPosition, parts, label }) => (
+        {controllers.map(({ position, setPosition, parts, label, name }) => (
           <Pressable
             key={label}
             accessibilityRole="button"
-            accessibilityLabel={`السابق: ${label}`}
+            accessibilityLabel={`السابق: ${name}`}
             onPress={() => setPosition(stepBack(position, parts.length))}
             testID={`avatar-back-${label}`}
           >
@@ -51,11 +53,11 @@ export function AvatarCustomization({ controllers }: { controllers: AvatarContro
         ))}
       </View>
       <View style={styles.arrows}>
-        {controllers.map(({ position, setPosition, parts, label }) => (
+        {controllers.map(({ position, setPosition, parts, label, name }) => (
           <Pressable
             key={label}
             accessibilityRole="button"
-            accessibilityLabel={`التالي: ${label}`}
+            accessibilityLabel={`التالي: ${name}`}
             onPress={() => setPosition(stepForward(position, parts.length))}
             testID={`avatar-forward-${label}`}
           >

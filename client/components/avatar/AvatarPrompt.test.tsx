@@ -105,3 +105,20 @@ test('a failed save leaves the button disabled, and back still leaves', async ()
   fireEvent.press(screen.getByTestId('avatar-prompt-back'));
   expect(onCancel).toHaveBeenCalled();
 });
+
+describe('the prompt’s accessible names', () => {
+  it.each<[string, string]>([
+    ['accessories', 'الإكسسوارات'],
+    ['faces', 'الوجوه'],
+    ['colors', 'الألوان'],
+  ])('names the %s arrows in Arabic', (list, name) => {
+    renderPrompt();
+    expect(screen.getByTestId(`avatar-back-${list}`).props.accessibilityLabel).toBe(`السابق: ${name}`);
+    expect(screen.getByTestId(`avatar-forward-${list}`).props.accessibilityLabel).toBe(`التالي: ${name}`);
+  });
+
+  it('labels the name field beyond its placeholder, so it keeps its name once filled', () => {
+    renderPrompt({ profile: { name: 'علي' } });
+    expect(screen.getByLabelText('اسمك')).toBe(screen.getByTestId('avatar-name'));
+  });
+});

@@ -57,9 +57,15 @@ export function AvatarPrompt({ onComplete, onCancel }: AvatarPromptProps) {
   );
 
   const controllers: AvatarController[] = [
-    { label: 'accessories', position: accessories, setPosition: setAccessories, parts: AvatarResources.accessories },
-    { label: 'faces', position: faces, setPosition: setFaces, parts: AvatarResources.faces },
-    { label: 'colors', position: colors, setPosition: setColors, parts: AvatarResources.colors },
+    {
+      label: 'accessories',
+      name: 'الإكسسوارات',
+      position: accessories,
+      setPosition: setAccessories,
+      parts: AvatarResources.accessories,
+    },
+    { label: 'faces', name: 'الوجوه', position: faces, setPosition: setFaces, parts: AvatarResources.faces },
+    { label: 'colors', name: 'الألوان', position: colors, setPosition: setColors, parts: AvatarResources.colors },
   ];
 
   const onChangeName = (text: string) => {
@@ -107,6 +113,7 @@ export function AvatarPrompt({ onComplete, onCancel }: AvatarPromptProps) {
           value={name}
           onChangeText={onChangeName}
           placeholder="اسمك"
+          accessibilityLabel="اسمك"
           placeholderTextColor={textColorOf('fieldPlaceholder')}
           style={styles.name}
           testID="avatar-name"

@@ -83,6 +83,14 @@ describe('the categories panel', () => {
     expect(screen.getAllByTestId('category-الفضاء')).toHaveLength(3);
   });
 
+  it.each<[string, string[], boolean]>([
+    ['chosen', ['الفضاء'], true],
+    ['not chosen', [], false],
+  ])('tells a %s tile through aria-pressed', (_case, selectedCategories, pressed) => {
+    renderWith({ selectedCategories });
+    for (const tile of screen.getAllByTestId('category-الفضاء')) expect(tile.props['aria-pressed']).toBe(pressed);
+  });
+
   it('shows the seen share under the offered name, and none for a category without questions', () => {
     renderWith({ selectedCategories: [] });
     expect(screen.getByText('75%')).toBeTruthy();

@@ -81,6 +81,7 @@ function CategoryTile({ category, disabled }: CategoryProps) {
         disabled={disabled}
         onPress={() => void onSelectCategories([category])}
         accessibilityLabel={`${label}${chosen ? '، مختارة' : ''}`}
+        toggledOn={chosen}
         testID={`category-${category.name}`}
         width="100%"
         minWidth={0}

@@ -90,13 +90,16 @@ export function HomeScreen() {
               <Image source={images.settings} alt="" style={styles.icon} />
             </Pressable>
           </View>
-          <Image
-            source={images.logo}
-            alt="Tazel Logo"
-            accessibilityLabel="Tazel Logo"
-            resizeMode="contain"
-            style={styles.logo}
-          />
+          {/* The logo is the app's title, and the heading of its first screen. */}
+          <View role="heading" aria-level={1} testID="home-title">
+            <Image
+              source={images.logo}
+              alt="Tazel Logo"
+              accessibilityLabel="Tazel Logo"
+              resizeMode="contain"
+              style={styles.logo}
+            />
+          </View>
           <View style={styles.buttons}>
             <YellowButton
               label="العب اونلاين"

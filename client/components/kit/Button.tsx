@@ -19,6 +19,8 @@ export type ButtonProps = LayoutProps & {
   disabled?: boolean;
   onPress?: () => void;
   accessibilityLabel?: string;
+  /** Makes the button a toggle, on or off: the browser is told through aria-pressed. */
+  toggledOn?: boolean;
 };
 
 /** The chunky slanted button: a coloured face with stripes, a thick outline and a hard shadow. */
@@ -33,6 +35,7 @@ function ButtonElement({
   disabled = false,
   onPress,
   accessibilityLabel,
+  toggledOn,
   testID,
   ...layout
 }: ButtonProps) {
@@ -41,6 +44,7 @@ function ButtonElement({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
+      aria-pressed={toggledOn}
       disabled={disabled}
       onPress={onPress}
       testID={testID}

@@ -49,3 +49,26 @@ describe('Panel', () => {
     expect(header()).toBeExpanded();
   });
 });
+
+describe('Panel for assistive technology', () => {
+  it.each<[string, Omit<Parameters<typeof Panel>[0], 'title'>, boolean]>([
+    ['open', {}, true],
+    ['closed', { initiallyClosed: true }, false],
+    ['closed by its owner', { isOpen: false, collapsible: true }, false],
+  ])('tells the header is %s and names it by the title', (_case, props, expanded) => {
+    renderPanel(props);
+    if (expanded) expect(header()).toBeExpanded();
+    else expect(header()).toBeCollapsed();
+    expect(header().props.accessibilityLabel).toBe('الاعدادات');
+  });
+
+  it.each<[string, Omit<Parameters<typeof Panel>[0], 'title'>, number]>([
+    ['a group of the screen', {}, 2],
+    ['the screen’s own title', { headingLevel: 1 }, 1],
+  ])('makes the title strip a heading: %s', (_case, props, level) => {
+    renderPanel(props);
+    const heading = screen.UNSAFE_getByProps({ role: 'heading' });
+    expect(heading.props['aria-level']).toBe(level);
+    expect(heading.findAllByProps({ testID: 'panel-header' }).length).toBeGreaterThan(0);
+  });
+});

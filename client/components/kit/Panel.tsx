@@ -27,6 +27,8 @@ export type PanelProps = Omit<LayoutProps, 'width'> & {
   mb?: Space;
   /** Spacing at both sides of the title strip, when it differs from the phone's. */
   headerSpace?: Space;
+  /** 1 where the panel's title is the screen's own; a group of a screen's content otherwise. */
+  headingLevel?: 1 | 2;
 };
 
 const ARROW = 22.5;
@@ -44,6 +46,7 @@ export function Panel({
   width = '90%',
   mb,
   headerSpace,
+  headingLevel = 2,
   testID,
   ...contentLayout
 }: PanelProps) {
@@ -85,30 +88,33 @@ export function Panel({
       style={[styles.box, { width, backgroundColor: bg }, mb !== undefined && { marginBottom: spaceOf(mb) }]}
       testID={testID}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
-        onPress={onHeaderPress}
-        style={[styles.header, headerSpace !== undefined && { paddingHorizontal: spaceOf(headerSpace) }]}
-        testID={testID && `${testID}-header`}
-      >
-        <Image source={images.downArrow} style={[styles.arrow, styles.hidden]} />
-        <View style={styles.title}>
-          <Text fontSize={titleFontSize} isHeading>
-            {title}
-          </Text>
-        </View>
-        {collapsible ? (
-          <Animated.Image
-            source={images.downArrow}
-            style={[styles.arrow, arrowStyle]}
-            testID={testID && `${testID}-arrow`}
-          />
-        ) : (
-          <View style={styles.arrow} />
-        )}
-      </Pressable>
+      {/* The title strip is the heading of the panel's content, and its button folds it. */}
+      <View role="heading" aria-level={headingLevel}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          aria-expanded={open}
+          onPress={onHeaderPress}
+          style={[styles.header, headerSpace !== undefined && { paddingHorizontal: spaceOf(headerSpace) }]}
+          testID={testID && `${testID}-header`}
+        >
+          <Image source={images.downArrow} style={[styles.arrow, styles.hidden]} />
+          <View style={styles.title}>
+            <Text fontSize={titleFontSize} isHeading>
+              {title}
+            </Text>
+          </View>
+          {collapsible ? (
+            <Animated.Image
+              source={images.downArrow}
+              style={[styles.arrow, arrowStyle]}
+              testID={testID && `${testID}-arrow`}
+            />
+          ) : (
+            <View style={styles.arrow} />
+          )}
+        </Pressable>
+      </View>
       <View style={styles.underStrip} />
       <Animated.View style={[styles.fold, foldStyle]} aria-hidden={!open}>
         <View onLayout={onContentLayout} style={[styles.content, layoutStyle(contentLayout)]}>

@@ -23,3 +23,25 @@ describe('Text', () => {
     expect(style.fontSize).toBe(20);
   });
 });
+
+describe('Text roles and direction', () => {
+  it.each<[string, Parameters<typeof Text>[0]['headingLevel'], boolean]>([
+    ['a screen title', 1, true],
+    ['a group header', 2, true],
+    ['a plain label', undefined, false],
+  ])('makes %s a heading only when given a level', (_case, level, isHeading) => {
+    render(<Text headingLevel={level}>العنوان</Text>);
+    const drawn = screen.UNSAFE_getByType(NativeText);
+    expect(drawn.props.role).toBe(isHeading ? 'heading' : undefined);
+    expect(drawn.props['aria-level']).toBe(level);
+  });
+
+  it.each<[string, boolean, string | undefined]>([
+    ['the app’s own text', false, 'rtl'],
+    ['a name a player wrote', true, undefined],
+  ])('sets the direction of %s', (_case, userText, direction) => {
+    render(<Text userText={userText}>WWWWWWWWWWWW</Text>);
+    const style = StyleSheet.flatten(screen.UNSAFE_getByType(NativeText).props.style);
+    expect(style.writingDirection).toBe(direction);
+  });
+});

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Text as NativeText, StyleSheet, View, type TextStyle } from 'react-native';
+import { Text as NativeText, Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { layoutStyle, type LayoutProps } from './layout';
 import { FontFaces, fontSizeOf, type FontSize } from './theme';
@@ -14,7 +14,18 @@ export type TextProps = LayoutProps & {
   numberOfLines?: number;
   /** A tighter line than the font's own, for labels that must stay small (a name plate). */
   lineHeight?: number;
+  /** Makes the text a heading of that level for assistive technology, whatever its face. */
+  headingLevel?: 1 | 2 | 3 | 4;
+  /**
+   * Text a player wrote (a name, an answer, a suggestion): it takes its direction from its own
+   * letters, so a Latin name cut to one line keeps its start, while the box stays where the
+   * Arabic layout puts it.
+   */
+  userText?: boolean;
 };
+
+/** The browser's own direction guess, which react-native-web takes as the `dir` attribute. */
+const ownDirection: Record<string, string> = Platform.OS === 'web' ? { dir: 'auto' } : {};
 
 /**
  * Room at each end for ink that reaches past a glyph's advance, in ems: the app's Cairo faces
@@ -25,7 +36,7 @@ export type TextProps = LayoutProps & {
  */
 const GlyphRoom = 0.05;
 
-/** Right-to-left white text in the app's faces, centred in its own row. */
+/** White text in the app's faces, centred in its own row: right to left, unless a player wrote it. */
 function TextElement({
   children,
   fontSize = 'base',
@@ -34,17 +45,23 @@ function TextElement({
   isHeading = false,
   numberOfLines,
   lineHeight,
+  headingLevel,
+  userText = false,
   testID,
   ...layout
 }: TextProps) {
   const size = fontSizeOf(fontSize);
+  const heading = headingLevel === undefined ? {} : { role: 'heading' as const, 'aria-level': headingLevel };
   return (
     <View style={[styles.row, layoutStyle(layout)]} testID={testID}>
       <NativeText
         allowFontScaling={false}
         numberOfLines={numberOfLines}
+        {...heading}
+        {...(userText ? ownDirection : {})}
         style={[
           styles.text,
+          !userText && styles.rightToLeft,
           {
             fontFamily: isHeading ? FontFaces.extraBold : FontFaces.neo,
             fontSize: size,
@@ -65,5 +82,6 @@ export const Text = memo(TextElement);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  text: { writingDirection: 'rtl', zIndex: 1, marginHorizontal: 2, flexShrink: 1 },
+  text: { zIndex: 1, marginHorizontal: 2, flexShrink: 1 },
+  rightToLeft: { writingDirection: 'rtl' },
 });

@@ -17,9 +17,13 @@ type Props = {
   testID?: string;
 };
 
+/** The picker's accessible name: its label as shown, without the colon that leads to the value. */
+export const pickerName = (label: string) => label.replace(/:\s*$/, '');
+
 /** A labelled value picker of the game settings. */
 export function Input({ label, unit, value, items, onChange, disabled = false, editable = true, testID }: Props) {
   const shown = items.find((item) => item.value === value)?.label ?? String(value);
+  const name = pickerName(label);
   return (
     <View style={styles.row} testID={testID}>
       <Text fontSize="lg" isHeading color={textColorOf('panelText')}>
@@ -36,6 +40,7 @@ export function Input({ label, unit, value, items, onChange, disabled = false, e
             selectedValue={value}
             onValueChange={(picked) => onChange(picked)}
             enabled={!disabled}
+            accessibilityLabel={name}
             style={styles.picker}
             dropdownIconColor="#000000"
             testID={testID && `${testID}-picker`}
@@ -48,6 +53,7 @@ export function Input({ label, unit, value, items, onChange, disabled = false, e
       ) : (
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={`${name}: ${shown} ${unit}`}
           onPress={() => showAlert('لا يمكن تعديل اعدادات غرف الاونلاين')}
           style={styles.box}
           testID={testID && `${testID}-value`}

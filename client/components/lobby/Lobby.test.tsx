@@ -124,6 +124,22 @@ describe('the settings pickers', () => {
   });
 });
 
+describe('the settings pickers’ names', () => {
+  it.each<[string, string]>([
+    ['time-per-round', 'وقت الجولة'],
+    ['max-rounds', 'عدد الجولات'],
+    ['max-players', 'عدد اللاعبين'],
+  ])('name the %s picker by its label', (setting, name) => {
+    renderWith(<SettingsContent />, { players: keyed([member(0)]) });
+    expect(screen.getByTestId(`setting-${setting}-picker`).props.accessibilityLabel).toBe(name);
+  });
+
+  it('in an online room name each value by its label, value and unit', () => {
+    renderWith(<SettingsContent />, { type: 'public', settings: { ...DefaultSettings, maxRounds: 5 } });
+    expect(screen.getByTestId('setting-max-rounds-value').props.accessibilityLabel).toBe('عدد الجولات: 5 جولة');
+  });
+});
+
 describe('the organizer mode switch', () => {
   const knobAt = () => {
     const style = StyleSheet.flatten(screen.getByTestId('organizer-mode-switch-knob').props.style);

@@ -89,3 +89,22 @@ it('tapping the picture dismisses the dialog and resets its choices to 15 second
   expect(onClose).toHaveBeenCalled();
   expect(store.get(createRoomFormAtom)).toEqual({ genres: [], timePerRound: 15, maxRounds: 5, maxPlayers: 5 });
 });
+
+it('tells a genre chip is chosen through aria-pressed, and back off on a second tap', async () => {
+  await openDialog();
+  const chip = () => screen.getByTestId('genre-علوم');
+  expect(chip().props['aria-pressed']).toBe(false);
+  fireEvent.press(chip());
+  expect(chip().props['aria-pressed']).toBe(true);
+  fireEvent.press(chip());
+  expect(chip().props['aria-pressed']).toBe(false);
+});
+
+it.each<[string, string]>([
+  ['time-per-round', 'وقت الجولة'],
+  ['max-rounds', 'عدد الجولات'],
+  ['max-players', 'عدد اللاعبين'],
+])('names the %s picker by its label', async (setting, name) => {
+  await openDialog();
+  expect(screen.getByTestId(`create-${setting}-picker`).props.accessibilityLabel).toBe(name);
+});

@@ -27,7 +27,7 @@ export function Genre({ name, chosen = false, onPress, size = 'lg', width }: Pro
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected: chosen }}
+      aria-pressed={chosen}
       onPress={onPress}
       style={style}
       testID={`genre-${name}`}

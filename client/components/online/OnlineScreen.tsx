@@ -155,7 +155,10 @@ export function OnlineScreen() {
           </ScrollView>
         ) : (
           <>
-            <Image source={images.onlinePicture} alt="" resizeMode="contain" style={styles.picture} />
+            {/* The picture is the list's title: the heading names it as the home button does. */}
+            <View role="heading" aria-level={1} aria-label="العب اونلاين" style={styles.title} testID="online-title">
+              <Image source={images.onlinePicture} alt="" resizeMode="contain" style={styles.picture} />
+            </View>
             {strip}
             {list}
           </>
@@ -167,6 +170,7 @@ export function OnlineScreen() {
 }
 
 const styles = StyleSheet.create({
+  title: { alignSelf: 'stretch' },
   topRow: {
     flexDirection: 'row',
     direction: 'rtl',

@@ -10,7 +10,7 @@ import { Avatar, type TvPlate } from '../avatar/Avatar';
 import { MiniAvatarWidth } from '../avatar/resources';
 import { Text, tvFontSizes, tvToken } from '../kit';
 import { badgeImages } from './badgeImages';
-import { tokenBadges, tokenPress } from './tokenRules';
+import { tokenBadges, tokenName, tokenPress } from './tokenRules';
 
 export type PlayerProps = {
   player: PlayerRecord;
@@ -59,7 +59,7 @@ function PlayerToken({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={player.name}
+      accessibilityLabel={tokenName(player, showScore)}
       disabled={handlePress === undefined}
       onPress={handlePress}
       style={[styles.token, tv && styles.tvToken, { opacity }]}

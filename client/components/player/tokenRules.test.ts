@@ -1,6 +1,6 @@
 import type { PlayerRecord } from '@tazel/model';
 
-import { type TokenContext, tokenBadges, tokenPress } from './tokenRules';
+import { type TokenContext, tokenBadges, tokenName, tokenPress } from './tokenRules';
 
 const own: PlayerRecord = { id: 'me', name: 'أنا', timestamp: '1700000000100', score: 3 };
 const other: PlayerRecord = { id: 'you', name: 'أنت', timestamp: '1700000000200', score: 1, ready: true };
@@ -37,5 +37,14 @@ describe('token press', () => {
     ['another token during a round', other, { ...lobby, status: 'selectingAnswers' }, 'onPress'],
   ] as const)('%s: %s', (_case, player, context, expected) => {
     expect(tokenPress(player, context)).toBe(expected);
+  });
+});
+
+describe('token name', () => {
+  it.each<[string, PlayerRecord, boolean, string]>([
+    ['a token with its score', { ...own, name: 'سارة', score: 12 }, true, 'سارة، 12 نقطة'],
+    ['a token without a score', { ...own, name: 'سارة', score: 12 }, false, 'سارة'],
+  ])('names %s', (_case, player, showScore, name) => {
+    expect(tokenName(player, showScore)).toBe(name);
   });
 });

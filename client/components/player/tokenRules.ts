@@ -26,3 +26,7 @@ export function tokenPress(player: PlayerRecord, context: TokenContext): TokenPr
   if (!isOwn(player, context) || context.hideAction) return 'onPress';
   return context.status === 'lobby' ? 'editAvatar' : 'none';
 }
+
+/** The token's accessible name: the player's name, and the score too where the token shows one. */
+export const tokenName = (player: PlayerRecord, showScore: boolean) =>
+  showScore ? `${player.name}، ${player.score ?? 0} نقطة` : player.name;

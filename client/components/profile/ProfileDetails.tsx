@@ -18,7 +18,7 @@ export type ProfileDetailsProps = {
 export function ProfileDetails({ onChangeAvatar, logout }: ProfileDetailsProps) {
   const profile = useAtomValue(userProfileAtom);
   return (
-    <Panel title="الحساب" testID="account-panel">
+    <Panel title="الحساب" headingLevel={1} testID="account-panel">
       <View style={styles.column}>
         {profile ? (
           <>

@@ -111,4 +111,13 @@ describe('a suggestion card', () => {
     await nextTurn();
     expect(memory.commits).toHaveLength(1);
   });
+
+  test.each<[string, string[], boolean]>([
+    ['voted', ['s1'], true],
+    ['not voted', [], false],
+  ])('a card the user has %s tells it through aria-pressed', async (_case, upvoted, pressed) => {
+    const store = await shown({});
+    act(() => store.set(userProfileDetailsAtom, { upvotedSuggestionsIds: upvoted }));
+    expect(screen.getByTestId('suggestion-s1').props['aria-pressed']).toBe(pressed);
+  });
 });

@@ -63,11 +63,12 @@ export function Suggestion({ suggestion, userId }: Props) {
         minWidth={0}
         onPress={() => void onPress()}
         accessibilityLabel={`${data.title}: ${count}`}
+        toggledOn={voted}
         testID={`suggestion-${suggestion.id}`}
       >
         <View style={styles.row}>
           <View style={styles.texts}>
-            <Text fontSize="sm" isHeading textAlign={readingTextAlign}>
+            <Text fontSize="sm" isHeading textAlign={readingTextAlign} userText>
               {data.title}
             </Text>
             {badge && (
@@ -78,7 +79,7 @@ export function Suggestion({ suggestion, userId }: Props) {
               </View>
             )}
             {data.description !== '' && (
-              <Text fontSize="xs" textAlign={readingTextAlign}>
+              <Text fontSize="xs" textAlign={readingTextAlign} userText>
                 {data.description}
               </Text>
             )}

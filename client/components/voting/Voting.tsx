@@ -56,7 +56,10 @@ export function Voting() {
   return (
     <StaticBackground>
       <View style={[styles.column, { maxHeight }]} testID="voting">
-        <Image source={images.votingHeader} alt="" resizeMode="contain" style={styles.header} />
+        {/* The picture is the board's title: the heading carries the word it draws. */}
+        <View role="heading" aria-level={1} aria-label="صوّت" style={styles.title} testID="voting-title">
+          <Image source={images.votingHeader} alt="" resizeMode="contain" style={styles.header} />
+        </View>
         <View style={styles.tabs}>
           {Tabs.map(({ type, label }) => (
             <Button
@@ -67,6 +70,7 @@ export function Voting() {
               py={4}
               onPress={() => setTab(type)}
               accessibilityLabel={label}
+              toggledOn={tab === type}
               testID={`voting-tab-${type}`}
             >
               <Text isHeading fontSize="lg">
@@ -110,6 +114,7 @@ export function Voting() {
 }
 
 const styles = StyleSheet.create({
+  title: { alignSelf: 'stretch' },
   column: { flex: 1, width: '100%', maxWidth: 500, alignSelf: 'center', paddingHorizontal: 12, gap: 8 },
   header: { width: '100%', height: 110 },
   tabs: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
