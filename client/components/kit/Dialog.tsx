@@ -69,6 +69,7 @@ export function Dialog({
           {/* The tap-outside layer is for the pointer only: the keyboard dismisses with Escape. */}
           <Pressable
             focusable={false}
+            tabIndex={-1}
             onPress={onVeilPress}
             disabled={!onVeilPress}
             style={StyleSheet.absoluteFill}
