@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
-import { Settle, WideViewport, createRoomFromHome, peopleForFile, shotsDir } from './support/people';
+import { Settle, WideViewport, createRoomFromHome, makeAvatar, peopleForFile, shotsDir } from './support/people';
 import { poppedIn } from './support/screen';
 
 const stackUrl = inject('stackUrl');
@@ -113,5 +113,36 @@ describe.each(Sizes)('dialogs in a $size window', ({ size, viewport }) => {
     await shot(page, `dialogs-create-room-${size}`);
     await expectKeyboardStaysInside(page, 'create-room-dialog');
     await expectEscapeReturnsTo(page, 'create-room-dialog', 'online-create');
+  });
+
+  test('the in-room menu: every button in reach, the keyboard stays inside, Escape gives focus back to the menu button', async () => {
+    const host = await newPerson(viewport);
+    const roomId = await createRoomFromHome(host, stackUrl);
+    await makeAvatar(host, 'المضيف');
+    const guest = await newPerson(WideViewport);
+    await guest.goto(`${stackUrl}/room/${roomId}`);
+    await makeAvatar(guest, 'سارة');
+    await host
+      .getByText(/اللاعبين\s*\u2066?5\/2/)
+      .first()
+      .waitFor(Settle);
+    await host.getByTestId('start-game').click();
+    await host.getByTestId('hud').waitFor(Settle);
+
+    await host.getByTestId('hud').getByLabel('القائمة').click();
+    await poppedIn(host, 'room-menu');
+    await expectModal(host, 'room-menu', 'القائمة');
+    await expectEveryControlReachable(host, 'room-menu');
+    await host.getByTestId('room-menu-back').scrollIntoViewIfNeeded();
+    await shot(host, `dialogs-room-menu-${size}`);
+    await expectKeyboardStaysInside(host, 'room-menu');
+    await host.keyboard.press('Escape');
+    await host.getByTestId('room-menu').waitFor({ state: 'detached' });
+    expect(
+      await host.evaluate(() => {
+        const focused = document.activeElement;
+        return [focused?.getAttribute('aria-label'), focused?.closest('[data-testid="hud"]') !== null];
+      }),
+    ).toEqual(['القائمة', true]);
   });
 });
