@@ -111,7 +111,7 @@ test('Enter in the name field submits as the button does, and not again while th
   let finishSave = () => {};
   const { onComplete } = renderPrompt(
     { profile: { avatar: { colorsIndex: 2, facesIndex: 3, accessoriesIndex: 4 } } },
-    jest.fn(() => new Promise<void>((resolve) => (finishSave = resolve))),
+    jest.fn(() => new Promise<undefined>((resolve) => (finishSave = () => resolve(undefined)))),
   );
   fireEvent(screen.getByTestId('avatar-name'), 'submitEditing');
   expect(alert).toHaveBeenCalledWith('الرجاء ادخال اسم', undefined);
