@@ -122,3 +122,22 @@ describe('the prompt’s accessible names', () => {
     expect(screen.getByLabelText('اسمك')).toBe(screen.getByTestId('avatar-name'));
   });
 });
+
+test('Enter in the name field submits as the button does, and not again while the save is under way', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  let finishSave = () => {};
+  const { onComplete } = renderPrompt(
+    { profile: { avatar: { colorsIndex: 2, facesIndex: 3, accessoriesIndex: 4 } } },
+    jest.fn(() => new Promise<undefined>((resolve) => (finishSave = () => resolve(undefined)))),
+  );
+  fireEvent(screen.getByTestId('avatar-name'), 'submitEditing');
+  expect(alert).toHaveBeenCalledWith('الرجاء ادخال اسم', undefined);
+
+  fireEvent.changeText(screen.getByTestId('avatar-name'), 'ليلى');
+  fireEvent(screen.getByTestId('avatar-name'), 'submitEditing');
+  fireEvent(screen.getByTestId('avatar-name'), 'submitEditing');
+  expect(onComplete).toHaveBeenCalledTimes(1);
+  expect(onComplete).toHaveBeenCalledWith('ليلى', { colorsIndex: 2, facesIndex: 3, accessoriesIndex: 4 });
+  finishSave();
+  await waitFor(() => expect(screen.getByTestId('avatar-submit')).not.toBeDisabled());
+});

@@ -1,7 +1,7 @@
 import type { AvatarRecord } from '@tazel/model';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -102,7 +102,12 @@ export function AvatarPrompt({ onComplete, onCancel }: AvatarPromptProps) {
         testID="avatar-prompt-back"
         style={[styles.backRow, { paddingTop: insets.top + 8 }]}
       />
-      <View style={styles.content}>
+      {/* In a short window (a phone held sideways, a zoomed page) the prompt scrolls to its button. */}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="avatar-prompt-scroll"
+      >
         <Text isHeading fontSize={30}>
           تعديل الشخصية
         </Text>
@@ -112,6 +117,8 @@ export function AvatarPrompt({ onComplete, onCancel }: AvatarPromptProps) {
           allowFontScaling={false}
           value={name}
           onChangeText={onChangeName}
+          onSubmitEditing={busy ? undefined : submit}
+          returnKeyType="done"
           placeholder="اسمك"
           accessibilityLabel="اسمك"
           placeholderTextColor={textColorOf('fieldPlaceholder')}
@@ -123,7 +130,7 @@ export function AvatarPrompt({ onComplete, onCancel }: AvatarPromptProps) {
             ادخل
           </Text>
         </Button>
-      </View>
+      </ScrollView>
     </KeyboardAvoidingView>
   );
 }
@@ -131,7 +138,7 @@ export function AvatarPrompt({ onComplete, onCancel }: AvatarPromptProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   backRow: { paddingHorizontal: 16 },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 12 },
   name: {
     width: 256,
     backgroundColor: '#ffffff',

@@ -20,7 +20,7 @@ export function PausedDialog() {
     onResumeGame().catch((error: unknown) => reportError('resuming the game failed', error));
   };
   return (
-    <Dialog onCancel={isHost ? resume : undefined} testID="paused-dialog">
+    <Dialog onCancel={isHost ? resume : undefined} label="يمكن متابعة اللعب من قبل صاحب الغرفة." testID="paused-dialog">
       <Image source={boardImages.stop} alt="" resizeMode="contain" style={styles.picture} />
       <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>
         يمكن متابعة اللعب من قبل صاحب الغرفة.

@@ -57,4 +57,14 @@ describe('Dialog', () => {
     expect(onYes).toHaveBeenCalledTimes(1);
     expect(onNo).toHaveBeenCalledTimes(1);
   });
+
+  it('is a modal dialog named by its label, over a veil that has no name and takes no focus', () => {
+    renderDialog({ onCancel: jest.fn(), label: 'سؤال' });
+    const card = screen.getByTestId('dialog-card');
+    expect(card.props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'سؤال' });
+    const veil = screen.getByTestId('dialog-veil');
+    expect(veil.props.accessibilityLabel).toBeUndefined();
+    expect(veil.props['aria-label']).toBeUndefined();
+    expect(veil.props.focusable).toBe(false);
+  });
 });

@@ -1,5 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import Animated, {
   FadeIn,
@@ -12,6 +12,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from './Button';
+import { useDialogFocus } from './dialogFocus';
 import { images } from './images';
 import { Portal } from './Portal';
 import { Text } from './Text';
@@ -31,6 +32,8 @@ export type DialogProps = {
   background?: boolean;
   backgroundColor?: string;
   gap?: Space;
+  /** The dialog's name for screen readers: its title, in the words it shows. */
+  label?: string;
   testID?: string;
 };
 
@@ -47,6 +50,7 @@ export function Dialog({
   background = false,
   backgroundColor = '#3f99f3',
   gap = 'sm',
+  label,
   testID,
 }: DialogProps) {
   const insets = useSafeAreaInsets();
@@ -62,8 +66,10 @@ export function Dialog({
     <Portal>
       <Animated.View exiting={FadeOut.duration(200)} style={styles.layer} testID={testID}>
         <Animated.View entering={FadeIn.duration(100)} style={[StyleSheet.absoluteFill, styles.veil]}>
+          {/* The tap-outside layer is for the pointer only: the keyboard dismisses with Escape. */}
           <Pressable
-            accessibilityLabel="veil"
+            focusable={false}
+            tabIndex={-1}
             onPress={onVeilPress}
             disabled={!onVeilPress}
             style={StyleSheet.absoluteFill}
@@ -82,34 +88,43 @@ export function Dialog({
           ]}
         >
           <Animated.View exiting={ZoomOut} style={styles.cardSlot}>
-            <Animated.View style={popStyle}>
-              <View
-                onStartShouldSetResponder={preventInPressing ? () => true : undefined}
-                style={[styles.card, { backgroundColor, gap: spaceOf(gap) }, padded && styles.padded]}
-                testID={testID && `${testID}-card`}
-              >
-                {background && <Image source={images.doodlesWhite} resizeMode="repeat" style={styles.doodles} />}
-                {children}
-                {(onYes || onNo) && (
-                  <View style={styles.buttons}>
-                    {onYes && (
-                      <Button color="yellow" minWidth={110} px={16} py={4} onPress={onYes}>
-                        <Text isHeading fontSize="lg" color="#000000">
-                          {yesText}
-                        </Text>
-                      </Button>
-                    )}
-                    {onNo && (
-                      <Button color="red" minWidth={110} px={16} py={4} onPress={onNo}>
-                        <Text isHeading fontSize="lg">
-                          {noText}
-                        </Text>
-                      </Button>
-                    )}
-                  </View>
-                )}
-              </View>
-            </Animated.View>
+            <ScrollView
+              style={styles.scroll}
+              contentContainerStyle={styles.scrollContent}
+              keyboardShouldPersistTaps="handled"
+              testID={testID && `${testID}-scroll`}
+            >
+              <Animated.View style={popStyle}>
+                <DialogCard
+                  label={label}
+                  onDismiss={onVeilPress}
+                  preventInPressing={preventInPressing}
+                  style={[styles.card, { backgroundColor, gap: spaceOf(gap) }, padded && styles.padded]}
+                  testID={testID && `${testID}-card`}
+                >
+                  {background && <Image source={images.doodlesWhite} resizeMode="repeat" style={styles.doodles} />}
+                  {children}
+                  {(onYes || onNo) && (
+                    <View style={styles.buttons}>
+                      {onYes && (
+                        <Button color="yellow" minWidth={110} px={16} py={4} onPress={onYes}>
+                          <Text isHeading fontSize="lg" color="#000000">
+                            {yesText}
+                          </Text>
+                        </Button>
+                      )}
+                      {onNo && (
+                        <Button color="red" minWidth={110} px={16} py={4} onPress={onNo}>
+                          <Text isHeading fontSize="lg">
+                            {noText}
+                          </Text>
+                        </Button>
+                      )}
+                    </View>
+                  )}
+                </DialogCard>
+              </Animated.View>
+            </ScrollView>
           </Animated.View>
         </KeyboardAvoidingView>
       </Animated.View>
@@ -117,11 +132,46 @@ export function Dialog({
   );
 }
 
+type DialogCardProps = {
+  children: ReactNode;
+  label: string | undefined;
+  onDismiss: (() => void) | undefined;
+  preventInPressing: boolean;
+  style: ComponentProps<typeof View>['style'];
+  testID: string | undefined;
+};
+
+/**
+ * The card itself, the modal element: drawn inside the portal's layer, so its element exists
+ * when it mounts and the keyboard can be trapped in it.
+ */
+function DialogCard({ children, label, onDismiss, preventInPressing, style, testID }: DialogCardProps) {
+  const card = useRef<View>(null);
+  useDialogFocus(card, onDismiss);
+  return (
+    <View
+      ref={card}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      accessibilityViewIsModal
+      onStartShouldSetResponder={preventInPressing ? () => true : undefined}
+      style={style}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000 },
   veil: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
-  cardSlot: { width: '95%', maxWidth: 500 * 0.95, alignItems: 'stretch' },
+  cardSlot: { width: '95%', maxWidth: 500 * 0.95, maxHeight: '100%', alignItems: 'stretch' },
+  // A card taller than the window scrolls, so that its last button stays within reach.
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  scrollContent: { flexGrow: 1, justifyContent: 'center' },
   card: {
     borderColor: '#000000',
     borderWidth: 4,

@@ -47,7 +47,7 @@ export function Players() {
         {beyond.length > 0 && <StackedPlayers players={beyond} />}
       </View>
       {selected !== null && toKick === null && (
-        <Dialog onCancel={closeDialogs} testID="player-options">
+        <Dialog onCancel={closeDialogs} label="خيارات اللاعب" testID="player-options">
           <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>
             خيارات اللاعب
           </Text>

@@ -14,7 +14,7 @@ const lines = [
 /** Invites the user to apply to join the makers of the game. */
 export function JoinUsDialog({ onClose }: { onClose: () => void }) {
   return (
-    <Dialog background padded={false} onCancel={onClose} testID="join-us-dialog">
+    <Dialog background padded={false} onCancel={onClose} label="انضم لفريقنا" testID="join-us-dialog">
       <Image source={images.joinUs} alt="" resizeMode="contain" style={styles.picture} />
       <View style={styles.body}>
         {lines.map((line) => (

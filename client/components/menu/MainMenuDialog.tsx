@@ -14,7 +14,7 @@ export function MainMenuDialog({ onClose, onJoinUs, onLeave }: Props) {
     router.push('/(tabs)/voting');
   };
   return (
-    <Dialog padded={false} preventInPressing onCancel={onClose} testID="main-menu">
+    <Dialog padded={false} preventInPressing onCancel={onClose} label="القائمة" testID="main-menu">
       <Image source={images.menuPicture} alt="" resizeMode="contain" style={styles.picture} />
       <View style={styles.entries}>
         <MenuEntry label="الاقتراحات و التصويت" onPress={openVoting} />

@@ -61,6 +61,7 @@ export function MenuButton() {
           preventInPressing
           onYes={() => void leaveRoom()}
           onNo={() => setView('menu')}
+          label="هل انت متأكد من الخروج من الغرفة؟"
           testID="leave-room-confirmation"
         >
           <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>

@@ -50,7 +50,7 @@ export function CreateRoomDialog({ onClose }: { onClose: () => void }) {
 
   return (
     // Narrower margins than a padded dialog's, so that the longest genre fits its chip on a phone.
-    <Dialog onCancel={dismiss} background padded={false} testID="create-room-dialog">
+    <Dialog onCancel={dismiss} background padded={false} label="انشاء غرفة جديدة" testID="create-room-dialog">
       <View style={styles.content}>
         <Pressable accessibilityRole="button" accessibilityLabel="اغلاق" onPress={dismiss} testID="create-room-close">
           <Image source={images.newRoom} alt="" resizeMode="contain" style={styles.picture} />

@@ -44,15 +44,17 @@ export function KickDialog({ playerToKick, onClose, onKickSuccess = onClose }: P
   };
 
   const asks = form !== 'voted';
+  const text = kickDialogText(form, playerToKick, unbreakable);
   return (
     <Dialog
       onYes={asks ? () => void confirm() : undefined}
       onNo={asks ? onClose : undefined}
       onCancel={onClose}
+      label={text}
       testID="kick-dialog"
     >
       <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>
-        {kickDialogText(form, playerToKick, unbreakable)}
+        {text}
       </Text>
     </Dialog>
   );

@@ -17,7 +17,7 @@ export function LoginDialog({ visible, onClose }: LoginDialogProps) {
   const { loginWithGoogle, loginWithApple } = useAuthWithAlerts();
   if (!visible) return null;
   return (
-    <Dialog padded={false} background onCancel={onClose} testID="login-dialog">
+    <Dialog padded={false} background onCancel={onClose} label="الرجاء تسجيل الدخول" testID="login-dialog">
       <Text isHeading fontSize={26} mt="sm" color={textColorOf('dialogText')}>
         الرجاء تسجيل الدخول
       </Text>

@@ -49,7 +49,7 @@ export function DisconnectDialog({ roomId }: { roomId: string }) {
     reconnect().catch((error: unknown) => reportError('reconnecting failed', error));
   };
   return (
-    <Dialog onCancel={onPress} testID="disconnect-dialog">
+    <Dialog onCancel={onPress} label="غير متصل بالغرفة" testID="disconnect-dialog">
       <Pressable onPress={onPress} style={styles.content} testID="disconnect-dialog-content">
         <BrokenConnection />
         <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>

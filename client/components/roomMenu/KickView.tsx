@@ -18,7 +18,7 @@ type Props = {
 /** The tokens of the players the user may kick or vote against. */
 export function KickView({ type, players, onChoose, onCancel }: Props) {
   return (
-    <Dialog preventInPressing onCancel={onCancel} testID="kick-view">
+    <Dialog preventInPressing onCancel={onCancel} label={kickPrompt(type)} testID="kick-view">
       <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>
         {kickPrompt(type)}
       </Text>

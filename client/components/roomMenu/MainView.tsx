@@ -12,7 +12,7 @@ type Props = {
 /** The menu's first view: its picture and one button for each thing the user may do. */
 export function MainView({ entries, onOpen, onClose }: Props) {
   return (
-    <Dialog preventInPressing onCancel={onClose} testID="room-menu">
+    <Dialog preventInPressing onCancel={onClose} label="القائمة" testID="room-menu">
       <Image source={images.menuPicture} alt="" resizeMode="contain" style={styles.picture} />
       {entries.map((entry) => (
         <Button

@@ -109,7 +109,7 @@ export function Menu({ visible, onClose }: Props) {
       );
     case 'thanks':
       return (
-        <Dialog preventInPressing onCancel={() => void closeReport()} testID="report-thanks">
+        <Dialog preventInPressing onCancel={() => void closeReport()} label="شكرا لك!" testID="report-thanks">
           <Text isHeading fontSize="xl" color={textColorOf('dialogText')}>
             شكرا لك!
           </Text>
@@ -144,6 +144,7 @@ export function Menu({ visible, onClose }: Props) {
           onYes={() => void confirmBack()}
           onNo={backToMain}
           onCancel={backToMain}
+          label={backQuestion(role)}
           testID="back-view"
         >
           <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>

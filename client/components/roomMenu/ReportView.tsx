@@ -16,7 +16,7 @@ type Props = {
 /** Asks what is wrong with the current question. */
 export function ReportView({ text, onChangeText, showsError, onSend, onCancel }: Props) {
   return (
-    <Dialog preventInPressing onCancel={onCancel} testID="report-view">
+    <Dialog preventInPressing onCancel={onCancel} label={ReportLabel} testID="report-view">
       <Image source={menuImages.report} alt="" resizeMode="contain" style={styles.picture} />
       <Text fontSize="lg" color={textColorOf('dialogText')}>
         يرجى اضافة اي معلومات عن المشكلة المتعلقة بالسؤال

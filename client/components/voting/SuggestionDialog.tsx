@@ -69,7 +69,7 @@ export function SuggestionDialog({ visible, onClose }: Props) {
 
   if (!visible) return null;
   return (
-    <Dialog preventInPressing onCancel={dismiss} testID="suggestion-dialog">
+    <Dialog preventInPressing onCancel={dismiss} label="اقتراح جديد" testID="suggestion-dialog">
       <Image source={images.suggestionPicture} alt="" resizeMode="contain" style={styles.picture} />
       {thanked ? (
         <View style={styles.thanks} testID="suggestion-thanks">

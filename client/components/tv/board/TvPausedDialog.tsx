@@ -15,7 +15,7 @@ export function TvPausedDialog() {
   const isMenuVisible = useAtomValue(isMenuVisibleAtom);
   if (!paused || isMenuVisible) return null;
   return (
-    <Dialog testID="tv-paused-dialog">
+    <Dialog label="يمكن متابعة اللعب من قبل صاحب الغرفة." testID="tv-paused-dialog">
       <Image source={boardImages.stop} alt="" resizeMode="contain" style={styles.picture} />
       <Text isHeading fontSize="lg" color={textColorOf('dialogText')}>
         يمكن متابعة اللعب من قبل صاحب الغرفة.
