@@ -7,6 +7,7 @@ import { Button, spacing, Text, useMedia } from '../kit';
 import { revealGrid } from './answerGrid';
 import { TokenReach } from './answerTokenPlacement';
 import { questionAtom } from './atoms';
+import { PhaseHeading } from './PhaseHeading';
 import { QuestionPicture } from './QuestionPicture';
 import { RevealedAnswers } from './RevealedAnswers';
 import { withReadyCount } from './readyVotes';
@@ -56,9 +57,11 @@ export function ShowingAnswers() {
 
   return (
     <View style={[styles.body, narrow && styles.narrow]} onLayout={onBodyLayout} testID="showing-answers">
-      <Text fontSize={narrow ? 'base' : 'lg'} testID="reveal-question">
-        {question?.question ?? ''}
-      </Text>
+      <PhaseHeading>
+        <Text fontSize={narrow ? 'base' : 'lg'} testID="reveal-question">
+          {question?.question ?? ''}
+        </Text>
+      </PhaseHeading>
       <QuestionPicture
         image={question?.answerImage}
         fit="list"

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../kit';
+import { PhaseHeading } from './PhaseHeading';
 
 /** What the other players of a private room see while its host decides how the game goes on. */
 export const WaitingForHost = 'بانتظار صاحب الغرفة';
@@ -15,9 +16,11 @@ type Props = {
 export function WaitingLine({ children = 'بانتظار باقي اللاعبين', testID = 'waiting-line' }: Props) {
   return (
     <View style={styles.centre} testID={testID}>
-      <Text isHeading fontSize="xl">
-        {children}
-      </Text>
+      <PhaseHeading>
+        <Text isHeading fontSize="xl">
+          {children}
+        </Text>
+      </PhaseHeading>
     </View>
   );
 }
