@@ -105,7 +105,13 @@ function AnswerField() {
         testID="answer-input"
       />
       {message?.isRefusal === true && (
-        <View style={styles.refusal} role="alert" aria-live="assertive" accessibilityLiveRegion="assertive">
+        <View
+          style={styles.refusal}
+          role="alert"
+          aria-live="assertive"
+          accessibilityLiveRegion="assertive"
+          testID="answer-alert"
+        >
           <Text color={RefusalColor} fontSize="sm" testID="answer-message">
             {message.text}
           </Text>

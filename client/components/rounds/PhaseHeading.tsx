@@ -7,7 +7,7 @@ type Props = { children: ReactNode; testID?: string };
  * A phase's title. It takes the focus when it comes, so that a screen reader's reading starts
  * at the new phase rather than wherever the last press left it.
  */
-export function PhaseHeading({ children, testID }: Props) {
+export function PhaseHeading({ children, testID = 'phase-heading' }: Props) {
   const ref = useRef<View>(null);
   useEffect(() => {
     const node = ref.current;

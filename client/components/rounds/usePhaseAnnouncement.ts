@@ -26,7 +26,8 @@ export function usePhaseAnnouncement(): string {
     category,
     question: question?.question ?? null,
     truth: answers.find((entry) => entry.correct)?.answer ?? null,
-    waits: status === 'answering' ? Boolean(own?.answer) : status === 'selectingAnswers' && Boolean(own?.selectedAnswer),
+    waits:
+      status === 'answering' ? Boolean(own?.answer) : status === 'selectingAnswers' && Boolean(own?.selectedAnswer),
   });
 
   // The line the game resumed on: "resumed" stands until the phase says something new.
