@@ -154,6 +154,7 @@ export function Timer({ tv = false }: TimerProps) {
         aria-valuenow={whole}
         aria-valuetext={`${whole} ثانية`}
         aria-hidden={!shown}
+        pointerEvents="none"
         style={visuallyHidden}
         testID="timer-value"
       />
