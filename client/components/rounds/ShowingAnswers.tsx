@@ -29,7 +29,12 @@ function ShowScoreControl() {
   const { onShowScore } = useRoomActions();
 
   if (type === 'public') return <SkipButton>{withReadyCount(ShowScore, players)}</SkipButton>;
-  if (!isHost) return <WaitingLine testID="host-waiting-line">{WaitingForHost}</WaitingLine>;
+  if (!isHost)
+    return (
+      <WaitingLine testID="host-waiting-line" isTitle={false}>
+        {WaitingForHost}
+      </WaitingLine>
+    );
   return (
     <Button
       color="yellow"
