@@ -72,3 +72,18 @@ test.each([
   expect(style).toMatchObject(position);
   expect(style[otherEdge]).toBeUndefined();
 });
+
+test('a toast keeps one live region from before its first text to after its last, and changes only its text', () => {
+  const change = renderToast(null);
+  const region = screen.getByTestId('live-toast');
+  expect(region.props['aria-live']).toBe('polite');
+  expect(region).toHaveTextContent('', { exact: true });
+  change('3/1');
+  expect(screen.getByTestId('live-toast')).toBe(region);
+  expect(region).toHaveTextContent('3/1');
+  change('3/2');
+  expect(screen.getByTestId('live-toast')).toBe(region);
+  expect(region).toHaveTextContent('3/2');
+  act(() => jest.advanceTimersByTime(ToastDuration));
+  expect(screen.getByTestId('live-toast')).toBe(region);
+});

@@ -61,7 +61,6 @@ export function Toast({ message, under, lift = 0, testID = 'toast' }: Props) {
     transform: [{ translateY: (1 - progress.value) * from }],
   }));
 
-  if (shown.text === null) return null;
   // The web page draws under no system bar; the top bar of the web board sits at the page's top.
   const place =
     under === undefined
@@ -69,17 +68,26 @@ export function Toast({ message, under, lift = 0, testID = 'toast' }: Props) {
       : { top: under + TopMargin + (Platform.OS === 'web' ? 0 : insets.top) };
   return (
     <Portal>
-      <View pointerEvents="none" style={[styles.place, place]}>
-        <Animated.View
-          style={[styles.label, { maxWidth: Math.min(MaxWidth, width * WidthShare) }, slide]}
-          accessibilityLiveRegion="polite"
-          accessibilityElementsHidden={!shown.visible}
-          testID={shown.visible ? testID : undefined}
-        >
-          <Text fontSize="sm" textAlign="center">
-            {shown.text}
-          </Text>
-        </Animated.View>
+      {/* Mounted before the first text: a reader may pass over a region that comes with its text. */}
+      <View
+        pointerEvents="none"
+        style={[styles.place, place]}
+        role="status"
+        aria-live="polite"
+        accessibilityLiveRegion="polite"
+        testID={`live-${testID}`}
+      >
+        {shown.text !== null && (
+          <Animated.View
+            style={[styles.label, { maxWidth: Math.min(MaxWidth, width * WidthShare) }, slide]}
+            aria-hidden={!shown.visible}
+            testID={shown.visible ? testID : undefined}
+          >
+            <Text fontSize="sm" textAlign="center">
+              {shown.text}
+            </Text>
+          </Animated.View>
+        )}
       </View>
     </Portal>
   );

@@ -75,6 +75,8 @@ describe('answer entry', () => {
     type('المشتري');
     submit();
     await waitFor(() => expect(message()).toHaveTextContent(AnswerMessages.foundTheTruth, { exact: false }));
+    // Good news is no error: nothing interrupts the reader.
+    expect(screen.queryByTestId('answer-alert')).toBeNull();
     // Good news: never drawn in the refusals' colour.
     expect(messageText()).toHaveStyle({ color: FoundTheTruthColor });
     expect(messageText()).not.toHaveStyle({ color: RefusalColor });
@@ -92,6 +94,9 @@ describe('answer entry', () => {
     submit();
     await waitFor(() => expect(message()).toHaveTextContent(refusal, { exact: false }));
     expect(messageText()).toHaveStyle({ color: RefusalColor });
+    const alert = screen.getByTestId('answer-alert');
+    expect(alert.props).toMatchObject({ role: 'alert', 'aria-live': 'assertive' });
+    expect(alert).toHaveTextContent(refusal, { exact: false });
     expect(mockCheck).not.toHaveBeenCalled();
     // Typing does not clear the message; the next press sets another one.
     type('ب');

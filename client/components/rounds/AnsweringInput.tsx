@@ -10,6 +10,7 @@ import { Button, FontFaces, Surfaces, Text, textColorOf } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { useAnswerDraft, useForgetAnswerDraft } from './answerDraft';
 import { chosenCategoryAtom, ownPlayerAtom, questionAtom } from './atoms';
+import { PhaseHeading } from './PhaseHeading';
 import { QuestionPicture } from './QuestionPicture';
 import { WaitingLine } from './WaitingLine';
 import { reportError } from '../../platform/reportError';
@@ -41,9 +42,11 @@ export function AnsweringInput() {
       style={[styles.body, { maxHeight: window.height }]}
       testID="answering"
     >
-      <Text isHeading fontSize="9" testID="answering-category">
-        {category ?? ''}
-      </Text>
+      <PhaseHeading>
+        <Text isHeading fontSize="9" testID="answering-category">
+          {category ?? ''}
+        </Text>
+      </PhaseHeading>
       <Text fontSize="lg" testID="answering-question">
         {question?.question ?? ''}
       </Text>
@@ -102,7 +105,13 @@ function AnswerField() {
         testID="answer-input"
       />
       {message?.isRefusal === true && (
-        <View style={styles.refusal}>
+        <View
+          style={styles.refusal}
+          role="alert"
+          aria-live="assertive"
+          accessibilityLiveRegion="assertive"
+          testID="answer-alert"
+        >
           <Text color={RefusalColor} fontSize="sm" testID="answer-message">
             {message.text}
           </Text>

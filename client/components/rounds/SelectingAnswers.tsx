@@ -6,6 +6,7 @@ import { Button, spaceStep, spacing, Text, useMedia } from '../kit';
 import { Answer } from './Answer';
 import { choiceGrid } from './answerGrid';
 import { answersAtom, ownPlayerAtom, questionAtom } from './atoms';
+import { PhaseHeading } from './PhaseHeading';
 import { QuestionPicture } from './QuestionPicture';
 import { useFitBody } from './useFitBody';
 import { WaitingLine } from './WaitingLine';
@@ -35,9 +36,11 @@ export function SelectingAnswers() {
 
   return (
     <View style={[styles.body, narrow && styles.narrow]} onLayout={onBodyLayout} testID="selecting-answers">
-      <Text fontSize="lg" testID="picking-question">
-        {question?.question ?? ''}
-      </Text>
+      <PhaseHeading>
+        <Text fontSize="lg" testID="picking-question">
+          {question?.question ?? ''}
+        </Text>
+      </PhaseHeading>
       <QuestionPicture
         image={question?.questionImage}
         fit="list"

@@ -8,6 +8,7 @@ import { useRoomActions } from '../../room/useRoomActions';
 import { getSelectingPlayer } from '../../room/selectingPlayer';
 import { Button, Text } from '../kit';
 import { Player } from '../player/Player';
+import { PhaseHeading } from './PhaseHeading';
 import { chosenCategoryAtom, currentPlayerTimestampAtom, turnCategoriesAtom } from './atoms';
 import { reportError } from '../../platform/reportError';
 
@@ -40,9 +41,11 @@ export function SelectingCategory() {
   return (
     <View style={styles.body} testID="selecting-category">
       <View style={styles.holder}>
-        <Text isHeading fontSize="xl">
-          الدور على:
-        </Text>
+        <PhaseHeading>
+          <Text isHeading fontSize="xl">
+            الدور على:
+          </Text>
+        </PhaseHeading>
         {selecting && <Player player={selecting} hideAction />}
       </View>
       {offering &&

@@ -8,6 +8,7 @@ import { Button, spacing, Text, useMedia } from '../kit';
 import { revealGrid } from './answerGrid';
 import { TokenReach } from './answerTokenPlacement';
 import { questionAtom } from './atoms';
+import { PhaseHeading } from './PhaseHeading';
 import { QuestionPicture } from './QuestionPicture';
 import { RevealedAnswers } from './RevealedAnswers';
 import { withReadyCount } from './readyVotes';
@@ -29,7 +30,12 @@ function ShowScoreControl() {
   const { onShowScore } = useRoomActions();
 
   if (type === 'public') return <SkipButton>{withReadyCount(ShowScore, players)}</SkipButton>;
-  if (!isHost) return <WaitingLine testID="host-waiting-line">{WaitingForHost}</WaitingLine>;
+  if (!isHost)
+    return (
+      <WaitingLine testID="host-waiting-line" isTitle={false}>
+        {WaitingForHost}
+      </WaitingLine>
+    );
   return (
     <Button
       color="yellow"
@@ -69,9 +75,11 @@ export function ShowingAnswers() {
 
   const asked = (
     <>
-      <Text fontSize={narrow ? 'base' : 'lg'} testID="reveal-question">
-        {question?.question ?? ''}
-      </Text>
+      <PhaseHeading>
+        <Text fontSize={narrow ? 'base' : 'lg'} testID="reveal-question">
+          {question?.question ?? ''}
+        </Text>
+      </PhaseHeading>
       <QuestionPicture
         image={question?.answerImage}
         fit="list"

@@ -11,7 +11,9 @@ import { maxRoundsAtom, roundAtom } from '../rounds/atoms';
 import { withReadyCount } from '../rounds/readyVotes';
 import { useBackToLobby } from '../roomMenu/useBackToLobby';
 import { SkipButton } from '../rounds/SkipButton';
+import { PhaseHeading } from '../rounds/PhaseHeading';
 import { WaitingForHost } from '../rounds/WaitingLine';
+import { visuallyHidden } from '../kit/LiveRegion';
 import { Celebration } from './Celebration';
 import { scoreImages } from './scoreImages';
 import { ScoreBoard } from './ScoreBoard';
@@ -81,12 +83,22 @@ function Control({ final }: { final: boolean }) {
 /** Says in words what the pictures show: the game is over, or a tie-break round follows. */
 function PhaseLine({ phase }: { phase: StandingsPhase }) {
   const line = PhaseLines[phase];
-  if (line === null) return null;
+  // The score board's title is a picture; a reader still lands on a heading of its own.
+  if (line === null)
+    return (
+      <View style={visuallyHidden}>
+        <PhaseHeading>
+          <Text>النتيجة</Text>
+        </PhaseHeading>
+      </View>
+    );
   return (
     <View accessibilityLiveRegion="polite" testID="score-phase">
-      <Text isHeading fontSize="xl">
-        {line}
-      </Text>
+      <PhaseHeading>
+        <Text isHeading fontSize="xl">
+          {line}
+        </Text>
+      </PhaseHeading>
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
 import { changeRoom, keyed, renderInRoom, seat } from '../rounds/testing/renderInRoom';
-import { Timer } from './Timer';
+import { LastSecondsNotice, Timer } from './Timer';
 import { PieCircumference, TimerRed, TimerWhite, TimerYellow } from './timerLook';
 
 const mockOnPauseGame = jest.fn(async () => {});
@@ -92,5 +92,32 @@ describe("the phone's turn timer", () => {
     const inPie = screen.queryByTestId('timer-seconds');
     if (turnTimeLeft < 10000) expect(inPie).toHaveTextContent(seconds, { exact: false });
     else expect(inPie).toBeNull();
+  });
+});
+
+describe("the timer's value for screen readers", () => {
+  it.each(TimeTable)('with %i ms left holds %s seconds', (turnTimeLeft, seconds) => {
+    renderInRoom(<Timer />, running({ turnTimeLeft }));
+    const value = screen.getByTestId('timer-value');
+    expect(value.props['aria-valuenow']).toBe(Number(seconds));
+    expect(value.props['aria-valuetext']).toBe(`${seconds} ثانية`);
+  });
+
+  it('says once, not each second, that ten seconds are left, and says it again in the next phase', () => {
+    const { store } = renderInRoom(<Timer />, running({ turnTimeLeft: 11000 }));
+    const notice = screen.getByTestId('timer-notice');
+    expect(notice).toHaveTextContent('', { exact: true });
+    act(() => changeRoom(store, { turnTimeLeft: 10000 }));
+    expect(notice).toHaveTextContent('', { exact: true });
+    // One text from the tenth second to the last: a live region speaks when its text changes.
+    for (const turnTimeLeft of [9999, 9000, 5000, 1000]) {
+      act(() => changeRoom(store, { turnTimeLeft }));
+      expect(screen.getByTestId('timer-notice')).toBe(notice);
+      expect(notice).toHaveTextContent(LastSecondsNotice, { exact: true });
+    }
+    act(() => changeRoom(store, { status: 'selectingAnswers', turnTimeLeft: 45000 }));
+    expect(notice).toHaveTextContent('', { exact: true });
+    act(() => changeRoom(store, { turnTimeLeft: 9000 }));
+    expect(notice).toHaveTextContent(LastSecondsNotice);
   });
 });

@@ -7,6 +7,7 @@ import Svg, { Circle, G } from 'react-native-svg';
 import { isHostAtom, roomStatusAtom, roomTypeAtom, turnTimeLeftAtom } from '../../room/atoms';
 import { useRoomActions } from '../../room/useRoomActions';
 import { animations, Text, textColorOf, tvFontSizes, tvLine } from '../kit';
+import { LiveRegion, visuallyHidden } from '../kit/LiveRegion';
 import { timePerRoundAtom } from '../rounds/atoms';
 import {
   isTimerShown,
@@ -29,6 +30,7 @@ const RingWidth = 4;
  */
 const TvSecondsSize = tvFontSizes.heading;
 const TvSecondsLine = tvLine('heading');
+export const LastSecondsNotice = 'بقيت عشر ثوانٍ';
 
 /** The seconds of the last stretch, each new value popping in from a fifth of its size. */
 function PoppingNumber({ seconds }: { seconds: number }) {
@@ -92,6 +94,7 @@ export function Timer({ tv = false }: TimerProps) {
   const color = timerColor(left, total);
   const seconds = secondsShown(left);
   const canPause = isHost && type === 'private';
+  const whole = secondsLeft(left);
 
   const pause = () => {
     onPauseGame().catch((error: unknown) => reportError('pausing the game failed', error));
@@ -141,7 +144,21 @@ export function Timer({ tv = false }: TimerProps) {
         </Svg>
         {!tv && seconds !== null && <PoppingNumber key={seconds} seconds={seconds} />}
       </Pressable>
-      {tv && <TvSeconds seconds={secondsLeft(left)} color={color} />}
+      {tv && <TvSeconds seconds={whole} color={color} />}
+      {/* The value a reader finds when it looks, and one word when time runs short, not a word a second. */}
+      <View
+        role="progressbar"
+        aria-label="الوقت المتبقي"
+        aria-valuemin={0}
+        aria-valuemax={timePerRound}
+        aria-valuenow={whole}
+        aria-valuetext={`${whole} ثانية`}
+        aria-hidden={!shown}
+        pointerEvents="none"
+        style={visuallyHidden}
+        testID="timer-value"
+      />
+      <LiveRegion testID="timer-notice">{shown && seconds !== null ? LastSecondsNotice : ''}</LiveRegion>
     </Animated.View>
   );
 }
