@@ -148,7 +148,7 @@ describe('an online room', () => {
 const labelsOf = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((buttons) =>
     buttons.map((button) => {
-      const label = (button.getAttribute('aria-label') ?? '').replace(/، مختارة$/, '');
+      const label = (button.getAttribute('aria-label') ?? '').replace(/، مختارة$/, '').replace(/ \d+%$/, '');
       const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
       let text = walker.nextNode();
       while (text && text.textContent !== label) text = walker.nextNode();

@@ -79,7 +79,7 @@ describe('the categories panel', () => {
       'category-group-دول و جغرافيا',
     ]);
     // The stored base name chooses the expansion's tile, which shows the stored name.
-    expect(labels('category-جغرافيا+')).toEqual(['جغرافيا، مختارة']);
+    expect(labels('category-جغرافيا+')).toEqual(['جغرافيا 75%، مختارة']);
     expect(screen.getAllByTestId('category-الفضاء')).toHaveLength(3);
   });
 

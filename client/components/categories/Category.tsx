@@ -80,7 +80,7 @@ function CategoryTile({ category, disabled }: CategoryProps) {
         outlined={chosen}
         disabled={disabled}
         onPress={() => void onSelectCategories([category])}
-        accessibilityLabel={`${label}${chosen ? '، مختارة' : ''}`}
+        accessibilityLabel={`${label}${share === null ? '' : ` ${share}%`}${chosen ? '، مختارة' : ''}`}
         toggledOn={chosen}
         testID={`category-${category.name}`}
         width="100%"

@@ -22,6 +22,11 @@ export type TextProps = LayoutProps & {
    * Arabic layout puts it.
    */
   userText?: boolean;
+  /**
+   * A thin outline of that colour around the letters, for white text on a mid blue that the
+   * design keeps (the white alone falls short of the contrast small text needs).
+   */
+  outline?: string;
 };
 
 /** The browser's own direction guess, which react-native-web takes as the `dir` attribute. */
@@ -36,6 +41,8 @@ const ownDirection: Record<string, string> = Platform.OS === 'web' ? { dir: 'aut
  */
 const GlyphRoom = 0.05;
 
+const OutlineOffset = { width: 0, height: 0 };
+
 /** White text in the app's faces, centred in its own row: right to left, unless a player wrote it. */
 function TextElement({
   children,
@@ -47,6 +54,7 @@ function TextElement({
   lineHeight,
   headingLevel,
   userText = false,
+  outline,
   testID,
   ...layout
 }: TextProps) {
@@ -70,6 +78,7 @@ function TextElement({
             textAlign,
             lineHeight,
           },
+          outline !== undefined && { textShadowColor: outline, textShadowOffset: OutlineOffset, textShadowRadius: 2 },
         ]}
       >
         {children}

@@ -25,7 +25,7 @@ export function ShareSectionContent() {
   };
   return (
     <View style={styles.content}>
-      <View style={styles.frame} testID="room-qr" accessibilityLabel={link}>
+      <View style={styles.frame} testID="room-qr" role="img" accessibilityLabel={link}>
         <QRCode value={link} size={200} />
       </View>
       <Button

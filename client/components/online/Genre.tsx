@@ -14,10 +14,19 @@ type Props = {
 
 const fontSizes = { lg: 'lg', md: 'sm', sm: 'sm' } as const;
 
+/** White on the chip's blue is 4.27:1: a thin dark outline lifts the letters clear of it. */
+const ChipOutline = '#0a2a6e';
+
 /** A genre as a chip: its name and emoji, highlighted while chosen. */
 export function Genre({ name, chosen = false, onPress, size = 'lg', width }: Props) {
   const face = (
-    <Text fontSize={fontSizes[size]} isHeading={size !== 'sm'} color={chosen ? '#000000' : '#ffffff'} numberOfLines={1}>
+    <Text
+      fontSize={fontSizes[size]}
+      isHeading={size !== 'sm'}
+      color={chosen ? '#000000' : '#ffffff'}
+      outline={chosen ? undefined : ChipOutline}
+      numberOfLines={1}
+    >
       {genreLabel(name)}
     </Text>
   );

@@ -18,7 +18,7 @@ export function RoomCode() {
       <TvText isHeading size="label" testID="tv-room-caption">
         {RoomCodeCaption}
       </TvText>
-      <View style={styles.frame} testID="tv-room-qr" accessibilityLabel={link}>
+      <View style={styles.frame} testID="tv-room-qr" role="img" accessibilityLabel={link}>
         <QRCode value={link} size={250} />
       </View>
     </View>
