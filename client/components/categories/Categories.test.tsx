@@ -93,8 +93,8 @@ describe('the categories panel', () => {
 
   it('shows the seen share under the offered name, and none for a category without questions', () => {
     renderWith({ selectedCategories: [] });
-    expect(screen.getByText('75%')).toBeTruthy();
-    expect(screen.getAllByText('0%')).toHaveLength(3);
+    expect(screen.getByText(/^\u200B?75%$/)).toBeTruthy();
+    expect(screen.getAllByText(/^\u200B?0%$/)).toHaveLength(3);
   });
 
   it('hands a tap and the select buttons their categories', () => {

@@ -86,7 +86,7 @@ function CategoryTile({ category, disabled }: CategoryProps) {
         width="100%"
         minWidth={0}
         px={TileInset}
-        bottomRight={share === null ? undefined : <Text fontSize="xs">{`${share}%`}</Text>}
+        bottomRight={share === null ? undefined : <Text fontSize="xs">{`\u200B${share}%`}</Text>}
       >
         <Text fontSize={gtMd ? 'base' : 'sm'} numberOfLines={2} mb={share === null ? 0 : 10}>
           {label}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ButtonColors, type ButtonColorName } from './colors';
+import { BlueFaceOutline, TextOutlineContext } from './textOutline';
 import { spaceOf, spaceStep, type Space } from './theme';
 
 export type ButtonFaceProps = {
@@ -34,11 +35,15 @@ export function ButtonFace({
       <View style={styles.cornerLine} />
       <View style={[styles.highlight, { backgroundColor: shades.corner }]} />
       <View style={[styles.content, { paddingHorizontal: spaceOf(px), paddingVertical: spaceOf(py) }, contentStyle]}>
-        {children}
+        <TextOutlineContext.Provider value={color === 'blue' ? BlueFaceOutline : undefined}>
+          {children}
+        </TextOutlineContext.Provider>
       </View>
       <View style={[styles.stripe, { backgroundColor: shades.bottomBorder }]} />
       {bottomRight !== undefined && (
-        <View style={[styles.cornerTab, { backgroundColor: shades.bottomBorder }]}>{bottomRight}</View>
+        <View style={[styles.cornerTab, { backgroundColor: shades.bottomBorder }]}>
+          <TextOutlineContext.Provider value={undefined}>{bottomRight}</TextOutlineContext.Provider>
+        </View>
       )}
       {overlay !== undefined && (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">

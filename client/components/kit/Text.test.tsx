@@ -1,7 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text as NativeText } from 'react-native';
 
+import { ButtonFace } from './ButtonFace';
+import type { ButtonColorName } from './colors';
 import { Text } from './Text';
+import { BlueFaceOutline } from './textOutline';
 
 describe('Text', () => {
   it.each<[string, string | number, number | undefined]>([
@@ -43,5 +46,30 @@ describe('Text roles and direction', () => {
     render(<Text userText={userText}>WWWWWWWWWWWW</Text>);
     const style = StyleSheet.flatten(screen.UNSAFE_getByType(NativeText).props.style);
     expect(style.writingDirection).toBe(direction);
+  });
+});
+
+describe('the edge of white letters', () => {
+  it.each<[string, ButtonColorName, string | undefined, string | undefined]>([
+    ['white on the blue face', 'blue', undefined, BlueFaceOutline],
+    ['white on the black face', 'black', undefined, undefined],
+    ['a chosen colour on the blue face', 'blue', '#000000', undefined],
+  ])('%s', (_case, face, color, edge) => {
+    render(
+      <ButtonFace color={face}>
+        <Text color={color}>نص</Text>
+      </ButtonFace>,
+    );
+    expect(StyleSheet.flatten(screen.UNSAFE_getByType(NativeText).props.style).textShadowColor).toBe(edge);
+  });
+
+  it('leaves the corner tab of a blue face to its own colours', () => {
+    render(
+      <ButtonFace color="blue" bottomRight={<Text testID="tab">75%</Text>}>
+        <Text>نص</Text>
+      </ButtonFace>,
+    );
+    const [, tab] = screen.UNSAFE_getAllByType(NativeText);
+    expect(StyleSheet.flatten(tab!.props.style).textShadowColor).toBeUndefined();
   });
 });

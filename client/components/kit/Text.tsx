@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { Text as NativeText, Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { layoutStyle, type LayoutProps } from './layout';
+import { TextOutlineContext } from './textOutline';
 import { FontFaces, fontSizeOf, type FontSize } from './theme';
 
 export type TextProps = LayoutProps & {
@@ -58,6 +59,9 @@ function TextElement({
   testID,
   ...layout
 }: TextProps) {
+  const faceOutline = useContext(TextOutlineContext);
+  // Only white letters need the face's edge; a caller's own colour is chosen for its face.
+  const edge = outline ?? (color.toLowerCase() === '#ffffff' ? faceOutline : undefined);
   const size = fontSizeOf(fontSize);
   const heading = headingLevel === undefined ? {} : { role: 'heading' as const, 'aria-level': headingLevel };
   return (
@@ -78,7 +82,7 @@ function TextElement({
             textAlign,
             lineHeight,
           },
-          outline !== undefined && { textShadowColor: outline, textShadowOffset: OutlineOffset, textShadowRadius: 2 },
+          edge !== undefined && { textShadowColor: edge, textShadowOffset: OutlineOffset, textShadowRadius: 2 },
         ]}
       >
         {children}

@@ -69,7 +69,7 @@ function PlayerToken({
       {showScore && (
         <View style={styles.score} pointerEvents="none">
           <Text fontSize={tv ? tvFontSizes.score : 14} isHeading testID="token-score">
-            {player.score ?? 0}
+            {`${WordBreak}${player.score ?? 0}`}
           </Text>
         </View>
       )}
@@ -92,6 +92,12 @@ function PlayerToken({
     </Pressable>
   );
 }
+
+/**
+ * An invisible word break before the score: the token's name and score are drawn in separate
+ * boxes, and tools that read the drawn text join them into one word ("نورة0").
+ */
+const WordBreak = '\u200B';
 
 /** One player's figure in the room: avatar, name, score and badges. */
 export const Player = memo(PlayerToken);

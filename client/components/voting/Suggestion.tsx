@@ -62,7 +62,6 @@ export function Suggestion({ suggestion, userId }: Props) {
         width="100%"
         minWidth={0}
         onPress={() => void onPress()}
-        accessibilityLabel={[data.title, badge?.text, data.description, String(count)].filter(Boolean).join(' ')}
         toggledOn={voted}
         testID={`suggestion-${suggestion.id}`}
       >

@@ -8,8 +8,8 @@ describe('Ticker', () => {
     render(<Ticker value={-12} fontSize={30} />);
     expect(screen.getByTestId('ticker').props.accessibilityLabel).toBe('-12');
     // Two strips of ten digits, one sign.
-    expect(screen.getAllByText('7')).toHaveLength(2);
-    const sign = StyleSheet.flatten(screen.getByText('-').props.style);
+    expect(screen.getAllByText('7', { includeHiddenElements: true })).toHaveLength(2);
+    const sign = StyleSheet.flatten(screen.getByText('-', { includeHiddenElements: true }).props.style);
     expect(sign).toMatchObject({ opacity: 0.2, fontSize: 30, color: '#ffffff' });
   });
 });

@@ -36,25 +36,28 @@ function Digit({ digit, fontSize, delay }: { digit: number; fontSize: number; de
 export function Ticker({ value, fontSize = 20, staggerDuration = 50 }: Props) {
   const characters = String(value).split('');
   return (
-    <View style={styles.row} accessible accessibilityLabel={String(value)} testID="ticker">
-      {characters.map((character, index) =>
-        /\d/.test(character) ? (
-          <Digit
-            key={`${characters.length - index}`}
-            digit={Number(character)}
-            fontSize={fontSize}
-            delay={index * staggerDuration}
-          />
-        ) : (
-          <NativeText
-            key={`${characters.length - index}`}
-            allowFontScaling={false}
-            style={[styles.text, styles.sign, { fontSize, height: fontSize, lineHeight: lineHeightOf(fontSize) }]}
-          >
-            {character}
-          </NativeText>
-        ),
-      )}
+    // One picture of the number for assistive technology: the strips draw all ten digits each.
+    <View style={styles.row} role="img" accessibilityLabel={String(value)} testID="ticker">
+      <View style={styles.row} aria-hidden>
+        {characters.map((character, index) =>
+          /\d/.test(character) ? (
+            <Digit
+              key={`${characters.length - index}`}
+              digit={Number(character)}
+              fontSize={fontSize}
+              delay={index * staggerDuration}
+            />
+          ) : (
+            <NativeText
+              key={`${characters.length - index}`}
+              allowFontScaling={false}
+              style={[styles.text, styles.sign, { fontSize, height: fontSize, lineHeight: lineHeightOf(fontSize) }]}
+            >
+              {character}
+            </NativeText>
+          ),
+        )}
+      </View>
     </View>
   );
 }
