@@ -79,7 +79,7 @@ export function RevealedAnswers({ truthLabel, testIDPrefix, grid, truthRef, tv =
             testID={`${testIDPrefix}${entry.answer}`}
           >
             {/* A set card wraps its lines at its own width rather than letting them run past its edges. */}
-            <Text {...look.answer} alignSelf={grid ? 'stretch' : undefined}>
+            <Text {...look.answer} alignSelf={grid ? 'stretch' : undefined} userText>
               {entry.answer}
             </Text>
             <Text

@@ -62,13 +62,15 @@ export function SelectingAnswers() {
                 testID={`pick-${answer}`}
               >
                 {/* A set button wraps a long answer at its own width rather than letting it run past its edges. */}
-                <Text fontSize="lg" alignSelf={grid ? 'stretch' : undefined}>
+                <Text fontSize="lg" alignSelf={grid ? 'stretch' : undefined} userText>
                   {answer}
                 </Text>
               </Button>
             ) : (
               <Answer key={answer} width={grid?.buttonWidth} testID={`entry-${answer}`}>
-                <Text fontSize="lg">{answer}</Text>
+                <Text fontSize="lg" userText>
+                  {answer}
+                </Text>
               </Answer>
             ),
           )}
