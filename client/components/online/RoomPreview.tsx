@@ -8,13 +8,13 @@ import { listOf } from '../../room/roomRefs';
 import { ButtonColors, images, Text } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { Genre } from './Genre';
-import { playersFigure, roomClosedReason, roomStatusLine, shownPlayersFigure } from './roomCard';
+import { roomClosedReason, roomStatusLine, shownPlayersFigure } from './roomCard';
 import { useOnlineActions } from './useOnline';
 
 function Figure({ icon, text, label }: { icon: ImageSourcePropType; text: string; label: string }) {
   return (
-    <View style={styles.figure} accessibilityLabel={label}>
-      <Image source={icon} alt="" style={styles.icon} />
+    <View style={styles.figure}>
+      <Image source={icon} role="img" aria-label={label} style={styles.icon} />
       <Text fontSize="lg" isHeading>
         {text}
       </Text>
@@ -46,8 +46,8 @@ export function RoomPreview({ room }: { room: OnlineRoomSummary }) {
 
   return (
     <Pressable
+      // Named by what it shows, each figure after its icon's name, as a reader goes through it.
       accessibilityRole="button"
-      accessibilityLabel={[status, closedReason, playersFigure(room)].filter(Boolean).join(' ')}
       accessibilityState={{ disabled: closedReason !== null }}
       disabled={isJoining || closedReason !== null}
       onPress={() => void join()}
