@@ -44,6 +44,21 @@ describe('a toast', () => {
     expect(shown()).toBeNull();
   });
 
+  test('the same text shows again, in the same region, each time its repeat count moves', () => {
+    const at = (repeat: number) => (
+      <PortalProvider>
+        <Toast message={repeat > 0 ? 'تم النسخ' : null} repeat={repeat} />
+      </PortalProvider>
+    );
+    const view = render(at(0));
+    const region = screen.getByTestId('live-toast');
+    view.rerender(at(1));
+    act(() => jest.advanceTimersByTime(ToastDuration));
+    expect(shown()).toBeNull();
+    view.rerender(at(2));
+    expect([shown() !== null, screen.getByTestId('live-toast')]).toEqual([true, region]);
+  });
+
   test('no text shows nothing, and an emptied text lets the shown one run out', () => {
     const change = renderToast(null);
     expect(shown()).toBeNull();

@@ -19,6 +19,8 @@ const WidthShare = 0.8;
 type Props = {
   /** Each new non-empty text is shown for a while; an empty one leaves a shown text to run out. */
   message?: string | null;
+  /** Each new value shows the text again (the same notice for a repeated action), the region staying in place. */
+  repeat?: number;
   /**
    * With it, the notice sits at the top of the screen, this far under the safe area: the height
    * of a bar there that it must not cover.
@@ -33,13 +35,13 @@ type Props = {
  * A short notice that goes by itself, at the bottom of the screen or, with `under`, at its top.
  * Touches pass through it to whatever it lies over.
  */
-export function Toast({ message, under, lift = 0, testID = 'toast' }: Props) {
+export function Toast({ message, repeat = 0, under, lift = 0, testID = 'toast' }: Props) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [shown, setShown] = useState({ text: message || null, visible: Boolean(message), generation: 0 });
-  const [seenMessage, setSeenMessage] = useState(message);
-  if (message !== seenMessage) {
-    setSeenMessage(message);
+  const [seen, setSeen] = useState({ message, repeat });
+  if (message !== seen.message || repeat !== seen.repeat) {
+    setSeen({ message, repeat });
     if (message) setShown((current) => ({ text: message, visible: true, generation: current.generation + 1 }));
   }
 

@@ -39,7 +39,8 @@ export function ShareSectionContent() {
           مشاركة رابط الغرفة
         </Text>
       </Button>
-      {copies > 0 && <Toast key={copies} message={CopiedText} lift={BottomBarHeight} testID="share-toast" />}
+      {/* Mounted from the start, so that readers hear each copy's notice. */}
+      <Toast message={copies > 0 ? CopiedText : null} repeat={copies} lift={BottomBarHeight} testID="share-toast" />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { playersAtom, roomTypeAtom } from '../../room/atoms';
 import { HudHeight } from '../board/hudHeight';
 import { Toast } from '../kit/Toast';
-import { voteToasts } from './voteToasts';
+import { voteToastOf } from './voteToasts';
 
 /**
  * In a public room, a notice for each player others have voted to remove, with the votes needed.
@@ -16,8 +16,14 @@ export function VoteToKickToasts() {
   if (type !== 'public') return null;
   return (
     <>
-      {voteToasts(players).map(({ target, text }) => (
-        <Toast key={target.timestamp} message={text} under={HudHeight} testID={`vote-toast-${target.id}`} />
+      {/* One region per player, mounted before any vote, so that readers hear each notice. */}
+      {players.map((target) => (
+        <Toast
+          key={target.timestamp}
+          message={voteToastOf(players, target)}
+          under={HudHeight}
+          testID={`vote-toast-${target.id}`}
+        />
       ))}
     </>
   );

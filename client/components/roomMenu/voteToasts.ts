@@ -13,16 +13,8 @@ export const votesAgainst = (players: readonly PlayerRecord[], targetId: string)
 export const voteToastText = (target: Pick<PlayerRecord, 'name'>, needed: number, count: number) =>
   `تم التصويت على طرد '${target.name || 'بدون اسم'}' مطلوب (${totalFirst(needed, count)})`;
 
-export interface VoteToast {
-  target: PlayerRecord;
-  text: string;
-}
-
-/** One notice for each player of the room who has votes against them, in the players' order. */
-export function voteToasts(players: readonly PlayerRecord[]): VoteToast[] {
-  const needed = votesNeeded(players.length);
-  return players.flatMap((target) => {
-    const count = votesAgainst(players, target.id);
-    return count > 0 ? [{ target, text: voteToastText(target, needed, count) }] : [];
-  });
+/** The notice about `target`, or null while nobody has voted against them. */
+export function voteToastOf(players: readonly PlayerRecord[], target: PlayerRecord): string | null {
+  const count = votesAgainst(players, target.id);
+  return count > 0 ? voteToastText(target, votesNeeded(players.length), count) : null;
 }
