@@ -7,7 +7,7 @@ import { createOnlineRoom, roomClients } from './integration/roomClients';
 import { alertsOf } from './support/alerts';
 import { joinFromList } from './support/online';
 import { PhoneViewport } from './support/browser';
-import { Settle, WideViewport, createRoomFromHome, makeAvatar, peopleForFile, shotsDir } from './support/people';
+import { Settle, WideViewport, makeAvatar, peopleForFile, shotsDir, twoInAGame } from './support/people';
 import { roomReaderOf } from './support/roomReader';
 import { storedDocuments } from './support/storedDocuments';
 
@@ -31,25 +31,9 @@ async function shot(page: Page, name: string) {
 
 const reader = roomClients(stackUrl);
 afterAll(() => reader.closeAll());
-async function twoInAGame(): Promise<{ host: Page; guest: Page; roomId: string }> {
-  const host = await newPerson();
-  const roomId = await createRoomFromHome(host, stackUrl);
-  await makeAvatar(host, 'المضيف');
-  const guest = await newPerson(WideViewport);
-  await guest.goto(`${stackUrl}/room/${roomId}`);
-  await makeAvatar(guest, 'سارة');
-  await host
-    .getByText(/اللاعبين\s*\u2066?5\/2/)
-    .first()
-    .waitFor(Settle);
-  await host.getByTestId('start-game').click();
-  for (const page of [host, guest]) await page.getByTestId('hud').waitFor(Settle);
-  return { host, guest, roomId };
-}
-
 describe('the board of a private game', () => {
   test('the host’s menu pauses everybody and closing resumes; a kick sends the guest back to the prompt; the host takes the room back', async () => {
-    const { host, guest } = await twoInAGame();
+    const { host, guest } = await twoInAGame(newPerson, stackUrl);
     await host.getByTestId('round-count').getByText('1/10').waitFor();
     await shot(host, 'board-phone');
     await shot(guest, 'board-wide');
@@ -110,7 +94,7 @@ describe('the board of a private game', () => {
   });
 
   test('a guest leaves through the menu: the screen goes at once, the entry a second later', async () => {
-    const { guest, roomId } = await twoInAGame();
+    const { guest, roomId } = await twoInAGame(newPerson, stackUrl);
     const read = await roomReaderOf(reader, roomId);
     const guestAlerts = alertsOf(guest);
     await menuButton(guest).click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
-import { Settle, WideViewport, createRoomFromHome, makeAvatar, peopleForFile, shotsDir } from './support/people';
+import { Settle, createRoomFromHome, peopleForFile, shotsDir, twoInAGame } from './support/people';
 import { poppedIn } from './support/screen';
 
 const stackUrl = inject('stackUrl');
@@ -116,18 +116,7 @@ describe.each(Sizes)('dialogs in a $size window', ({ size, viewport }) => {
   });
 
   test('the in-room menu: every button in reach, the keyboard stays inside, Escape gives focus back to the menu button', async () => {
-    const host = await newPerson(viewport);
-    const roomId = await createRoomFromHome(host, stackUrl);
-    await makeAvatar(host, 'المضيف');
-    const guest = await newPerson(WideViewport);
-    await guest.goto(`${stackUrl}/room/${roomId}`);
-    await makeAvatar(guest, 'سارة');
-    await host
-      .getByText(/اللاعبين\s*\u2066?5\/2/)
-      .first()
-      .waitFor(Settle);
-    await host.getByTestId('start-game').click();
-    await host.getByTestId('hud').waitFor(Settle);
+    const { host } = await twoInAGame(newPerson, stackUrl, viewport);
 
     await host.getByTestId('hud').getByLabel('القائمة').click();
     await poppedIn(host, 'room-menu');

@@ -43,3 +43,27 @@ export async function createRoomFromHome(page: Page, stackUrl: string): Promise<
   await page.waitForURL(/\/room\/[A-Za-z0-9_-]+$/);
   return new URL(page.url()).pathname.split('/').pop()!;
 }
+
+/**
+ * A host (in `hostViewport`) and a guest on a wide screen in a private game whose first turn
+ * has begun: both have made their avatars, the host saw the guest arrive and started.
+ */
+export async function twoInAGame(
+  newPerson: ReturnType<typeof peopleForFile>,
+  stackUrl: string,
+  hostViewport?: { width: number; height: number },
+): Promise<{ host: Page; guest: Page; roomId: string }> {
+  const host = await newPerson(hostViewport);
+  const roomId = await createRoomFromHome(host, stackUrl);
+  await makeAvatar(host, 'المضيف');
+  const guest = await newPerson(WideViewport);
+  await guest.goto(`${stackUrl}/room/${roomId}`);
+  await makeAvatar(guest, 'سارة');
+  await host
+    .getByText(/اللاعبين\s*\u2066?5\/2/)
+    .first()
+    .waitFor(Settle);
+  await host.getByTestId('start-game').click();
+  for (const page of [host, guest]) await page.getByTestId('hud').waitFor(Settle);
+  return { host, guest, roomId };
+}

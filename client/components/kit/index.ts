@@ -31,3 +31,4 @@ export { Dialog, type DialogProps } from './Dialog';
 export { Spinner } from './Spinner';
 export { Triangle } from './Triangle';
 export { fontAssets } from './fonts';
+export { noticePlate } from './noticePlate';

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { MaxReportTextLength } from '../../room/gameActions';
-import { Button, Dialog, Surfaces, Text, TextArea, textColorOf } from '../kit';
+import { Button, Dialog, noticePlate, Text, TextArea, textColorOf } from '../kit';
 import { menuImages } from './menuImages';
 import { ReportLabel } from './menuModel';
 
@@ -55,11 +55,5 @@ export function ReportView({ text, onChangeText, showsError, onSend, onCancel }:
 
 const styles = StyleSheet.create({
   picture: { width: '100%', height: 110 },
-  notice: {
-    alignSelf: 'center',
-    backgroundColor: Surfaces.notice,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-  },
+  notice: noticePlate,
 });

@@ -6,7 +6,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { authAtom } from '../../account/authAtom';
 import { reportError } from '../../platform/reportError';
-import { Button, Dialog, FontFaces, images, Surfaces, Text, TextArea, textColorOf } from '../kit';
+import { Button, Dialog, FontFaces, images, noticePlate, Text, TextArea, textColorOf } from '../kit';
 import { showAlert } from '../kit/showAlert';
 import { isSuggestionType, suggestionError } from './suggestionForm';
 import { SuggestionTooSoonError, useVotingActions } from './useVotingActions';
@@ -157,11 +157,5 @@ const styles = StyleSheet.create({
   picker: { height: 40, borderWidth: 0, fontFamily: FontFaces.bold, fontSize: 16 },
   label: { justifyContent: 'flex-start' },
   errorLine: { minHeight: 20 },
-  notice: {
-    alignSelf: 'center',
-    backgroundColor: Surfaces.notice,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-  },
+  notice: noticePlate,
 });
